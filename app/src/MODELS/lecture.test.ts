@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { DateHeure } from './date_heure';
+import { ErreurJson, JsonObjet, decoderJson, encoderJson, versJs } from './json';
+import { ErreurLecture, Lecteur, ecrireObjet, lireListe, lireObjet } from './lecture';
+import { ModelResponse } from './model_response';
+
+const lecteur = (json: string) => new Lecteur('R', decoderJson(json) as JsonObjet);
+
+describe('decoderJson', () => {
+  it('keeps integers apart from decimals and keeps key order, numeric keys included', () => {
+    const v = decoderJson('{"b": 12, "a": 12.0, "10": 1, "2": 2, "t": "é\\u00e9"}') as JsonObjet;
+    expect([...v.keys()]).toEqual(['b', 'a', '10', '2', 't']);
+    expect(encoderJson(v)).toBe('{"b":12,"a":12.0,"10":1,"2":2,"t":"éé"}');
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1,]', '{"a":1} x', '// c\n1', "{'a':1}", '01', 'NaN', '{"a":undefined}'])(
+    'refuses %j',
+    (texte) => {
+      expect(() => decoderJson(texte)).toThrow(ErreurJson);
+    },
+  );
+});
+
+describe('reading forms', () => {
+  it.each([
+    ['12', 12],
+    ['"12"', 12],
+    ['" 12 "', 12],
+    ['"-3"', -3],
+    ['-3', -3],
+  ])('integer %s gives %d', (json, attendu) => {
+    expect(lecteur(`{"k": ${json}}`).entierRequis('k')).toBe(attendu);
+  });
+
+  it.each(['12.0', '"12.0"', '"12,5"', '""', 'true', '1e3', '"0x10"', '9007199254740993'])(
+    'integer %s fails',
+    (json) => {
+      expect(() => lecteur(`{"k": ${json}}`).entierDefaut('k')).toThrow(ErreurLecture);
+    },
+  );
+
+  it('only an absent value gives the default; null counts as absent', () => {
+    expect(lecteur('{}').entierDefaut('k')).toBe(0);
+    expect(lecteur('{"k": null}').entierDefaut('k')).toBe(0);
+    expect(lecteur('{"k": null}').entierOptionnel('k')).toBeNull();
+    expect(() => lecteur('{"k": null}').entierRequis('k')).toThrow(ErreurLecture);
+  });
+
+  it('integer numbers must be JSON integers', () => {
+    expect(lecteur('{"k": 7}').nombreEntierOptionnel('k')).toBe(7);
+    expect(() => lecteur('{"k": "7"}').nombreEntierOptionnel('k')).toThrow(ErreurLecture);
+    expect(() => lecteur('{"k": 7.0}').nombreEntierOptionnel('k')).toThrow(ErreurLecture);
+  });
+
+  it('prices truncate decimals toward zero and refuse texts', () => {
+    expect(lecteur('{"k": 199.99}').prixOptionnel('k')).toBe(199);
+    expect(lecteur('{"k": -150.75}').prixOptionnel('k')).toBe(-150);
+    expect(() => lecteur('{"k": "199"}').prixOptionnel('k')).toThrow(ErreurLecture);
+  });
+
+  it('texts and value texts', () => {
+    expect(() => lecteur('{"k": 5}').texteRequis('k')).toThrow(ErreurLecture);
+    expect(lecteur('{"k": 5}').valeurTexte('k')).toBe('5');
+    expect(lecteur('{"k": 1500.00}').valeurTexte('k')).toBe('1500.00');
+    expect(lecteur('{}').valeurTexte('k')).toBe('null');
+    expect(lecteur('{}').texteDefaut('k', 'non')).toBe('non');
+  });
+
+  it('dates: optional ones give absent when unparsable, required ones fail', () => {
+    expect(lecteur('{"k": "hier"}').dateOptionnelle('k')).toBeNull();
+    expect(() => lecteur('{"k": "hier"}').dateRequise('k')).toThrow(ErreurLecture);
+    expect(() => lecteur('{"k": 20240501}').dateOptionnelle('k')).toThrow(ErreurLecture);
+    expect(lecteur('{"k": 20240501}').dateValeurTexteOptionnelle('k')).toBeNull();
+  });
+
+  it('booleans default to false and must be JSON booleans', () => {
+    expect(lecteur('{}').booleenDefautFaux('k')).toBe(false);
+    expect(lecteur('{"k": true}').booleenDefautFaux('k')).toBe(true);
+    expect(() => lecteur('{"k": "true"}').booleenDefautFaux('k')).toThrow(ErreurLecture);
+  });
+
+  it('a failing element fails the whole list and the error names the path', () => {
+    const lire = (o: JsonObjet) => lireObjet('Ligne', o, (l) => l.entierRequis('quantite'));
+    const liste = decoderJson('[{"quantite": 1}, {"quantite": "x"}]');
+    expect(() => lireListe('produits', liste, lire)).toThrow('produits[1].Ligne.quantite');
+    expect(() => lireListe('produits', decoderJson('{}'), lire)).toThrow(ErreurLecture);
+  });
+
+  it('never repeats the words of a lost connection in a failure', () => {
+    try {
+      lecteur('{"k": "Erreur de connexion réseau, timeout"}').entierRequis('k');
+      expect.unreachable();
+    } catch (e) {
+      expect((e as Error).message).not.toMatch(/connexion|réseau|timeout/i);
+    }
+  });
+});
+
+describe('DateHeure', () => {
+  it.each([
+    ['2024-05-01 10:30:00', '2024-05-01T10:30:00.000', false],
+    ['2024-05-01T10:30:00.000000Z', '2024-05-01T10:30:00.000Z', true],
+    ['2024-05-01T10:30:00.123456789Z', '2024-05-01T10:30:00.123456Z', true],
+    ['2024-05-01T01:30+02:00', '2024-04-30T23:30:00.000Z', true],
+    ['2024-05-01', '2024-05-01T00:00:00.000', false],
+  ])('%s reads and writes back as %s', (texte, iso, utc) => {
+    const d = DateHeure.analyser(texte)!;
+    expect(d.versIso()).toBe(iso);
+    expect(d.estUtc).toBe(utc);
+    expect(DateHeure.analyser(d.versIso())!.equals(d)).toBe(true);
+  });
+
+  it.each(['hier', '2024-13-01', '2024-02-30', '2024-05-01T25:00', '24-05-01'])('%s is no date', (texte) => {
+    expect(DateHeure.analyser(texte)).toBeNull();
+  });
+});
+
+describe('ecrireObjet', () => {
+  it('writes members in order, absent as null, dates as ISO text', () => {
+    const o = ecrireObjet([
+      ['id', 3],
+      ['nom', null],
+      ['le', DateHeure.analyser('2024-05-01T10:30:00Z')],
+    ]);
+    expect(encoderJson(o)).toBe('{"id":3,"nom":null,"le":"2024-05-01T10:30:00.000Z"}');
+  });
+});
+
+describe('ModelResponse.fromJson', () => {
+  const lire = (json: string) => ModelResponse.fromJson(decoderJson(json));
+
+  it('reads a minimal envelope', () => {
+    const r = lire('{"statut": true}');
+    expect([r.status, r.message, versJs(r.data!), r.details]).toEqual([true, '', [], null]);
+  });
+
+  it.each([
+    '{}',
+    '{"statut": "true"}',
+    '{"statut": 1}',
+    '{"statut": null}',
+    '[]',
+    '{"statut": true, "status_code": "200"}',
+  ])('refuses %s', (json) => {
+    expect(() => lire(json)).toThrow(ErreurLecture);
+  });
+
+  it('accepts an integer status_code and keeps data unchanged', () => {
+    const r = lire('{"statut": false, "message": "m", "status_code": 200, "data": {"a": 1}, "details": "d"}');
+    expect([r.status, r.message, versJs(r.data!), r.details]).toEqual([false, 'm', { a: 1 }, 'd']);
+  });
+});

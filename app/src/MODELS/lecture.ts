@@ -1,0 +1,254 @@
+// Reading forms shared by every record reader, and the writer helper of cached records.
+// A read fails as a whole at the first key that breaks its form; the error names the
+// record path and the key, so a console line tells what the server sent wrong.
+import { DateHeure } from './date_heure';
+import { JsonNombre, JsonObjet, type JsonValeur, encoderJson, typeJson } from './json';
+
+export class ErreurLecture extends Error {
+  override name = 'ErreurLecture';
+
+  constructor(
+    /** Where the failure is, e.g. "ModelCommande.produits[3].quantite". */
+    readonly chemin: string,
+    readonly raison: string,
+  ) {
+    super(`${chemin} : ${raison}`);
+  }
+
+  /** The same failure seen from an enclosing record or list. */
+  sous(prefixe: string): ErreurLecture {
+    return new ErreurLecture(`${prefixe}.${this.chemin}`, this.raison);
+  }
+}
+
+// Words by which the controllers recognise a lost connection: a read failure must never
+// contain them, so a text received from the server is shown without them.
+const MOTS_RESEAU = /connexion|internet|réseau|network|timeout|expiré|expire|socket|connection/gi;
+
+function apercu(valeur: JsonValeur | undefined): string {
+  if (typeof valeur === 'string') {
+    const court = valeur.length > 40 ? `${valeur.slice(0, 40)}…` : valeur;
+    return `le texte "${court.replace(MOTS_RESEAU, '…')}"`;
+  }
+  if (valeur instanceof JsonNombre) return `le nombre ${valeur.texte}`;
+  return typeJson(valeur) === 'absent' ? 'rien' : `un ${typeJson(valeur)}`;
+}
+
+const estAbsent = (v: JsonValeur | undefined): v is null | undefined => v === undefined || v === null;
+
+/** Text form of a value as an integer's reader sees it: a JSON integer or a string. */
+function analyserEntier(valeur: JsonValeur): number | null {
+  let texte: string;
+  if (valeur instanceof JsonNombre) {
+    if (!valeur.estEntier) return null;
+    texte = valeur.texte;
+  } else if (typeof valeur === 'string') {
+    texte = valeur.trim();
+    if (!/^[+-]?\d+$/.test(texte)) return null;
+  } else return null;
+  const n = Number(texte);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export type LecteurRecord<R> = (objet: JsonObjet) => R;
+
+/** Runs a record reader on a value that must be a JSON object. */
+export function lireObjet<R>(nom: string, valeur: JsonValeur | undefined, lire: (l: Lecteur) => R): R {
+  if (!(valeur instanceof JsonObjet)) throw new ErreurLecture(nom, `objet attendu, reçu ${apercu(valeur)}`);
+  return lire(new Lecteur(nom, valeur));
+}
+
+/** Reads every element of a JSON array with `lire`; all or nothing. */
+export function lireListe<R>(nom: string, valeur: JsonValeur | undefined, lire: LecteurRecord<R>): R[] {
+  if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
+  return valeur.map((element, i) => {
+    if (!(element instanceof JsonObjet))
+      throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
+    try {
+      return lire(element);
+    } catch (e) {
+      throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
+    }
+  });
+}
+
+export class Lecteur {
+  constructor(
+    readonly nom: string,
+    readonly objet: JsonObjet,
+  ) {}
+
+  /** The raw value; null and a missing key are both absent. */
+  brut(cle: string): JsonValeur | undefined {
+    const v = this.objet.get(cle);
+    return v === null ? undefined : v;
+  }
+
+  echec(cle: string, raison: string): never {
+    throw new ErreurLecture(`${this.nom}.${cle}`, raison);
+  }
+
+  private attendu(cle: string, quoi: string): never {
+    return this.echec(cle, `${quoi} attendu, reçu ${apercu(this.objet.get(cle))}`);
+  }
+
+  // Integers: a JSON integer or a string holding one.
+  entierRequis(cle: string): number {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return this.attendu(cle, 'entier');
+    return analyserEntier(v) ?? this.attendu(cle, 'entier');
+  }
+
+  entierOptionnel(cle: string): number | null {
+    const v = this.objet.get(cle);
+    return estAbsent(v) ? null : this.entierRequis(cle);
+  }
+
+  entierDefaut(cle: string, defaut = 0): number {
+    const v = this.objet.get(cle);
+    return estAbsent(v) ? defaut : this.entierRequis(cle);
+  }
+
+  /** Must be a JSON integer: a string or a decimal fails. */
+  nombreEntierOptionnel(cle: string): number | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    if (!(v instanceof JsonNombre) || !v.estEntier) return this.attendu(cle, 'nombre entier');
+    return analyserEntier(v) ?? this.attendu(cle, 'nombre entier');
+  }
+
+  nombreEntierRequis(cle: string): number {
+    return this.nombreEntierOptionnel(cle) ?? this.attendu(cle, 'nombre entier');
+  }
+
+  /** A JSON number; a decimal is truncated toward zero; a string fails. */
+  prixOptionnel(cle: string): number | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    if (!(v instanceof JsonNombre)) return this.attendu(cle, 'nombre');
+    const n = Math.trunc(v.valeur);
+    if (!Number.isSafeInteger(n)) return this.attendu(cle, 'nombre');
+    return n === 0 ? 0 : n;
+  }
+
+  prixDefaut(cle: string, defaut = 0): number {
+    return this.prixOptionnel(cle) ?? defaut;
+  }
+
+  // Texts.
+  texteOptionnel(cle: string): string | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    return typeof v === 'string' ? v : this.attendu(cle, 'texte');
+  }
+
+  texteRequis(cle: string): string {
+    return this.texteOptionnel(cle) ?? this.attendu(cle, 'texte');
+  }
+
+  texteDefaut(cle: string, defaut: string): string {
+    return this.texteOptionnel(cle) ?? defaut;
+  }
+
+  /** Any value in its text form; absent gives "null". */
+  valeurTexte(cle: string): string {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return 'null';
+    if (typeof v === 'string') return v;
+    if (v instanceof JsonNombre) return v.texte;
+    return encoderJson(v);
+  }
+
+  // Dates.
+  dateRequise(cle: string): DateHeure {
+    const texte = this.texteOptionnel(cle);
+    if (texte === null) return this.attendu(cle, 'date');
+    return DateHeure.analyser(texte) ?? this.attendu(cle, 'date ISO-8601');
+  }
+
+  dateOptionnelle(cle: string): DateHeure | null {
+    const texte = this.texteOptionnel(cle);
+    return texte === null ? null : DateHeure.analyser(texte);
+  }
+
+  /** The value's text form is parsed; anything unparsable gives absent. */
+  dateValeurTexteOptionnelle(cle: string): DateHeure | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    return DateHeure.analyser(this.valeurTexte(cle));
+  }
+
+  dateDefautMaintenant(cle: string): DateHeure {
+    const texte = this.texteOptionnel(cle);
+    return (texte === null ? null : DateHeure.analyser(texte)) ?? DateHeure.maintenant();
+  }
+
+  // Booleans.
+  booleenDefautFaux(cle: string): boolean {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return false;
+    return typeof v === 'boolean' ? v : this.attendu(cle, 'booléen');
+  }
+
+  // Nested records and lists.
+  recordOptionnel<R>(cle: string, lire: LecteurRecord<R>): R | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    if (!(v instanceof JsonObjet)) return this.attendu(cle, 'objet');
+    try {
+      return lire(v);
+    } catch (e) {
+      throw e instanceof ErreurLecture ? e.sous(`${this.nom}.${cle}`) : e;
+    }
+  }
+
+  recordRequis<R>(cle: string, lire: LecteurRecord<R>): R {
+    return this.recordOptionnel(cle, lire) ?? this.attendu(cle, 'objet');
+  }
+
+  listeOptionnelle<R>(cle: string, lire: LecteurRecord<R>): R[] | null {
+    const v = this.objet.get(cle);
+    if (estAbsent(v)) return null;
+    return lireListe(`${this.nom}.${cle}`, v, lire);
+  }
+
+  listeRequise<R>(cle: string, lire: LecteurRecord<R>): R[] {
+    return this.listeOptionnelle(cle, lire) ?? this.attendu(cle, 'tableau');
+  }
+
+  listeDefautVide<R>(cle: string, lire: LecteurRecord<R>): R[] {
+    return this.listeOptionnelle(cle, lire) ?? [];
+  }
+}
+
+/** Something a cached record's writer can emit. */
+export type ValeurEcrite =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | DateHeure
+  | JsonValeur
+  | { toJson(): JsonObjet }
+  | readonly ValeurEcrite[];
+
+function ecrireValeur(valeur: ValeurEcrite): JsonValeur {
+  if (valeur === null || valeur === undefined) return null;
+  if (typeof valeur === 'number') {
+    if (!Number.isSafeInteger(valeur)) throw new TypeError(`entier attendu à l'écriture : ${valeur}`);
+    return new JsonNombre(String(valeur));
+  }
+  if (typeof valeur === 'boolean' || typeof valeur === 'string') return valeur;
+  if (valeur instanceof DateHeure) return valeur.versIso();
+  if (valeur instanceof JsonNombre || valeur instanceof JsonObjet) return valeur;
+  if (Array.isArray(valeur)) return valeur.map(ecrireValeur);
+  return (valeur as { toJson(): JsonObjet }).toJson();
+}
+
+/** Writes members under their keys, in the given order. */
+export function ecrireObjet(membres: readonly (readonly [string, ValeurEcrite])[]): JsonObjet {
+  const objet = new JsonObjet();
+  for (const [cle, valeur] of membres) objet.set(cle, ecrireValeur(valeur));
+  return objet;
+}
