@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigateur } from './navigation';
+import { registre, type Controleur } from './registre';
+
+class Espace implements Controleur {
+  ouvert = false;
+  ferme = false;
+  onInit() {
+    this.ouvert = true;
+  }
+  onClose() {
+    this.ferme = true;
+  }
+}
+
+let nav: Navigateur;
+beforeEach(() => {
+  nav = new Navigateur();
+  nav.declarerRoutes(['/a', '/b', '/c']);
+  registre.vider();
+});
+afterEach(() => registre.vider());
+
+const routes = () => nav.pile.map((e) => (e.genre === 'page' ? e.route : e.genre));
+
+describe('Navigateur', () => {
+  it('pushes, replaces and goes back; the last page stays', async () => {
+    nav.remplacerTout('/a');
+    const fin = nav.pousser('/b', { x: 1 });
+    expect(nav.routeCourante).toBe('/b');
+    expect(nav.argumentsCourants).toEqual({ x: 1 });
+    nav.remplacer('/c');
+    expect(routes()).toEqual(['/a', '/c']);
+    expect(await fin).toBeUndefined();
+    expect(nav.retour()).toBe(true);
+    expect(nav.retour()).toBe(false);
+    expect(routes()).toEqual(['/a']);
+  });
+
+  it('back closes the topmost dialog first, with its result', async () => {
+    nav.remplacerTout('/a');
+    const reponse = nav.ouvrirDialogue(() => null);
+    nav.ouvrirDialogue(() => null);
+    expect(nav.routeCourante).toBe('/a');
+    nav.retour();
+    expect(routes()).toEqual(['/a', 'dialogue']);
+    nav.retour('oui');
+    expect(await reponse).toBe('oui');
+    expect(routes()).toEqual(['/a']);
+  });
+
+  it('replacing the whole stack closes every dialog; replacing the top keeps them above the new page', () => {
+    nav.remplacerTout('/a');
+    nav.ouvrirDialogue(() => null);
+    nav.remplacer('/b');
+    expect(routes()).toEqual(['/b', 'dialogue']);
+    nav.remplacerTout('/c');
+    expect(routes()).toEqual(['/c']);
+  });
+
+  it('ignores an unknown route', () => {
+    const erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.remplacerTout('/a');
+    nav.pousser('/inconnue');
+    expect(routes()).toEqual(['/a']);
+    expect(erreur).toHaveBeenCalled();
+    erreur.mockRestore();
+  });
+
+  it('the platform back honours refusals and leaves from the last page', () => {
+    const quitter = vi.fn();
+    nav.quitter = quitter;
+    nav.remplacerTout('/a');
+    nav.pousser('/b');
+    nav.ouvrirDialogue(() => null, { fermableParRetour: false });
+    nav.retourSysteme();
+    expect(routes()).toEqual(['/a', '/b', 'dialogue']);
+    nav.retour();
+    nav.sommet!.retourRefuse = true;
+    nav.retourSysteme();
+    expect(nav.routeCourante).toBe('/b');
+    nav.sommet!.retourRefuse = false;
+    nav.retourSysteme();
+    nav.retourSysteme();
+    expect(routes()).toEqual(['/a']);
+    expect(quitter).toHaveBeenCalledOnce();
+  });
+});
+
+describe('controller registry', () => {
+  it('shares one instance and releases it with the route that registered it', () => {
+    nav.remplacerTout('/a');
+    nav.pousser('/b');
+    const premier = registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id);
+    nav.pousser('/c');
+    expect(registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id)).toBe(premier);
+    expect(premier.ouvert).toBe(true);
+    nav.retour(); // /c leaves: the controller belongs to /b
+    expect(premier.ferme).toBe(false);
+    nav.retour();
+    expect(premier.ferme).toBe(true);
+    expect(registre.trouver(Espace)).toBeNull();
+  });
+
+  it('replacing the stack gives the next sign-in a fresh controller', () => {
+    nav.remplacerTout('/a');
+    const ancien = registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id);
+    nav.remplacerTout('/b');
+    expect(ancien.ferme).toBe(true);
+    expect(registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id)).not.toBe(ancien);
+  });
+
+  it('a controller registered from a dialog is released when the dialog closes', () => {
+    nav.remplacerTout('/a');
+    nav.ouvrirDialogue(() => null);
+    const c = registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id);
+    nav.retourSysteme();
+    expect(c.ferme).toBe(true);
+  });
+});
