@@ -206,6 +206,11 @@ export class Lecteur {
     return this.recordOptionnel(cle, lire) ?? this.attendu(cle, 'objet');
   }
 
+  /** An absent value is read as an empty object. */
+  recordDefautVide<R>(cle: string, lire: LecteurRecord<R>): R {
+    return this.recordOptionnel(cle, lire) ?? lire(new JsonObjet());
+  }
+
   listeOptionnelle<R>(cle: string, lire: LecteurRecord<R>): R[] | null {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;

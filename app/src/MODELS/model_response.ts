@@ -30,7 +30,7 @@ export class ModelResponse {
       throw new ErreurLecture('ModelResponse', 'la réponse doit être un objet JSON');
     const l = new Lecteur('ModelResponse', valeur);
     const statut = valeur.get('statut');
-    if (typeof statut !== 'boolean') l.echec('statut', 'booléen attendu');
+    if (typeof statut !== 'boolean') return l.echec('statut', 'booléen attendu');
     const message = l.texteDefaut('message', '');
     const data = l.brut('data') ?? [];
     const code = l.brut('status_code');
