@@ -1,0 +1,188 @@
+// The shared dialogs and the loader panel shown by UtilitaireGenerales.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { green, grey, red } from '@mui/material/colors';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import Logout from '@mui/icons-material/Logout';
+
+function Pastille({ fond, children }: { fond: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 72,
+        height: 72,
+        mx: 'auto',
+        borderRadius: '50%',
+        bgcolor: fond,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Titre({ texte, couleur }: { texte: string; couleur: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        mt: 2,
+        fontSize: 18,
+        fontWeight: 700,
+        color: couleur,
+        whiteSpace: 'pre-line',
+        textAlign: 'center',
+      }}
+    >
+      {texte}
+    </Typography>
+  );
+}
+
+function BoutonOk({ couleur, fermer }: { couleur: string; fermer: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={fermer}
+      sx={{
+        mt: 3,
+        py: 1.2,
+        borderRadius: 2,
+        fontWeight: 700,
+        bgcolor: couleur,
+        color: '#fff',
+        '&:hover': { bgcolor: couleur },
+      }}
+    >
+      OK
+    </Button>
+  );
+}
+
+const styleMessage = {
+  color: grey[700],
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+} as const;
+
+export interface ProprietesDialogueMessage {
+  titre: string;
+  message: string;
+  fermer: () => void;
+}
+
+/** Result dialog: green check for a success, red error outline for a failure. */
+export function DialogueResultat({
+  titre,
+  message,
+  fermer,
+  isError,
+}: ProprietesDialogueMessage & { isError: boolean }) {
+  const couleur = isError ? red[500] : green[500];
+  return (
+    <Box sx={{ p: 3 }} role="alertdialog" aria-label={isError ? 'Erreur' : 'Résultat'}>
+      <Pastille fond={isError ? red[50] : green[50]}>
+        {isError ? (
+          <ErrorOutline sx={{ fontSize: 40, color: couleur }} />
+        ) : (
+          <CheckCircleOutline sx={{ fontSize: 40, color: couleur }} />
+        )}
+      </Pastille>
+      <Titre texte={titre} couleur={couleur} />
+      <Typography sx={{ ...styleMessage, mt: 1.5 }}>{message}</Typography>
+      <BoutonOk couleur={couleur} fermer={fermer} />
+    </Box>
+  );
+}
+
+/** Error dialog of a screen: the message scrolls in a box of fixed height. */
+export function DialogueErreur({ titre, message, fermer }: ProprietesDialogueMessage) {
+  return (
+    <Box sx={{ p: 3 }} role="alertdialog" aria-label="Erreur">
+      <Pastille fond={red[50]}>
+        <ErrorOutline sx={{ fontSize: 40, color: red[500] }} />
+      </Pastille>
+      <Titre texte={titre} couleur={red[500]} />
+      <Box sx={{ mt: 1.5, height: 200, overflowY: 'auto' }}>
+        <Typography sx={styleMessage}>{message}</Typography>
+      </Box>
+      <BoutonOk couleur={red[500]} fermer={fermer} />
+    </Box>
+  );
+}
+
+/** The loader panel shown in place of a screen's body while its controller works. */
+export function EcranDeChargement() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        width: '100%',
+        flex: 1,
+        minHeight: 200,
+        py: 4,
+        bgcolor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <CircularProgress size={50} sx={{ color: green[500] }} />
+      <Typography sx={{ color: grey[800] }}>Chargement en cours...</Typography>
+    </Box>
+  );
+}
+
+/** Logout confirmation; closes with true for "Confirmer". */
+export function DialogueConfirmationDeconnexion({ fermer }: { fermer: (confirme?: boolean) => void }) {
+  return (
+    <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label="Déconnexion">
+      <Pastille fond={red[50]}>
+        <Logout sx={{ fontSize: 36, color: red[500] }} />
+      </Pastille>
+      <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 700, color: grey[900] }}>
+        🚪 DÉCONNEXION
+      </Typography>
+      <Typography sx={{ mt: 1.5, color: grey[700] }}>
+        Voulez-vous vraiment vous déconnecter de votre compte ?
+      </Typography>
+      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => fermer(false)}
+          sx={{ py: 1.1, borderRadius: 2, color: grey[700], borderColor: grey[400] }}
+        >
+          ANNULER
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => fermer(true)}
+          sx={{
+            py: 1.1,
+            borderRadius: 2,
+            bgcolor: red[500],
+            color: '#fff',
+            '&:hover': { bgcolor: red[700] },
+          }}
+        >
+          Confirmer
+        </Button>
+      </Box>
+    </Box>
+  );
+}

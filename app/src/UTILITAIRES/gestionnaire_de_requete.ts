@@ -1,0 +1,375 @@
+// The one gateway to the API server. Each operation adds the common query, headers and
+// token, sends the request with a fresh HTTP client and reads the answer into the common
+// envelope. Failures become envelopes with status false (the multipart POST lets an
+// unreadable answer reach its caller). A GET or DELETE answered 401 ends the sign-in, and
+// an answer that flags an obsolete application opens the forced-update screen.
+import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { navigateur } from '../PLATEFORME/navigation';
+import { ouvrirStockage } from '../PLATEFORME/stockage';
+import { lireVersionInstallee } from '../PLATEFORME/version';
+import { decoderJson, depuisJs, encoderJson, JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
+import { ModelResponse } from '../MODELS/model_response';
+import { decrireCorps, decrireFormulaire, decrireObjet, texteErreur } from './journal_requete';
+import { session, type EpoqueCapturee } from './session';
+import {
+  CLE_LANGUE,
+  CLE_TOKEN,
+  CLE_TOKEN_AUE,
+  ROUTE_MISE_A_JOUR,
+  UtilitaireGenerales,
+} from './utilitaire_generales';
+
+export const MESSAGE_EXPIRE = 'La requête a expiré. Veuillez réessayer';
+export const MESSAGE_SANS_REPONSE = 'Verifiez votre connexion internet';
+export const MESSAGE_SESSION_GET = 'Deconnectez puis reconnectez vous';
+export const MESSAGE_SESSION_DELETE = 'Session expirée DELETE';
+
+type Genre = 'get' | 'post' | 'post_json' | 'delete';
+
+interface Envoi {
+  genre: Genre;
+  adresse: string;
+  methode: 'GET' | 'POST' | 'DELETE';
+  corps?: FormData | string;
+  typeContenu?: string;
+  /** Store key of the token sent, or null for no "authorization" header. */
+  cleToken: string | null;
+  accepte: (statut: number) => boolean;
+  entetes?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Console prefixes: before sending, and after reading. */
+  prefixeEnvoi: string;
+  prefixeResultat: string;
+  corpsJournal?: () => string;
+}
+
+export interface OptionsGet {
+  with_token_speciale?: boolean;
+  /** Aborting gives the no-answer envelope. */
+  signal?: AbortSignal;
+}
+
+export interface OptionsPost {
+  with_token?: boolean;
+  with_token_speciale?: boolean;
+  signal?: AbortSignal;
+  /** Extra request headers (e.g. "Idempotency-Key"). */
+  entetes?: Record<string, string>;
+}
+
+export interface OptionsPostJson {
+  signal?: AbortSignal;
+  entetes?: Record<string, string>;
+}
+
+export interface OptionsDelete {
+  signal?: AbortSignal;
+}
+
+const statut2xx = (statut: number) => statut >= 200 && statut < 300;
+const statutSous500 = (statut: number) => statut < 500;
+
+const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));
+
+function estExpiration(erreur: AxiosError): boolean {
+  return (
+    erreur.code === AxiosError.ETIMEDOUT ||
+    (erreur.code === AxiosError.ECONNABORTED && /timeout/i.test(erreur.message))
+  );
+}
+
+/** A route argument taken from the server: texts as they are, numbers and booleans as text. */
+function texteArgument(valeur: JsonValeur | undefined): string | null {
+  if (typeof valeur === 'string') return valeur;
+  if (valeur instanceof JsonNombre) return valeur.texte;
+  if (typeof valeur === 'boolean') return String(valeur);
+  return null;
+}
+
+/** Set while the logout started by an expired sign-in is under way. */
+let deconnexionEnCours = false;
+
+export class GestionnaireDeRequete {
+  /** Connect, send and receive limit of every request (30 seconds; tests shorten it). */
+  static delai_limite_ms = 30_000;
+  /** Pause after the expired sign-in message of a GET. */
+  static pause_session_expiree_ms = 2000;
+  /** Delay before the retries of the forced-update redirection. */
+  static delai_nouvelle_tentative_ms = 500;
+
+  static get_request(adresse: string, { with_token_speciale = false, signal }: OptionsGet = {}) {
+    return GestionnaireDeRequete._envoyer({
+      genre: 'get',
+      adresse,
+      methode: 'GET',
+      cleToken: with_token_speciale ? CLE_TOKEN_AUE : CLE_TOKEN,
+      accepte: statut2xx,
+      signal,
+      prefixeEnvoi: 'GET-request-result | ',
+      prefixeResultat: 'GET-request-result | ',
+    });
+  }
+
+  static post_request(
+    adresse: string,
+    formulaire: FormData,
+    { with_token = false, with_token_speciale = false, signal, entetes }: OptionsPost = {},
+  ) {
+    return GestionnaireDeRequete._envoyer({
+      genre: 'post',
+      adresse,
+      methode: 'POST',
+      corps: formulaire,
+      typeContenu: 'multipart/form-data',
+      cleToken: with_token ? (with_token_speciale ? CLE_TOKEN_AUE : CLE_TOKEN) : null,
+      accepte: statutSous500,
+      entetes,
+      signal,
+      prefixeEnvoi: 'post-envoyer | ',
+      prefixeResultat: 'post-request-result | ',
+      corpsJournal: () => decrireFormulaire(formulaire),
+    });
+  }
+
+  static post_request_json(
+    adresse: string,
+    objet: Readonly<Record<string, unknown>> | JsonObjet,
+    avecToken: boolean,
+    { signal, entetes }: OptionsPostJson = {},
+  ) {
+    return GestionnaireDeRequete._envoyer({
+      genre: 'post_json',
+      adresse,
+      methode: 'POST',
+      corps: encoderJson(depuisJs(objet)),
+      typeContenu: 'application/json',
+      cleToken: avecToken ? CLE_TOKEN : null,
+      accepte: statutSous500,
+      entetes,
+      signal,
+      prefixeEnvoi: 'post-json-envoyer | ',
+      prefixeResultat: 'post-json-request-result | ',
+      corpsJournal: () => (objet instanceof JsonObjet ? decrireCorps(objet) : decrireObjet(objet)),
+    });
+  }
+
+  static delete_request(adresse: string, { signal }: OptionsDelete = {}) {
+    return GestionnaireDeRequete._envoyer({
+      genre: 'delete',
+      adresse,
+      methode: 'DELETE',
+      cleToken: CLE_TOKEN_AUE,
+      accepte: statut2xx,
+      signal,
+      prefixeEnvoi: 'DELETE-request-result | ',
+      prefixeResultat: 'DELETE-request-result | ',
+    });
+  }
+
+  private static async _envoyer(envoi: Envoi): Promise<ModelResponse> {
+    const epoque = session.capturer();
+    let adresse = envoi.adresse;
+    try {
+      const version = await lireVersionInstallee();
+      const stockage = await ouvrirStockage();
+      const langue = (stockage.lire(CLE_LANGUE) ?? 'fr').includes('en') ? 'en' : 'fr';
+      const marqueurAue = stockage.lire(CLE_TOKEN_AUE) !== null ? 'is_aue=oui' : 'is_aue=non';
+      const separateur = envoi.adresse.includes('?') ? '&' : '?';
+      adresse = `${envoi.adresse}${separateur}app_version=${version}&langue=${langue}&${marqueurAue}`;
+
+      const entetes: Record<string, string> = { ...envoi.entetes, Accept: 'application/json' };
+      if (envoi.typeContenu) entetes['Content-Type'] = envoi.typeContenu;
+      if (envoi.cleToken !== null)
+        entetes.authorization = `Bearer ${stockage.lire(envoi.cleToken) ?? 'null'}`;
+
+      const client = axios.create({
+        timeout: GestionnaireDeRequete.delai_limite_ms,
+        responseType: 'text',
+        transformResponse: [],
+        validateStatus: envoi.accepte,
+        transitional: { clarifyTimeoutError: true },
+      });
+
+      console.log(`${envoi.prefixeEnvoi}${adresse}${envoi.corpsJournal ? ` | ${envoi.corpsJournal()}` : ''}`);
+      let reponse: AxiosResponse<string>;
+      try {
+        reponse = await client.request<string>({
+          url: adresse,
+          method: envoi.methode,
+          data: envoi.corps,
+          headers: entetes,
+          signal: envoi.signal,
+        });
+      } catch (e) {
+        if (!(e instanceof AxiosError)) throw e;
+        return await GestionnaireDeRequete._echecHttp(e, envoi, adresse, epoque);
+      }
+
+      const corps = decoderJson(String(reponse.data));
+      console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireCorps(corps)}`);
+      const enveloppe = ModelResponse.fromJson(corps);
+      GestionnaireDeRequete._verifierObsolescence(enveloppe);
+      return enveloppe;
+    } catch (e) {
+      console.error('--------------------------------------------');
+      console.error(`${envoi.prefixeResultat}${adresse} | erreur : ${texteErreur(e)}`);
+      console.error('--------------------------------------------');
+      if (envoi.genre === 'post') throw e;
+      const texte = texteErreur(e);
+      return ModelResponse.echec(`Erreur : ${texte}`, texte);
+    }
+  }
+
+  /** No answer, or an answer whose status the operation refuses. */
+  private static async _echecHttp(
+    erreur: AxiosError,
+    envoi: Envoi,
+    adresse: string,
+    epoque: EpoqueCapturee,
+  ): Promise<ModelResponse> {
+    console.error('--------------------------------------------');
+    console.error(`${envoi.prefixeResultat}${adresse} | échec : ${texteErreur(erreur)}`);
+    const details = envoi.genre === 'get' ? null : texteErreur(erreur);
+    const reponse = erreur.response;
+    if (!reponse) {
+      return ModelResponse.echec(estExpiration(erreur) ? MESSAGE_EXPIRE : MESSAGE_SANS_REPONSE, details);
+    }
+
+    try {
+      GestionnaireDeRequete._verifierObsolescence(ModelResponse.fromJson(decoderJson(String(reponse.data))));
+    } catch (e) {
+      console.error("Erreur lors de la vérification d'obsolescence dans l'exception: ", texteErreur(e));
+    }
+
+    if (reponse.status === 401 && envoi.genre === 'get')
+      return GestionnaireDeRequete._sessionExpireeGet(epoque);
+    if (reponse.status === 401 && envoi.genre === 'delete')
+      return GestionnaireDeRequete._sessionExpireeDelete(epoque);
+    if (envoi.genre === 'get') return ModelResponse.echec(`une erreur est survenue : ${texteErreur(erreur)}`);
+    return ModelResponse.echec(erreur.message || '-');
+  }
+
+  /** A 401 that arrives while the logout of another one runs, or after the sign-in changed. */
+  private static _expirationDejaTraitee(epoque: EpoqueCapturee): boolean {
+    return deconnexionEnCours || !epoque.estCourante();
+  }
+
+  private static _lancerDeconnexion(is_not_aue: boolean): void {
+    deconnexionEnCours = true;
+    UtilitaireGenerales.deconnexion({ is_not_aue })
+      .catch((e: unknown) => console.error('Erreur lors de la déconnexion: ', texteErreur(e)))
+      .finally(() => {
+        deconnexionEnCours = false;
+      });
+  }
+
+  /** A GET answered 401: full logout, after a message unless the update screen is shown. */
+  private static async _sessionExpireeGet(epoque: EpoqueCapturee): Promise<ModelResponse> {
+    const surMiseAJour = navigateur.routeCourante === ROUTE_MISE_A_JOUR;
+    if (GestionnaireDeRequete._expirationDejaTraitee(epoque))
+      return ModelResponse.echec(surMiseAJour ? '' : MESSAGE_SESSION_GET);
+    if (surMiseAJour) {
+      GestionnaireDeRequete._lancerDeconnexion(false);
+      return ModelResponse.echec('');
+    }
+    deconnexionEnCours = true;
+    UtilitaireGenerales.afficher_modal_sans_context('Session expirée, déconnexion GET');
+    await attendre(GestionnaireDeRequete.pause_session_expiree_ms);
+    GestionnaireDeRequete._lancerDeconnexion(false);
+    return ModelResponse.echec(MESSAGE_SESSION_GET);
+  }
+
+  /** A DELETE answered 401: the ordinary logout (an acting agent returns to the AUE space). */
+  private static _sessionExpireeDelete(epoque: EpoqueCapturee): ModelResponse {
+    if (!GestionnaireDeRequete._expirationDejaTraitee(epoque)) GestionnaireDeRequete._lancerDeconnexion(true);
+    return ModelResponse.echec(MESSAGE_SESSION_DELETE);
+  }
+
+  /** Starts the forced-update redirection when a failed answer flags an obsolete application. */
+  private static _verifierObsolescence(enveloppe: ModelResponse): void {
+    try {
+      if (navigateur.routeCourante === ROUTE_MISE_A_JOUR || enveloppe.status) return;
+      const data = enveloppe.data;
+      if (!(data instanceof JsonObjet)) return;
+      if (data.get('erreur_obsolescence') === true || data.get('mise_a_jour_requise') === true)
+        void GestionnaireDeRequete._redirigerVersMiseAJour(enveloppe);
+    } catch (e) {
+      console.error("Erreur lors de la vérification d'obsolescence: ", texteErreur(e));
+    }
+  }
+
+  private static async _argumentsMiseAJour(
+    enveloppe: ModelResponse,
+    versionParDefaut: string,
+    journaliser: boolean,
+  ): Promise<Record<string, string>> {
+    const data = enveloppe.data instanceof JsonObjet ? enveloppe.data : null;
+    let version: string;
+    try {
+      version = await lireVersionInstallee();
+    } catch (e) {
+      if (journaliser) console.error('Erreur lors de la récupération de la version: ', texteErreur(e));
+      version = versionParDefaut;
+    }
+    return {
+      version_actuelle: texteArgument(data?.get('version_actuelle')) ?? version,
+      version_minimale_requise: texteArgument(data?.get('version_minimale_requise')) ?? 'Inconnue',
+      url_telechargement: texteArgument(data?.get('url_telechargement')) ?? '',
+      message: enveloppe.message ?? '',
+    };
+  }
+
+  /** Replaces the stack with the update screen unless it is already shown. */
+  private static _remplacerParMiseAJour(args: Record<string, string>): void {
+    if (navigateur.routeCourante === ROUTE_MISE_A_JOUR) return;
+    void navigateur.remplacerTout(ROUTE_MISE_A_JOUR, args);
+  }
+
+  private static async _redirigerVersMiseAJour(enveloppe: ModelResponse): Promise<void> {
+    const delai = GestionnaireDeRequete.delai_nouvelle_tentative_ms;
+    try {
+      if (navigateur.routeCourante === ROUTE_MISE_A_JOUR) {
+        console.log('Déjà sur la page de mise à jour, pas de redirection nécessaire');
+        return;
+      }
+      const args = await GestionnaireDeRequete._argumentsMiseAJour(enveloppe, '1.0.0', true);
+      if (!navigateur.pret) {
+        console.log("Navigateur pas encore prêt : redirection vers la mise à jour après l'affichage");
+        navigateur.apresProchaineImage(() => {
+          try {
+            if (navigateur.routeCourante === ROUTE_MISE_A_JOUR) return;
+            if (navigateur.pret) {
+              GestionnaireDeRequete._remplacerParMiseAJour(args);
+              return;
+            }
+            setTimeout(() => {
+              try {
+                if (navigateur.pret) GestionnaireDeRequete._remplacerParMiseAJour(args);
+              } catch (e) {
+                console.error('Erreur lors de la redirection différée (2e essai): ', texteErreur(e));
+              }
+            }, delai);
+          } catch (e) {
+            console.error('Erreur lors de la redirection différée: ', texteErreur(e));
+          }
+        });
+        return;
+      }
+      GestionnaireDeRequete._remplacerParMiseAJour(args);
+    } catch (e) {
+      console.error('Erreur lors de la redirection vers la page de mise à jour: ', texteErreur(e));
+      setTimeout(() => {
+        void (async () => {
+          try {
+            if (navigateur.routeCourante === ROUTE_MISE_A_JOUR || !navigateur.pret) return;
+            GestionnaireDeRequete._remplacerParMiseAJour(
+              await GestionnaireDeRequete._argumentsMiseAJour(enveloppe, 'Inconnue', false),
+            );
+          } catch (e2) {
+            console.error('Erreur lors de la nouvelle tentative de redirection: ', texteErreur(e2));
+          }
+        })();
+      }, delai);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+// Test tools: a small HTTP server on loopback that records what it receives, an
+// in-memory device store, and a navigator reset to the shell's routes.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { navigateur } from '../PLATEFORME/navigation';
+import { registre } from '../PLATEFORME/registre';
+import {
+  ouvrirStockage,
+  reinitialiserStockage,
+  type StockageCleValeur,
+  type SupportStockage,
+} from '../PLATEFORME/stockage';
+
+export interface RequeteRecue {
+  methode: string;
+  /** Path and query, as sent. */
+  url: string;
+  entetes: IncomingHttpHeaders;
+  corps: string;
+}
+
+export interface ReponsePrevue {
+  statut?: number;
+  /** A text is sent as is; anything else as JSON. */
+  corps?: unknown;
+  /** Never answer (time-out tests). */
+  jamais?: boolean;
+}
+
+export class ServeurDeTest {
+  requetes: RequeteRecue[] = [];
+  repondre: (requete: RequeteRecue) => ReponsePrevue = () => ({ corps: { statut: true } });
+
+  private constructor(
+    private readonly serveur: Server,
+    readonly url: string,
+  ) {}
+
+  static async demarrer(): Promise<ServeurDeTest> {
+    let instance: ServeurDeTest | null = null;
+    const serveur = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'accept, content-type, authorization, idempotency-key');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      const morceaux: Buffer[] = [];
+      req.on('data', (m: Buffer) => morceaux.push(m));
+      req.on('end', () => {
+        const requete: RequeteRecue = {
+          methode: req.method ?? '',
+          url: req.url ?? '',
+          entetes: req.headers,
+          corps: Buffer.concat(morceaux).toString('utf8'),
+        };
+        instance!.requetes.push(requete);
+        const prevue = instance!.repondre(requete);
+        if (prevue.jamais) return;
+        const corps = typeof prevue.corps === 'string' ? prevue.corps : JSON.stringify(prevue.corps ?? null);
+        res.writeHead(prevue.statut ?? 200, { 'Content-Type': 'application/json' }).end(corps);
+      });
+    });
+    await new Promise<void>((resoudre) => serveur.listen(0, '127.0.0.1', resoudre));
+    const { port } = serveur.address() as AddressInfo;
+    instance = new ServeurDeTest(serveur, `http://127.0.0.1:${port}`);
+    return instance;
+  }
+
+  get derniere(): RequeteRecue {
+    const r = this.requetes[this.requetes.length - 1];
+    if (!r) throw new Error('aucune requête reçue');
+    return r;
+  }
+
+  async arreter(): Promise<void> {
+    this.serveur.closeAllConnections();
+    await new Promise<void>((resoudre) => this.serveur.close(() => resoudre()));
+  }
+}
+
+/** The text fields of a multipart body, in order. */
+export function champsMultipart(corps: string): [string, string][] {
+  return [...corps.matchAll(/name="([^"]+)"\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n--/g)].map(
+    (m) => [m[1]!, m[2]!] as [string, string],
+  );
+}
+
+class SupportMemoire implements SupportStockage {
+  constructor(private readonly valeurs: Map<string, string>) {}
+  async toutLire() {
+    return new Map(this.valeurs);
+  }
+  async ecrire(cle: string, valeur: string) {
+    this.valeurs.set(cle, valeur);
+  }
+  async supprimer(cle: string) {
+    this.valeurs.delete(cle);
+  }
+  async toutEffacer() {
+    this.valeurs.clear();
+  }
+}
+
+/** A fresh in-memory store holding `valeurs`. */
+export async function storeDeTest(valeurs: Record<string, string> = {}): Promise<StockageCleValeur> {
+  reinitialiserStockage(new SupportMemoire(new Map(Object.entries(valeurs))));
+  return ouvrirStockage();
+}
+
+export const ROUTES_DE_TEST = [
+  '/page_acceuil',
+  '/page_connexion',
+  '/page_reinitialiser_mot_de_passe',
+  '/page_mise_a_jour_obligatoire',
+  '/page_dashboard_producteur',
+  '/page_dashboard_fournisseur',
+  '/page_dashboard_aue',
+];
+
+/** An empty, ready navigator that knows the shell's routes. */
+export function navigateurDeTest(routeInitiale: string | null = null): void {
+  navigateur.reinitialiser();
+  registre.vider();
+  navigateur.declarerRoutes(ROUTES_DE_TEST);
+  navigateur.definirPret(true);
+  if (routeInitiale) void navigateur.remplacerTout(routeInitiale);
+}
+
+/** Route names of the stack, dialogs and sheets by their kind. */
+export function pile(): string[] {
+  return navigateur.pile.map((e) => (e.genre === 'page' ? e.route : e.genre));
+}
+
+export const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));

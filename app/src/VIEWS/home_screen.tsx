@@ -1,0 +1,230 @@
+// Home screen: restores a stored sign-in, or lets the user pick a profile before logging in.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha, darken } from '@mui/material/styles';
+import { amber, blue, green, grey } from '@mui/material/colors';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import Agriculture from '@mui/icons-material/Agriculture';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import { useControleur } from '../PLATEFORME/HoteNavigation';
+import { navigateur } from '../PLATEFORME/navigation';
+import { lireVersionInstallee } from '../PLATEFORME/version';
+import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
+import { VitrineController, type TypeUtilisateur } from '../CONTROLLERS/vitrine_controller';
+import { VERT_FONCE } from './couleurs';
+import {
+  DUREE_ENTREE_MS,
+  EASE_IN_OUT,
+  EASE_OUT_CUBIC,
+  styleApparition,
+  useEntreeAnimee,
+} from './animation_entree';
+
+interface ProprietesOption {
+  title: string;
+  subtitle: string;
+  icon: ReactElement;
+  color: string;
+  onTap: () => void;
+}
+
+function _UserOptionPremium({ title, subtitle, icon, color, onTap }: ProprietesOption) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      focusRipple
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        textAlign: 'left',
+        bgcolor: '#fff',
+        border: `1px solid ${grey[200]}`,
+        borderRadius: 4,
+        boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
+        color,
+      }}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          background: `linear-gradient(135deg, ${color}, ${darken(color, 0.25)})`,
+          boxShadow: `0 4px 10px ${alpha(color, 0.3)}`,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#1E293B' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: grey[600], mt: 0.25 }}>{subtitle}</Typography>
+      </Box>
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ArrowForwardIos sx={{ fontSize: 15, color }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const OPTIONS: readonly {
+  title: string;
+  subtitle: string;
+  icon: ReactElement;
+  color: string;
+  type: TypeUtilisateur;
+}[] = [
+  {
+    title: 'Producteur/Bénéficiaire',
+    subtitle: 'Demandes de subventions et suivi',
+    icon: <Agriculture />,
+    color: VERT_FONCE,
+    type: 'PRODUCTEUR',
+  },
+  {
+    title: 'Prestataire/Fournisseur',
+    subtitle: 'Gestion produits et services',
+    icon: <LocalShipping />,
+    color: amber[500],
+    type: 'FOURNISSEUR',
+  },
+  {
+    title: 'Agent Aue',
+    subtitle: 'Assistance et gestion BAE',
+    icon: <AdminPanelSettings />,
+    color: blue[500],
+    type: 'AGENT_AUE',
+  },
+];
+
+export function HomeScreen() {
+  const controleur = useControleur(VitrineController, () => new VitrineController());
+  const [version, setVersion] = useState('1.2.0+5');
+  const active = useEntreeAnimee();
+  const enCours = useRef(false);
+
+  useEffect(() => {
+    let monte = true;
+    lireVersionInstallee().then(
+      (v) => {
+        if (monte) setVersion(v);
+      },
+      () => {},
+    );
+    return () => {
+      monte = false;
+    };
+  }, []);
+
+  const _handleUserSelection = async (type: TypeUtilisateur) => {
+    if (enCours.current) return;
+    enCours.current = true;
+    try {
+      await controleur.definir_le_type_dutilisateur_choisi(type);
+      void navigateur.pousser('/page_connexion');
+    } finally {
+      enCours.current = false;
+    }
+  };
+
+  const fondu = {
+    opacity: active ? 1 : 0,
+    transition: `opacity ${DUREE_ENTREE_MS}ms ${EASE_IN_OUT}`,
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 3,
+        pt: 6,
+        pb: 3,
+        background: `linear-gradient(180deg, ${green[50]} 0%, #fff 45%)`,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ textAlign: 'center' }}
+        style={{
+          ...fondu,
+          transform: active ? 'translateY(0)' : 'translateY(30px)',
+          transition: `${fondu.transition}, transform ${DUREE_ENTREE_MS}ms ${EASE_OUT_CUBIC}`,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'inline-flex',
+            p: 2,
+            borderRadius: '50%',
+            bgcolor: '#fff',
+            boxShadow: '0 8px 24px rgba(15, 76, 58, 0.15)',
+          }}
+        >
+          <Box
+            component="img"
+            src="/assets/logo.png"
+            alt="Logo"
+            sx={{ height: 80, width: 80, objectFit: 'contain' }}
+          />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{ mt: 2, fontSize: 32, fontWeight: 800, color: VERT_FONCE, letterSpacing: 1 }}
+        >
+          TAMRIVO
+        </Typography>
+        <Typography sx={{ color: grey[600], fontSize: 14 }}>
+          [{UtilitaireGenerales.libelle_version_ecran_accueil()}]
+        </Typography>
+        <Box sx={{ width: 56, height: 4, borderRadius: 2, bgcolor: green[500], mx: 'auto', my: 2 }} />
+        <Typography sx={{ color: grey[700], fontSize: 15 }}>
+          Sélectionnez votre profil pour continuer
+        </Typography>
+      </Box>
+
+      <Box component="nav" sx={{ mt: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {OPTIONS.map((option, i) => (
+          <Box key={option.type} style={styleApparition(active, i * 0.2)}>
+            <_UserOptionPremium
+              title={option.title}
+              subtitle={option.subtitle}
+              icon={option.icon}
+              color={option.color}
+              onTap={() => void _handleUserSelection(option.type)}
+            />
+          </Box>
+        ))}
+      </Box>
+
+      <Box component="footer" sx={{ mt: 'auto', pt: 5, textAlign: 'center' }} style={fondu}>
+        <Divider sx={{ mb: 2 }} />
+        <Typography sx={{ fontSize: 12, color: grey[500] }}>© TAMRIVO. Tous droits réservés.</Typography>
+        <Typography sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>Version : {version}</Typography>
+      </Box>
+    </Box>
+  );
+}

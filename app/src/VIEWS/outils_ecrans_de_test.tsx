@@ -1,0 +1,40 @@
+// Screen tests: the whole application drawn against a test server on loopback.
+import { cleanup, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { navigateur } from '../PLATEFORME/navigation';
+import { registre } from '../PLATEFORME/registre';
+import { ServeurDeTest } from '../UTILITAIRES/outils_de_test';
+
+export interface Application {
+  serveur: ServeurDeTest;
+  /** Draws the application with the stack reduced to `routes` (the last one on top). */
+  afficher(routes: string[], args?: unknown): void;
+  arreter(): Promise<void>;
+}
+
+export async function preparerApplication(): Promise<Application> {
+  const serveur = await ServeurDeTest.demarrer();
+  // The base URL is a build setting read once: set it before the application is loaded.
+  vi.stubEnv('VITE_URL_BASE_API', serveur.url);
+  const { MyApp, ROUTES } = await import('../my_app');
+  return {
+    serveur,
+    afficher(routes, args) {
+      cleanup();
+      navigateur.reinitialiser();
+      registre.vider();
+      navigateur.declarerRoutes(Object.keys(ROUTES));
+      routes.forEach((route, i) => {
+        const dernier = i === routes.length - 1;
+        if (i === 0) void navigateur.remplacerTout(route, dernier ? args : null);
+        else void navigateur.pousser(route, dernier ? args : null);
+      });
+      render(<MyApp />);
+    },
+    async arreter() {
+      cleanup();
+      vi.unstubAllEnvs();
+      await serveur.arreter();
+    },
+  };
+}
