@@ -1,0 +1,128 @@
+// The first road through the system: profile choice, sign-in of each user type against our
+// own server, a refused sign-in, the restore after a reload, the forced update and logout.
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  COMPTES_DEMO,
+  MOT_DE_PASSE_DEMO,
+  demarrerServeur,
+  lancerChromium,
+  nouvellePage,
+  type ServeurLance,
+} from './outils.js';
+
+const TUILES = {
+  PRODUCTEUR: 'Producteur/Bénéficiaire',
+  FOURNISSEUR: 'Prestataire/Fournisseur',
+  AGENT_AUE: 'Agent Aue',
+} as const;
+
+const TABLEAUX_DE_BORD = {
+  PRODUCTEUR: '#/page_dashboard_producteur',
+  FOURNISSEUR: '#/page_dashboard_fournisseur',
+  AGENT_AUE: '#/page_dashboard_aue',
+} as const;
+
+type Type = keyof typeof TUILES;
+
+let chromium: Browser;
+let contexte: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  chromium = await lancerChromium();
+});
+afterAll(async () => {
+  await chromium?.close();
+});
+beforeEach(async () => {
+  ({ contexte, page } = await nouvellePage(chromium));
+});
+afterEach(async () => {
+  await contexte?.close();
+});
+
+async function seConnecter(p: Page, url: string, type: Type, motDePasse = MOT_DE_PASSE_DEMO) {
+  await p.goto(`${url}/`);
+  await p.getByText(TUILES[type]).click();
+  await expect.poll(() => p.url()).toContain('#/page_connexion');
+  await p.getByLabel('Email ou téléphone').fill(COMPTES_DEMO[type]);
+  await p.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
+  await p.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+describe('sign-in', () => {
+  it('the home screen offers the three profiles in order', async () => {
+    await page.goto(`${inject('urlBase')}/`);
+    await expect.poll(() => page.url()).toContain('#/page_acceuil');
+    const textes = await page
+      .locator('text=/^(Producteur\\/Bénéficiaire|Prestataire\\/Fournisseur|Agent Aue)$/')
+      .allInnerTexts();
+    expect(textes).toEqual(['Producteur/Bénéficiaire', 'Prestataire/Fournisseur', 'Agent Aue']);
+    await expect
+      .poll(() => page.getByText('Sélectionnez votre profil pour continuer').isVisible())
+      .toBe(true);
+  });
+
+  it('a profile tile opens the login screen with its type, and back returns home', async () => {
+    await page.goto(`${inject('urlBase')}/`);
+    await page.getByText(TUILES.FOURNISSEUR).click();
+    await expect.poll(() => page.getByText('FOURNISSEUR', { exact: true }).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/page_acceuil');
+  });
+
+  it.each(Object.keys(TUILES) as Type[])('a %s lands on its dashboard', async (type) => {
+    await seConnecter(page, inject('urlBase'), type);
+    await expect.poll(() => page.url(), { timeout: 15000 }).toContain(TABLEAUX_DE_BORD[type]);
+  });
+
+  it("a refused sign-in shows the server's message and keeps the fields", async () => {
+    await seConnecter(page, inject('urlBase'), 'PRODUCTEUR', 'mauvais-mot-de-passe');
+    await expect
+      .poll(() => page.getByText('Identifiant ou mot de passe incorrect.').isVisible(), { timeout: 15000 })
+      .toBe(true);
+    expect(page.url()).toContain('#/page_connexion');
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByLabel('Email ou téléphone').inputValue()).toBe(COMPTES_DEMO.PRODUCTEUR);
+  });
+
+  it('a reload restores the sign-in, and logout goes back home', async () => {
+    await seConnecter(page, inject('urlBase'), 'FOURNISSEUR');
+    await expect.poll(() => page.url(), { timeout: 15000 }).toContain(TABLEAUX_DE_BORD.FOURNISSEUR);
+    await page.reload();
+    await expect.poll(() => page.url(), { timeout: 15000 }).toContain(TABLEAUX_DE_BORD.FOURNISSEUR);
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.poll(() => page.getByText('Chargement en cours...').isVisible()).toBe(true);
+    await expect.poll(() => page.url(), { timeout: 10000 }).toContain('#/page_acceuil');
+    await page.reload();
+    await expect.poll(() => page.getByText(TUILES.PRODUCTEUR).isVisible()).toBe(true);
+    expect(page.url()).toContain('#/page_acceuil');
+  });
+});
+
+describe('forced update', () => {
+  let ancien: ServeurLance;
+  beforeAll(async () => {
+    ancien = await demarrerServeur({
+      APP_VERSION_MINIMALE: '99.0.0',
+      URL_TELECHARGEMENT_APP: 'https://exemple.org/app',
+    });
+  });
+  afterAll(async () => {
+    await ancien?.arreter();
+  });
+
+  it('a server that requires a newer version shows the update screen, which refuses back', async () => {
+    await seConnecter(page, ancien.url, 'PRODUCTEUR');
+    await expect.poll(() => page.getByText('Mise à jour requise').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(page.url()).toContain('#/page_mise_a_jour_obligatoire');
+    await expect.poll(() => page.getByText('99.0.0').isVisible()).toBe(true);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('#/page_mise_a_jour_obligatoire');
+    await expect.poll(() => page.getByText('Mise à jour requise').isVisible()).toBe(true);
+  });
+});

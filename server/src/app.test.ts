@@ -1,0 +1,265 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { MESSAGES, MESSAGES_FORMULAIRE } from './messages.js';
+import { surLesDeuxBases } from './test/base.js';
+import { routesDeTest } from './test/routes_de_test.js';
+
+const refus = (message: string) => ({ statut: false, message, data: {} });
+
+surLesDeuxBases(
+  'enveloppe et erreurs',
+  {
+    routes: routesDeTest,
+    reglages: (c) => ({ ...c, multipart: { ...c.multipart, tailleMaxFichier: 1000 } }),
+  },
+  (serveur) => {
+    it('ping répond pong sans jeton', async () => {
+      const r = await serveur().get('/api/ping');
+      expect(r.status).toBe(200);
+      expect(r.texte).toBe('{"statut":true,"message":"pong","data":{}}');
+      expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it.each(['GET', 'POST', 'DELETE'])(
+      '%s sur un chemin /api inconnu : 404 en enveloppe',
+      async (methode) => {
+        const r = await serveur().envoyer(methode, '/api/nexiste/pas');
+        expect(r.status).toBe(404);
+        expect(r.corps).toEqual(refus(MESSAGES.ressourceIntrouvable));
+      },
+    );
+
+    it('une erreur inattendue donne 500 sans pile ni détail', async () => {
+      const r = await serveur().get('/api/test/erreur');
+      expect(r.status).toBe(500);
+      expect(r.corps).toEqual(refus(MESSAGES.erreurInterne));
+      expect(r.texte).not.toContain('détail interne');
+    });
+
+    it.each([
+      [
+        'GET invalide : 200 statut false',
+        '/api/test/entier?n=abc',
+        200,
+        MESSAGES_FORMULAIRE.champInvalide('n'),
+      ],
+      [
+        'GET incomplet : 200 statut false',
+        '/api/test/entier',
+        200,
+        MESSAGES_FORMULAIRE.champObligatoire('n'),
+      ],
+    ])('schéma de query %s', async (_cas, chemin, status, message) => {
+      const r = await serveur().get(chemin);
+      expect(r.status).toBe(status);
+      expect(r.corps).toEqual(refus(message));
+    });
+
+    it('la query accepte les clés communes de l’application', async () => {
+      const r = await serveur().get('/api/test/entier?n=4');
+      expect(r.corps).toEqual({ statut: true, message: '', data: { n: 4 } });
+    });
+
+    it.each([
+      ['un JSON illisible', 'application/json', '{"email":', 400, MESSAGES_FORMULAIRE.corpsIllisible],
+      ['un type de contenu inconnu', 'application/xml', '<email/>', 415, MESSAGES_FORMULAIRE.typeDeContenu],
+      ['un corps qui n’est pas un objet', 'application/json', '"x"', 400, MESSAGES_FORMULAIRE.corpsIllisible],
+    ])('POST avec %s : %s en enveloppe', async (_cas, type, corps, status, message) => {
+      const r = await serveur().envoyer('POST', '/api/reinitialiser-mot-de-passe', corps, {
+        entetes: { 'content-type': type },
+      });
+      expect(r.status).toBe(status);
+      expect(r.corps).toEqual(refus(message));
+    });
+
+    it('les types du fil sont exacts : booléens et entiers JSON', async () => {
+      const r = await serveur().get('/api/test/types');
+      expect(r.texte.startsWith('{"statut":true,')).toBe(true);
+      expect(r.corps.data).toEqual({
+        nombre: 3,
+        id_max: expect.any(Number),
+        grand: 1500,
+        numerique: 1500,
+        somme: expect.any(Number),
+      });
+      for (const valeur of Object.values(r.corps.data)) expect(Number.isInteger(valeur)).toBe(true);
+    });
+
+    it('un formulaire multipart arrive en textes à plat, dans l’ordre, fichiers à part', async () => {
+      const formulaire = new FormData();
+      formulaire.append('nom', 'Maïs');
+      formulaire.append('ids_produits_fournisseur[0]', '5');
+      formulaire.append('photo', new Blob([new Uint8Array(10)]), 'photo.png');
+      formulaire.append('beneficiaire_ids[2]', '9');
+      formulaire.append('vide', '');
+      const r = await serveur().postFormulaire('/api/test/formulaire', formulaire);
+      expect(r.status).toBe(200);
+      expect(r.corps.data).toEqual({
+        champs: [
+          ['nom', 'Maïs'],
+          ['ids_produits_fournisseur[0]', '5'],
+          ['beneficiaire_ids[2]', '9'],
+          ['vide', ''],
+        ],
+        fichiers: [{ champ: 'photo', nomFichier: 'photo.png', taille: 10 }],
+      });
+    });
+
+    it('refuse un champ répété et un fichier trop gros', async () => {
+      const s = serveur();
+      const double = new FormData();
+      double.append('a', '1');
+      double.append('a', '2');
+      const r1 = await s.postFormulaire('/api/test/formulaire', double);
+      expect([r1.status, r1.corps]).toEqual([400, refus(MESSAGES_FORMULAIRE.champRepete('a'))]);
+
+      const gros = new FormData();
+      gros.append('photo', new Blob([new Uint8Array(s.config.multipart.tailleMaxFichier + 1)]), 'gros.png');
+      const r2 = await s.postFormulaire('/api/test/formulaire', gros);
+      expect([r2.status, r2.corps]).toEqual([413, refus(MESSAGES_FORMULAIRE.tropVolumineux)]);
+    });
+  },
+);
+
+surLesDeuxBases(
+  'mise à jour obligatoire',
+  {
+    routes: routesDeTest,
+    env: { APP_VERSION_MINIMALE: '1.10.0', URL_TELECHARGEMENT_APP: 'https://exemple.org/app.apk' },
+  },
+  (serveur) => {
+    it.each([
+      ['GET', '1.9.0'],
+      ['GET', '1.9.99'],
+      ['POST', '1.2.0'],
+      ['DELETE', '0.9'],
+    ])(
+      '%s avec app_version=%s reçoit l’enveloppe d’obsolescence, avant tout contrôle',
+      async (methode, version) => {
+        const r = await serveur().envoyer(methode, '/api/test-producteur/moi', undefined, {
+          query: `app_version=${version}&langue=fr&is_aue=oui`,
+        });
+        expect(r.status).toBe(200);
+        expect(r.corps).toEqual({
+          statut: false,
+          message: MESSAGES.applicationObsolete,
+          data: {
+            erreur_obsolescence: true,
+            mise_a_jour_requise: true,
+            version_minimale_requise: '1.10.0',
+            version_actuelle: version,
+            url_telechargement: 'https://exemple.org/app.apk',
+          },
+        });
+      },
+    );
+
+    it.each(['app_version=1.10.0', 'app_version=1.10.1&langue=fr', 'app_version=2.0.0', 'langue=fr', ''])(
+      'avec « %s » la requête suit son cours',
+      async (query) => {
+        const r = await serveur().get('/api/test-producteur/moi', { query });
+        expect(r.status).toBe(401);
+      },
+    );
+
+    it('ping reste exempté', async () => {
+      const r = await serveur().get('/api/ping', { query: 'app_version=0.1.0' });
+      expect(r.corps).toEqual({ statut: true, message: 'pong', data: {} });
+    });
+  },
+);
+
+surLesDeuxBases(
+  'CORS',
+  { env: { CORS_ORIGINS: 'https://app.exemple.org, https://autre.exemple.org' } },
+  (serveur) => {
+    const preflight = (origine: string) =>
+      serveur().envoyer('OPTIONS', '/api/connexion', undefined, {
+        entetes: {
+          origin: origine,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
+        },
+      });
+
+    it.each([
+      'http://localhost:5173',
+      'capacitor://localhost',
+      'https://localhost',
+      'https://app.exemple.org',
+    ])('le pré-vol depuis %s est permis', async (origine) => {
+      const r = await preflight(origine);
+      expect(r.status).toBe(204);
+      expect(r.entetes.get('access-control-allow-origin')).toBe(origine);
+      const liste = (nom: string) => r.entetes.get(nom)?.split(/, */);
+      expect(liste('access-control-allow-methods')).toEqual(['GET', 'POST', 'DELETE']);
+      expect(liste('access-control-allow-headers')).toEqual([
+        'authorization',
+        'content-type',
+        'idempotency-key',
+        'accept',
+      ]);
+    });
+
+    it('une origine inconnue ne reçoit aucune permission', async () => {
+      const r = await preflight('https://malveillant.exemple');
+      expect(r.entetes.get('access-control-allow-origin')).toBeNull();
+      const g = await serveur().get('/api/ping', { entetes: { origin: 'https://malveillant.exemple' } });
+      expect(g.entetes.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('une requête permise porte son origine en réponse', async () => {
+      const r = await serveur().get('/api/ping', { entetes: { origin: 'http://127.0.0.1:5173' } });
+      expect(r.entetes.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    });
+  },
+);
+
+surLesDeuxBases(
+  'client web construit',
+  {
+    preparer(dossier) {
+      mkdirSync(join(dossier, 'client/assets'), { recursive: true });
+      writeFileSync(
+        join(dossier, 'client/index.html'),
+        '<!doctype html><title>Subventions Agricoles</title>',
+      );
+      writeFileSync(join(dossier, 'client/assets/app-1a2b.js'), 'console.log(1);');
+    },
+  },
+  (serveur) => {
+    it.each(['/', '/page_connexion', '/une/page/profonde'])(
+      'GET %s sert index.html sans cache',
+      async (chemin) => {
+        const r = await serveur().get(chemin, { query: '' });
+        expect(r.status).toBe(200);
+        expect(r.entetes.get('content-type')).toMatch(/^text\/html/);
+        expect(r.entetes.get('cache-control')).toBe('no-cache');
+        expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+        expect(r.texte).toContain('<title>Subventions Agricoles</title>');
+      },
+    );
+
+    it('les fichiers de assets/ ont un cache long', async () => {
+      const r = await serveur().get('/assets/app-1a2b.js', { query: '' });
+      expect(r.status).toBe(200);
+      expect(r.entetes.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it('un chemin /api inconnu reste un 404 en enveloppe', async () => {
+      const r = await serveur().get('/api/inconnu');
+      expect([r.status, r.corps]).toEqual([404, refus(MESSAGES.ressourceIntrouvable)]);
+    });
+  },
+);
+
+surLesDeuxBases('client web absent', {}, (serveur) => {
+  it('« / » dit que le client n’est pas construit', async () => {
+    const r = await serveur().get('/', { query: '' });
+    expect(r.status).toBe(200);
+    expect(r.texte).toBe(MESSAGES.clientNonConstruit);
+    expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+  });
+});

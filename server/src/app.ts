@@ -1,0 +1,64 @@
+// Builds the Fastify application (not listening): external plugins, then our plugins, then the routes.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { BaseDeDonnees } from './db/base.js';
+import { creerNotificateur, type Notificateur } from './notification/notificateur.js';
+import { installerAuthentification } from './plugins/authentification.js';
+import { installerClient } from './plugins/client.js';
+import { installerEnveloppe } from './plugins/enveloppe.js';
+import { installerLimitation } from './plugins/limitation.js';
+import { installerMotsDePasse } from './plugins/mots_de_passe.js';
+import { installerMultipart } from './plugins/multipart.js';
+import { installerObsolescence } from './plugins/obsolescence.js';
+import { installerServices } from './plugins/services.js';
+import { enregistrerRoutes } from './routes/index.js';
+
+export interface OptionsApplication {
+  config: Config;
+  db: BaseDeDonnees;
+  /** Defaults to SMTP or the outbox folder, as configured. */
+  notificateur?: Notificateur;
+  /** Fastify's logger settings; silent when omitted. */
+  journal?: FastifyServerOptions['logger'];
+}
+
+/** Logger settings of a running server: no header, body, password or token ever reaches the log. */
+export const JOURNAL_SERVEUR = {
+  level: 'info',
+  redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '***' },
+} satisfies FastifyServerOptions['logger'];
+
+export async function construireApplication(options: OptionsApplication): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = Fastify({ logger: options.journal ?? false, trustProxy: false });
+
+  // Every API route declares a schema (its query at least, which must accept the app's common keys).
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api') && !route.schema) {
+      throw new Error(`la route ${route.method} ${route.url} n'a pas de schéma`);
+    }
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(cors, {
+    origin: config.originesCors,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'accept'],
+    maxAge: 600,
+  });
+  await installerMultipart(app, config.multipart);
+  await installerClient(app, config.dossierClient);
+
+  installerServices(app, { config, db, notificateur: options.notificateur ?? creerNotificateur(config) });
+  installerEnveloppe(app);
+  installerObsolescence(app, config);
+  installerAuthentification(app);
+  installerMotsDePasse(app, config.scrypt);
+  installerLimitation(app, db);
+
+  await enregistrerRoutes(app);
+  return app;
+}

@@ -1,0 +1,148 @@
+// Server settings, read from the environment with defaults.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { lireVersion } from './version.js';
+
+/** The repository root, two levels above this file in src/ as in dist/. */
+const RACINE = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface LimiteDebit {
+  /** Attempts allowed in one window. */
+  max: number;
+  /** Length of the fixed window, in seconds. */
+  fenetreSecondes: number;
+}
+
+export interface ParametresScrypt {
+  /** log2 of the cost N. */
+  logN: number;
+  r: number;
+  p: number;
+}
+
+export interface Config {
+  port: number;
+  hote: string;
+  dossierDonnees: string;
+  /** A postgres:// URL, or null for the SQLite file. */
+  urlBaseDeDonnees: string | null;
+  fichierSqlite: string;
+  dossierBoiteEnvoi: string;
+  motDePasseDemo: string;
+  versionMinimale: string;
+  urlTelechargementApp: string;
+  originesCors: string[];
+  smtp: { url: string; expediteur: string } | null;
+  dossierClient: string;
+  dureeJetonJours: number;
+  scrypt: ParametresScrypt;
+  limites: {
+    connexionParIdentifiant: LimiteDebit;
+    connexionParAdresse: LimiteDebit;
+    reinitialisationParIdentifiant: LimiteDebit;
+    reinitialisationParAdresse: LimiteDebit;
+  };
+  multipart: {
+    tailleMaxFichier: number;
+    fichiersMax: number;
+    champsMax: number;
+    tailleMaxChamp: number;
+  };
+}
+
+export type Environnement = Record<string, string | undefined>;
+
+/** Origins of the Vite dev server and of the Capacitor web views. */
+export const ORIGINES_CORS_PAR_DEFAUT = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+export class ErreurConfiguration extends Error {}
+
+function texte(env: Environnement, nom: string): string | undefined {
+  const valeur = env[nom]?.trim();
+  return valeur ? valeur : undefined;
+}
+
+function entier(env: Environnement, nom: string, defaut: number, min: number, max: number): number {
+  const brut = texte(env, nom);
+  if (brut === undefined) return defaut;
+  if (!/^\d+$/.test(brut) || Number(brut) < min || Number(brut) > max) {
+    throw new ErreurConfiguration(`${nom} doit être un entier entre ${min} et ${max} (reçu « ${brut} »)`);
+  }
+  return Number(brut);
+}
+
+function chemin(env: Environnement, nom: string, defaut: string): string {
+  const brut = texte(env, nom);
+  if (brut === undefined) return defaut;
+  return isAbsolute(brut) ? brut : resolve(brut);
+}
+
+function urlBaseDeDonnees(env: Environnement): string | null {
+  const brut = texte(env, 'DATABASE_URL');
+  if (brut === undefined) return null;
+  if (!/^postgres(ql)?:\/\//i.test(brut)) {
+    throw new ErreurConfiguration('DATABASE_URL doit commencer par postgres:// (ou rester vide pour SQLite)');
+  }
+  return brut;
+}
+
+function smtp(env: Environnement): Config['smtp'] {
+  const url = texte(env, 'SMTP_URL');
+  if (url === undefined) return null;
+  const expediteur = texte(env, 'SMTP_FROM');
+  if (expediteur === undefined)
+    throw new ErreurConfiguration('SMTP_FROM est requis quand SMTP_URL est réglé');
+  return { url, expediteur };
+}
+
+/** Builds the settings from an environment object (process.env in production, the test's own in tests). */
+export function construireConfig(env: Environnement = process.env): Config {
+  const dossierDonnees = chemin(env, 'DATA_DIR', resolve(RACINE, 'data'));
+  const versionMinimale = texte(env, 'APP_VERSION_MINIMALE') ?? '0.0.0';
+  if (lireVersion(versionMinimale) === null) {
+    throw new ErreurConfiguration(
+      `APP_VERSION_MINIMALE doit être une version comme 1.2.0 (reçu « ${versionMinimale} »)`,
+    );
+  }
+  return {
+    port: entier(env, 'PORT', 8080, 0, 65535),
+    hote: texte(env, 'HOST') ?? '0.0.0.0',
+    dossierDonnees,
+    urlBaseDeDonnees: urlBaseDeDonnees(env),
+    fichierSqlite: resolve(dossierDonnees, 'subventions.sqlite'),
+    dossierBoiteEnvoi: resolve(dossierDonnees, 'outbox'),
+    // The demo accounts' password; documented in the README.
+    motDePasseDemo: texte(env, 'DEMO_PASSWORD') ?? 'demo1234',
+    versionMinimale,
+    urlTelechargementApp: texte(env, 'URL_TELECHARGEMENT_APP') ?? '',
+    originesCors: [
+      ...ORIGINES_CORS_PAR_DEFAUT,
+      ...(texte(env, 'CORS_ORIGINS') ?? '')
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== ''),
+    ],
+    smtp: smtp(env),
+    dossierClient: chemin(env, 'CLIENT_DIR', resolve(RACINE, 'app/dist')),
+    dureeJetonJours: entier(env, 'TOKEN_TTL_JOURS', 90, 1, 3650),
+    scrypt: { logN: 17, r: 8, p: 1 },
+    limites: {
+      connexionParIdentifiant: { max: 5, fenetreSecondes: 15 * 60 },
+      connexionParAdresse: { max: 20, fenetreSecondes: 15 * 60 },
+      reinitialisationParIdentifiant: { max: 3, fenetreSecondes: 60 * 60 },
+      reinitialisationParAdresse: { max: 10, fenetreSecondes: 60 * 60 },
+    },
+    multipart: {
+      tailleMaxFichier: 10 * 1024 * 1024,
+      fichiersMax: 10,
+      champsMax: 500,
+      tailleMaxChamp: 256 * 1024,
+    },
+  };
+}

@@ -1,0 +1,80 @@
+// The database: Kysely on a SQLite file (default) or on PostgreSQL (DATABASE_URL).
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import type { Database } from './schema.js';
+
+export type BaseDeDonnees = Kysely<Database>;
+export type TransactionBase = Transaction<Database>;
+export type GenreBase = 'sqlite' | 'postgres';
+
+export interface BaseOuverte {
+  db: BaseDeDonnees;
+  genre: GenreBase;
+  fermer(): Promise<void>;
+}
+
+// PostgreSQL type ids whose values pg hands back as texts by default.
+const INT8 = 20;
+const NUMERIC = 1700;
+
+function nombre(texte: string): number {
+  const valeur = Number(texte);
+  if (!Number.isSafeInteger(valeur) && Number.isInteger(valeur)) {
+    throw new RangeError(`entier hors de la plage sûre : ${texte}`);
+  }
+  return valeur;
+}
+
+/** Type parsers of our pool only (the pg defaults stay untouched): counts, bigints and numerics are numbers. */
+const TYPES_PG = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return nombre;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function ouvrirSqlite(fichier: string): BaseOuverte {
+  mkdirSync(dirname(fichier), { recursive: true });
+  const connexion = new SQLite(fichier);
+  connexion.pragma('journal_mode = WAL');
+  connexion.pragma('synchronous = NORMAL');
+  connexion.pragma('foreign_keys = ON');
+  connexion.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connexion }) });
+  return { db, genre: 'sqlite', fermer: () => db.destroy() };
+}
+
+export function ouvrirPostgres(url: string): BaseOuverte {
+  const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 10 });
+  // An idle connection that the server drops must not bring the process down; the pool replaces it.
+  pool.on('error', (erreur) => console.error('PostgreSQL : connexion perdue :', erreur.message));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, genre: 'postgres', fermer: () => db.destroy() };
+}
+
+export function ouvrirBaseDeDonnees(reglages: {
+  urlBaseDeDonnees: string | null;
+  fichierSqlite: string;
+}): BaseOuverte {
+  return reglages.urlBaseDeDonnees
+    ? ouvrirPostgres(reglages.urlBaseDeDonnees)
+    : ouvrirSqlite(reglages.fichierSqlite);
+}
+
+/** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+export function enTransaction<T>(db: BaseDeDonnees, fn: (trx: TransactionBase) => Promise<T>): Promise<T> {
+  return db.transaction().execute(fn);
+}
+
+/** SQLite has no booleans: 0/1 (or PostgreSQL's true/false) as a JSON boolean. */
+export function versBooleen(valeur: unknown): boolean {
+  return valeur === true || valeur === 1 || valeur === '1';
+}
+
+/** The current instant as stored: ISO-8601 UTC with milliseconds, so texts sort as instants. */
+export function maintenant(): string {
+  return new Date().toISOString();
+}

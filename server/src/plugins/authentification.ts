@@ -1,0 +1,68 @@
+// Bearer tokens: finds the caller from "authorization: Bearer <token>", and the hook that a family of routes
+// registers to require a signed-in user of some types.
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { maintenant } from '../db/base.js';
+import type { StatutUtilisateur, TypeUtilisateur } from '../db/schema.js';
+import { MESSAGES } from '../messages.js';
+import { empreinteJeton } from '../securite/jetons.js';
+import { RefusMetier } from './enveloppe.js';
+
+export interface UtilisateurConnecte {
+  id: number;
+  name: string;
+  email: string | null;
+  telephone1: string | null;
+  user_type: TypeUtilisateur;
+  statut: StatutUtilisateur;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, set by the authentication hook of the route's family. */
+    utilisateur: UtilisateurConnecte | null;
+  }
+}
+
+export function installerAuthentification(app: FastifyInstance): void {
+  app.decorateRequest('utilisateur', null);
+}
+
+function jetonDeLEntete(entete: string | undefined): string | null {
+  const trouve = /^Bearer +(\S+) *$/i.exec(entete ?? '');
+  return trouve?.[1] ?? null;
+}
+
+/** The caller of the request; a missing, unknown, revoked or expired token, or an inactive account, is a 401. */
+export async function authentifier(request: FastifyRequest): Promise<UtilisateurConnecte> {
+  const jeton = jetonDeLEntete(request.headers.authorization);
+  const refus = new RefusMetier(MESSAGES.sessionInvalide, 401);
+  if (!jeton) throw refus;
+  const utilisateur = await request.server.db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['users.id', 'users.name', 'users.email', 'users.telephone1', 'users.user_type', 'users.statut'])
+    .where('access_tokens.token_hash', '=', empreinteJeton(jeton))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', maintenant())
+    .executeTakeFirst();
+  if (!utilisateur || utilisateur.statut !== 'actif') throw refus;
+  request.utilisateur = utilisateur;
+  return utilisateur;
+}
+
+/**
+ * The onRequest hook of a family of routes: the caller must be signed in and, when types are given, be of
+ * one of them (otherwise 403, or 200 with statut false for a GET).
+ */
+export function exigerUtilisateur(types?: readonly TypeUtilisateur[]): onRequestAsyncHookHandler {
+  return async (request) => {
+    const utilisateur = await authentifier(request);
+    if (types && !types.includes(utilisateur.user_type)) throw new RefusMetier(MESSAGES.accesReserve, 403);
+  };
+}
+
+/** The caller of a route of an authenticated family. */
+export function utilisateurDe(request: FastifyRequest): UtilisateurConnecte {
+  if (!request.utilisateur) throw new Error("route sans hook d'authentification");
+  return request.utilisateur;
+}
