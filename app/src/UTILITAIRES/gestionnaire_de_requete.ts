@@ -89,6 +89,14 @@ function texteArgument(valeur: JsonValeur | undefined): string | null {
 /** Set while the logout started by an expired sign-in is under way. */
 let deconnexionEnCours = false;
 
+/** HTTP status of the answer that each returned envelope comes from (none: no answer). */
+const statutsHttp = new WeakMap<ModelResponse, number>();
+
+function marquerStatut(enveloppe: ModelResponse, statut: number): ModelResponse {
+  statutsHttp.set(enveloppe, statut);
+  return enveloppe;
+}
+
 export class GestionnaireDeRequete {
   /** Connect, send and receive limit of every request (30 seconds; tests shorten it). */
   static delai_limite_ms = 30_000;
@@ -96,6 +104,16 @@ export class GestionnaireDeRequete {
   static pause_session_expiree_ms = 2000;
   /** Delay before the retries of the forced-update redirection. */
   static delai_nouvelle_tentative_ms = 500;
+
+  /**
+   * The HTTP status of the answer that `reponse` was made from, or null when it got none
+   * (no answer, time-out, an error before sending). A failure envelope with a status of
+   * 500 or above is the request manager's own description of a server failure; one with a
+   * status below 500 was read from the server's body.
+   */
+  static statut_http(reponse: ModelResponse): number | null {
+    return statutsHttp.get(reponse) ?? null;
+  }
 
   static get_request(adresse: string, { with_token_speciale = false, signal }: OptionsGet = {}) {
     return GestionnaireDeRequete._envoyer({
@@ -209,7 +227,7 @@ export class GestionnaireDeRequete {
       console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireCorps(corps)}`);
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);
-      return enveloppe;
+      return marquerStatut(enveloppe, reponse.status);
     } catch (e) {
       console.error('--------------------------------------------');
       console.error(`${envoi.prefixeResultat}${adresse} | erreur : ${texteErreur(e)}`);
@@ -242,11 +260,15 @@ export class GestionnaireDeRequete {
     }
 
     if (reponse.status === 401 && envoi.genre === 'get')
-      return GestionnaireDeRequete._sessionExpireeGet(epoque);
+      return marquerStatut(await GestionnaireDeRequete._sessionExpireeGet(epoque), reponse.status);
     if (reponse.status === 401 && envoi.genre === 'delete')
-      return GestionnaireDeRequete._sessionExpireeDelete(epoque);
-    if (envoi.genre === 'get') return ModelResponse.echec(`une erreur est survenue : ${texteErreur(erreur)}`);
-    return ModelResponse.echec(erreur.message || '-');
+      return marquerStatut(GestionnaireDeRequete._sessionExpireeDelete(epoque), reponse.status);
+    if (envoi.genre === 'get')
+      return marquerStatut(
+        ModelResponse.echec(`une erreur est survenue : ${texteErreur(erreur)}`),
+        reponse.status,
+      );
+    return marquerStatut(ModelResponse.echec(erreur.message || '-'), reponse.status);
   }
 
   /** A 401 that arrives while the logout of another one runs, or after the sign-in changed. */
