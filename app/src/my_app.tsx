@@ -9,6 +9,12 @@ import { ConnexionScreen } from './VIEWS/connexion_screen';
 import { ReinitialiserMotDePasse } from './VIEWS/reinitialiser_mot_de_passe';
 import { _MiseAJourObligatoireWrapper } from './VIEWS/mise_a_jour_obligatoire_wrapper';
 import { DashboardProducteur } from './VIEWS/ESPACE_PRODUCTEUR/dashboard_producteur';
+import { HistoriqueTransactionProducteur } from './VIEWS/ESPACE_PRODUCTEUR/historique_transaction_producteur';
+import { EditerMotDePasseProducteur } from './VIEWS/ESPACE_PRODUCTEUR/editer_mot_de_passe_producteur';
+import { DemandeDeSubventionProducteur } from './VIEWS/ESPACE_PRODUCTEUR/demande_de_subvention_producteur';
+import { GestionCommandeProducteur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/gestion_commande_producteur';
+import { SelectionnerFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_fournisseur';
+import { SelectionnerProduitFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_produit_fournisseur';
 import { DashboardFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/dashboard_fournisseur';
 import { DashboardAue } from './VIEWS/ESPACE_AUE/dashboard_aue';
 
@@ -22,6 +28,12 @@ export const ROUTES: TableDesRoutes = {
   '/page_reinitialiser_mot_de_passe': () => <ReinitialiserMotDePasse />,
   '/page_mise_a_jour_obligatoire': () => <_MiseAJourObligatoireWrapper />,
   '/page_dashboard_producteur': () => <DashboardProducteur />,
+  '/page_historique_transactions': () => <HistoriqueTransactionProducteur />,
+  '/page_editer_mot_de_passe': () => <EditerMotDePasseProducteur />,
+  '/page_demandes_subvention_producteur': () => <DemandeDeSubventionProducteur />,
+  '/page_gestion_commandes_producteur': () => <GestionCommandeProducteur />,
+  '/page_selectionner_fournisseur': () => <SelectionnerFournisseur />,
+  '/page_selectionner_produits_fournisseur': () => <SelectionnerProduitFournisseur />,
   '/page_dashboard_fournisseur': () => <DashboardFournisseur />,
   '/page_dashboard_aue': () => <DashboardAue />,
 };

@@ -1123,8 +1123,9 @@ export class EspaceProducteurController implements Controleur {
   };
 
   /** Queues the cart as an order for the chosen campaign and sends it; ignored while one runs. */
-  async validerCommande(): Promise<void> {
-    if (this._validationEnCours || !this._actif()) return;
+  /** Sends the cart as an order; true only when the server accepted it. */
+  async validerCommande(): Promise<boolean> {
+    if (this._validationEnCours || !this._actif()) return false;
     this._validationEnCours = true;
     let chargement = false;
     try {
@@ -1143,7 +1144,7 @@ export class EspaceProducteurController implements Controleur {
         ),
       );
       const stockage = await ouvrirStockage();
-      if (!this._actif()) return;
+      if (!this._actif()) return false;
       const item = this._nouvelItem(stockage, this._fileCommandes, {
         id_campagne: campagne?.id ?? 0,
         panier: lignes,
@@ -1156,13 +1157,13 @@ export class EspaceProducteurController implements Controleur {
       try {
         reponse = await this._envoyerItem(this._fileCommandes, CHEMIN_COMMANDE, item, formulaire);
       } catch (e) {
-        if (!this._actif()) return;
+        if (!this._actif()) return false;
         console.error(`Exception lors de la validation de la commande: ${texteErreur(e)}`);
         if (estExceptionConnexion(e)) await this._commandeGardeeHorsLigne();
         else await this._commandeGardeeEnErreur();
-        return;
+        return false;
       }
-      if (!this._actif()) return;
+      if (!this._actif()) return false;
       switch (issueEnvoi(reponse)) {
         case 'succes':
           await this._retirerCommandeEnAttente(item);
@@ -1173,21 +1174,23 @@ export class EspaceProducteurController implements Controleur {
           await this.recuperer_historique_commandes();
           await this.recuperer_infos_profil();
           if (this._actif()) this._ouvrirEcranCommandes();
-          return;
+          return true;
         case 'connexion':
           await this._commandeGardeeHorsLigne();
-          return;
+          return false;
         case 'refus':
           await this._retirerCommandeEnAttente(item);
           this._afficherErreur(reponse.message ?? '');
-          return;
+          return false;
         case 'panne':
           await this._commandeGardeeEnErreur();
-          return;
+          return false;
       }
+      return false;
     } catch (e) {
       console.error(`Exception lors de la validation de la commande: ${texteErreur(e)}`);
       if (this._actif()) this._afficherErreur(COMMANDE_EN_ERREUR);
+      return false;
     } finally {
       this._validationEnCours = false;
       if (chargement) this._baisserChargement();

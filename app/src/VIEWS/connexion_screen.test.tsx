@@ -127,6 +127,6 @@ describe('HomeScreen', () => {
     store = await storeDeTest({ type_utilisateur_connecter: 'PRODUCTEUR', token_utilisateur_connecter: 't' });
     app.afficher(['/page_acceuil']);
     await waitFor(() => expect(pile()).toEqual(['/page_dashboard_producteur']));
-    expect(await screen.findByText('Espace Producteur')).toBeInTheDocument();
+    expect(await screen.findByText('TABLEAU DE BORD')).toBeInTheDocument();
   });
 });

@@ -1,28 +1,288 @@
-// Producer dashboard (placeholder): the space's name and the logout.
+// Producer dashboard: who is signed in, the actions still queued with their resend
+// buttons, the producer's campaigns, and the service tiles; the logout in the title bar.
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { green, orange, purple } from '@mui/material/colors';
+import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
+import PendingActions from '@mui/icons-material/PendingActions';
+import Person from '@mui/icons-material/Person';
+import Refresh from '@mui/icons-material/Refresh';
+import Security from '@mui/icons-material/Security';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import Verified from '@mui/icons-material/Verified';
+import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
+import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
+import { BadgeHorsLigne } from './badge_hors_ligne';
+import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
+import { majuscules } from './formats_producteur';
+import { pluriel } from './statuts_dashboard';
+
+export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
+
+export interface MenuOption {
+  title: string;
+  icon: ReactElement;
+  color: string;
+  route: string;
+}
+
+const _menuOptions: readonly MenuOption[] = [
+  {
+    title: 'HISTORIQUE\nTRANSACTIONS',
+    icon: <History />,
+    color: orange[500],
+    route: '/page_historique_transactions',
+  },
+  {
+    title: 'SÉCURITÉ\nMOT DE PASSE',
+    icon: <Security />,
+    color: purple[500],
+    route: '/page_editer_mot_de_passe',
+  },
+];
+
+type Controleur = EspaceProducteurController;
+
+const _EnTeteProfil = observer(function _EnTeteProfil({ controller }: { controller: Controleur }) {
+  const p = controller.producteur_connecter;
+  const nom = majuscules(`${p.nom ?? ''} ${p.prenoms ?? ''}`);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        borderRadius: 4,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`,
+        boxShadow: `0 6px 16px ${alpha(VERT_FONCE, 0.3)}`,
+      }}
+    >
+      <Box sx={{ position: 'relative', flexShrink: 0 }}>
+        <Avatar sx={{ width: 56, height: 56, bgcolor: alpha('#fff', 0.2) }}>
+          <Person sx={{ fontSize: 32, color: '#fff' }} />
+        </Avatar>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 2,
+            bottom: 2,
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            bgcolor: green[500],
+            border: '2px solid #fff',
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, opacity: 0.85, letterSpacing: 1 }}>BIENVENUE,</Typography>
+        <Typography
+          data-testid="nom-producteur"
+          sx={{
+            fontSize: 17,
+            fontWeight: 800,
+            lineHeight: 1.25,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {nom}
+        </Typography>
+        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Verified sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12, opacity: 0.9 }}>Producteur Agricole</Typography>
+        </Box>
+      </Box>
+      <IconButton
+        aria-label="Actualiser"
+        onClick={() => void navigateur.remplacerTout(ROUTE_DASHBOARD_PRODUCTEUR)}
+        sx={{ color: '#fff', bgcolor: alpha('#fff', 0.15), '&:hover': { bgcolor: alpha('#fff', 0.25) } }}
+      >
+        <Refresh />
+      </IconButton>
+    </Box>
+  );
+});
+
+interface ProprietesBanniere {
+  controller: Controleur;
+  compteur: (c: Controleur) => number;
+  icone: ReactElement;
+  titre: string;
+  nom: string;
+  relancer: (c: Controleur) => void;
+}
+
+const _BanniereAttente = observer(function _BanniereAttente({
+  controller,
+  compteur,
+  icone,
+  titre,
+  nom,
+  relancer,
+}: ProprietesBanniere) {
+  const n = compteur(controller);
+  if (n === 0) return null;
+  return (
+    <Box
+      role="region"
+      aria-label={titre}
+      sx={{
+        mt: 2,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderRadius: 3,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${orange[400]}, ${orange[600]})`,
+      }}
+    >
+      {icone}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{titre}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`${n}${nom}${pluriel(n)} en attente d'envoi`}</Typography>
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<Refresh />}
+        disabled={controller.chargement_en_cours}
+        onClick={() => relancer(controller)}
+        sx={{
+          flexShrink: 0,
+          bgcolor: '#fff',
+          color: orange[700],
+          fontWeight: 700,
+          borderRadius: 2,
+          '&:hover': { bgcolor: orange[50] },
+        }}
+      >
+        Relancer
+      </Button>
+    </Box>
+  );
+});
+
+function _TuileService({ option }: { option: MenuOption }) {
+  return (
+    <ButtonBase
+      onClick={() => void navigateur.pousser(option.route)}
+      aria-label={option.title.replace('\n', ' ')}
+      sx={{
+        flexDirection: 'column',
+        gap: 1.5,
+        py: 2.5,
+        px: 1,
+        borderRadius: 4,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${alpha(option.color, 0.9)}, ${alpha(option.color, 0.7)})`,
+        boxShadow: `0 4px 12px ${alpha(option.color, 0.3)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: 2.5,
+          bgcolor: alpha('#fff', 0.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { color: '#fff', fontSize: 28 },
+        }}
+      >
+        {option.icon}
+      </Box>
+      <Typography sx={{ fontSize: 13, fontWeight: 800, whiteSpace: 'pre-line', textAlign: 'center' }}>
+        {majuscules(option.title)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function _SectionServices() {
+  return (
+    <Box>
+      <TitreSection>🚀 MES SERVICES</TitreSection>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        {_menuOptions.map((option) => (
+          <_TuileService key={option.route} option={option} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { controller: Controleur }) {
+  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+      <_EnTeteProfil controller={controller} />
+      <_BanniereAttente
+        controller={controller}
+        compteur={(c) => c.nombre_demandes_en_attente}
+        icone={<PendingActions />}
+        titre="Demandes en attente"
+        nom=" demande"
+        relancer={(c) => void c.relancerDemandesEnAttente()}
+      />
+      <_BanniereAttente
+        controller={controller}
+        compteur={(c) => c.nombre_commandes_en_attente}
+        icone={<ShoppingCartOutlined />}
+        titre="Commandes en attente"
+        nom=" commande"
+        relancer={(c) => void c.relancerCommandesEnAttente()}
+      />
+      <SectionCampagnes controller={controller} />
+      <_SectionServices />
+    </Box>
+  );
+});
 
 export function DashboardProducteur() {
+  const controller = useControleur(EspaceProducteurController, () => new EspaceProducteurController());
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
-      <Toolbar>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
-          Espace Producteur
-        </Typography>
-        <IconButton
-          color="inherit"
-          edge="end"
-          aria-label="Déconnexion"
-          onClick={() => void UtilitaireGenerales.confirmer_deconnexion()}
-        >
-          <Logout />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ bgcolor: VERT_FONCE, color: '#fff', borderBottomLeftRadius: 20, borderBottomRightRadius: 20 }}
+      >
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, letterSpacing: 0.5 }}>
+            TABLEAU DE BORD
+          </Typography>
+          <IconButton
+            edge="end"
+            aria-label="Déconnexion"
+            onClick={() => void UtilitaireGenerales.confirmer_deconnexion()}
+            sx={{ color: '#fff', bgcolor: alpha('#fff', 0.15), '&:hover': { bgcolor: alpha('#fff', 0.25) } }}
+          >
+            <Logout />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <_CorpsDashboard controller={controller} />
+      <BadgeHorsLigne controleur={controller} />
+    </Box>
   );
 }

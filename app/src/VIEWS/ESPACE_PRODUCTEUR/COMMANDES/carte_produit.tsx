@@ -1,0 +1,174 @@
+// A supplier's offer on the product selection, with its photo and its quantity in the cart.
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { grey, red } from '@mui/material/colors';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import Store from '@mui/icons-material/Store';
+import { url_base_api } from '../../../PLATEFORME/configuration';
+import type { LiaisonProduit, ModelFournisseurLieSouscomite } from '../../../MODELS/model_fournisseur';
+import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { VERT_FONCE } from '../../couleurs';
+import { formaterMontant } from '../formats_producteur';
+import { deuxLignes } from './styles_commandes';
+
+/** Address of an offer's photo on the API server. */
+export const adressePhoto = (photo: string): string => `${url_base_api}/${photo}`;
+
+/** The offer's name; its catalogue product's when it has none of its own. */
+export const nomOffre = (o: LiaisonProduit): string =>
+  o.nomProduitPersonnaliser || o.produit?.denomination || 'Produit sans nom';
+
+/**
+ * Name of the offer's supplier: the first selected supplier that has the offer, or else the
+ * first selected one; its trade name when present and not empty, its name otherwise.
+ */
+export function nomFournisseurOffre(
+  selection: readonly ModelFournisseurLieSouscomite[],
+  o: LiaisonProduit,
+): string {
+  const f = selection.find((s) => s.liaisonProduits.some((l) => l.id === o.id)) ?? selection[0];
+  return (f?.nomCommercial || f?.nom) ?? 'Fournisseur inconnu';
+}
+
+/** A square photo cropped to fill; a basket on light grey without one; light grey when it fails to load. */
+export function PhotoOffre({ photo, taille }: { photo: string | null; taille: number }) {
+  const [echec, setEchec] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: taille,
+        height: taille,
+        flexShrink: 0,
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: grey[200],
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {photo === null ? (
+        <ShoppingBasket sx={{ color: grey[500], fontSize: taille / 2 }} />
+      ) : (
+        !echec && (
+          <Box
+            component="img"
+            src={adressePhoto(photo)}
+            alt=""
+            loading="lazy"
+            onError={() => setEchec(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )
+      )}
+    </Box>
+  );
+}
+
+type Panier = Pick<
+  EspaceProducteurController,
+  'getQuantiteDansPanier' | 'ajouterAuPanier' | 'retirerDuPanier' | 'fournisseurs_selectionnes'
+>;
+
+interface ProprietesCarte {
+  controleur: Panier;
+  offre: LiaisonProduit;
+  /** Runs after each tap on + or − (the screen's pause and redraw). */
+  apresChangement: () => void;
+}
+
+export const CarteProduit = observer(function CarteProduit({
+  controleur,
+  offre,
+  apresChangement,
+}: ProprietesCarte) {
+  const quantite = controleur.getQuantiteDansPanier(offre);
+  const ajouter = () => {
+    controleur.ajouterAuPanier(offre);
+    apresChangement();
+  };
+  const retirer = () => {
+    if (quantite < 1) return;
+    controleur.retirerDuPanier(offre);
+    apresChangement();
+  };
+  return (
+    <Box
+      data-testid="produit"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.25,
+        mb: 1.25,
+        borderRadius: 3,
+        bgcolor: '#fff',
+        border: `1px solid ${grey[200]}`,
+      }}
+    >
+      <PhotoOffre photo={offre.photo} taille={76} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[900], ...deuxLignes }}>
+          {nomOffre(offre)}
+        </Typography>
+        {offre.produit?.denomination && (
+          <Typography sx={{ fontSize: 12, color: grey[600] }}>{offre.produit.denomination}</Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600], minWidth: 0 }}>
+          <Store sx={{ fontSize: 14 }} />
+          <Typography
+            sx={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {nomFournisseurOffre(controleur.fournisseurs_selectionnes, offre)}
+          </Typography>
+        </Box>
+        <Typography sx={{ mt: 0.25, fontSize: 13, fontWeight: 800, color: VERT_FONCE }}>
+          {`${formaterMontant(offre.prix)} F / ${offre.uniteMesureQuantite ?? 'unité'}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+        <IconButton
+          size="small"
+          aria-label="Ajouter"
+          onClick={ajouter}
+          sx={{ bgcolor: VERT_FONCE, color: '#fff', '&:hover': { bgcolor: VERT_FONCE } }}
+        >
+          <Add fontSize="small" />
+        </IconButton>
+        <Box
+          data-testid="quantite"
+          sx={{
+            minWidth: 32,
+            py: 0.25,
+            textAlign: 'center',
+            borderRadius: 1,
+            border: `1px solid ${grey[300]}`,
+            fontWeight: 700,
+            fontSize: 13,
+          }}
+        >
+          {quantite}
+        </Box>
+        <IconButton
+          size="small"
+          aria-label="Retirer"
+          onClick={retirer}
+          disabled={quantite < 1}
+          sx={{
+            bgcolor: quantite >= 1 ? red[500] : grey[300],
+            color: '#fff',
+            '&:hover': { bgcolor: red[600] },
+            '&.Mui-disabled': { bgcolor: grey[300], color: '#fff' },
+          }}
+        >
+          <Remove fontSize="small" />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});

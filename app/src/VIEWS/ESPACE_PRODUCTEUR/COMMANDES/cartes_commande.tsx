@@ -1,0 +1,195 @@
+// The two rows of the orders list: a queued order (not yet sent) and a server order.
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { blue, grey, orange } from '@mui/material/colors';
+import Autorenew from '@mui/icons-material/Autorenew';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import type { JsonObjet } from '../../../MODELS/json';
+import type { ModelCommande } from '../../../MODELS/model_commande';
+import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../formats_producteur';
+import { dateEnAttente, nombreLignesEnAttente, totalEnAttente } from './commande_en_attente';
+import { couleurStatutCommande, iconeStatutCommande, libelleStatutCommande } from './statuts_commande';
+import { deuxLignes, tuile } from './styles_commandes';
+
+const pastilleCoin = {
+  position: 'absolute',
+  top: -6,
+  right: -6,
+  borderRadius: 10,
+  color: '#fff',
+  fontWeight: 700,
+  lineHeight: 1,
+} as const;
+
+interface ProprietesEnAttente {
+  item: JsonObjet;
+  /** Resends every queued order (all campaigns). */
+  relancer: () => void;
+}
+
+export const CarteCommandeEnAttente = observer(function CarteCommandeEnAttente({
+  item,
+  relancer,
+}: ProprietesEnAttente) {
+  const n = nombreLignesEnAttente(item);
+  const date = dateEnAttente(item);
+  return (
+    <Box
+      data-testid="commande-en-attente"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: 3,
+        bgcolor: '#fff',
+        border: `2px solid ${orange[200]}`,
+        boxShadow: `0 3px 10px ${alpha(orange[500], 0.15)}`,
+      }}
+    >
+      <Box sx={tuile(50, orange[50])}>
+        <ShoppingCartOutlined sx={{ color: orange[700] }} />
+        <Box component="span" sx={{ ...pastilleCoin, px: 0.5, py: 0.25, fontSize: 7, bgcolor: orange[700] }}>
+          EN ATTENTE
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[900] }}>
+          Commande en attente d&apos;envoi
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: grey[600] }}>{`${n} article${n > 1 ? 's' : ''}`}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: orange[700] }}>
+          {`${formaterMontant(totalEnAttente(item))} FCFA`}
+        </Typography>
+        {date !== null && <Typography sx={{ fontSize: 11, color: grey[500] }}>{date}</Typography>}
+      </Box>
+      <Button
+        size="small"
+        onClick={relancer}
+        startIcon={<Autorenew />}
+        sx={{
+          flexShrink: 0,
+          color: orange[700],
+          bgcolor: orange[50],
+          border: `1px solid ${orange[300]}`,
+          borderRadius: 2,
+          fontWeight: 700,
+          '&:hover': { bgcolor: orange[100] },
+        }}
+      >
+        Relancer
+      </Button>
+    </Box>
+  );
+});
+
+interface ProprietesCommande {
+  commande: ModelCommande;
+  ouvrir: (commande: ModelCommande) => void;
+}
+
+export const CarteCommande = observer(function CarteCommande({ commande, ouvrir }: ProprietesCommande) {
+  const couleur = couleurStatutCommande(commande.statutFournisseur);
+  const Icone = iconeStatutCommande(commande.statutFournisseur);
+  const nbProduits = commande.produits?.length ?? 0;
+  return (
+    <ButtonBase
+      onClick={() => ouvrir(commande)}
+      data-testid="commande"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: 3,
+        textAlign: 'left',
+        bgcolor: '#fff',
+        border: `1px solid ${grey[200]}`,
+      }}
+    >
+      <Box sx={tuile(50, alpha(couleur, 0.1))}>
+        <Icone sx={{ color: couleur }} />
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            ...pastilleCoin,
+            minWidth: 20,
+            height: 20,
+            px: 0.5,
+            fontSize: 10,
+            bgcolor: blue[600],
+            border: '2px solid #fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {nbProduits}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[900], ...deuxLignes }}>
+          {commande.fournisseur?.nomCommercial ?? 'Fournisseur inconnu'}
+        </Typography>
+        <Typography sx={{ fontSize: 11, color: grey[600] }}>
+          {commande.createdAt ? formaterDateMotif(commande.createdAt, MOTIF_DATE_HEURE) : 'N/A'}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: 0.5,
+            px: 0.75,
+            py: 0.125,
+            borderRadius: 1,
+            fontSize: 11,
+            fontWeight: 600,
+            color: blue[700],
+            bgcolor: blue[50],
+          }}
+        >
+          {`${nbProduits} produit(s)`}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flexShrink: 0,
+          maxWidth: '38%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
+          {`${formaterMontant(commande.montantTotalCommande)} F`}
+        </Typography>
+        <Box
+          component="span"
+          data-testid="statut-commande"
+          sx={{
+            mt: 0.5,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: 1,
+            fontSize: 10,
+            fontWeight: 700,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            color: couleur,
+            bgcolor: alpha(couleur, 0.1),
+          }}
+        >
+          {libelleStatutCommande(commande)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+});

@@ -1,0 +1,314 @@
+// The producer's orders ("🛒 MES BAE") of the chosen campaign: the orders still waiting in
+// the device's queue, then the server's orders filtered by supplier status.
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { grey, orange } from '@mui/material/colors';
+import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
+import Autorenew from '@mui/icons-material/Autorenew';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { useControleur } from '../../../PLATEFORME/HoteNavigation';
+import { navigateur } from '../../../PLATEFORME/navigation';
+import type { JsonObjet } from '../../../MODELS/json';
+import type { ModelCommande } from '../../../MODELS/model_commande';
+import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
+import { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { VERT_FONCE } from '../../couleurs';
+import { BadgeHorsLigne } from '../badge_hors_ligne';
+import { EtatCampagneVide, SectionChoixCampagne, soldeCampagneChoisie } from '../choix_campagne';
+import { formaterMontant } from '../formats_producteur';
+import { ListeProgressive } from '../liste_progressive';
+import { useApresPremiereImage } from './apres_premiere_image';
+import { AvisBaeValide } from './avis_bae';
+import { BarreTitre } from './barre_titre';
+import { CarteCommande, CarteCommandeEnAttente } from './cartes_commande';
+import { campagneEnAttente, cleEnAttente } from './commande_en_attente';
+import { ouvrirDetailsCommande } from './details_commande';
+import { EtatVide } from './etat_vide';
+import { commandePermise, FILTRES_COMMANDE, libelleFiltre } from './statuts_commande';
+
+export const ROUTE_SELECTION_FOURNISSEUR = '/page_selectionner_fournisseur';
+
+type Ligne = { genre: 'attente'; item: JsonObjet } | { genre: 'commande'; commande: ModelCommande };
+
+/** The server orders shown: those of the campaign, and of the supplier status unless "tous". */
+export function commandesFiltrees(
+  historique: readonly ModelCommande[],
+  idCampagne: number | null,
+  filtre: string,
+): ModelCommande[] {
+  const id = idCampagne ?? 0;
+  return historique.filter(
+    (c) => c.idCampagne === id && (filtre === 'tous' || (c.statutFournisseur ?? '').toLowerCase() === filtre),
+  );
+}
+
+/** "5 BAE (3 validés, 2 en attente)"; without the brackets when nothing is queued. */
+export function compteBae(q: number, h: number): string {
+  return `${q + h} BAE${q > 0 ? ` (${h} validés, ${q} en attente)` : ''}`;
+}
+
+function BoutonRelancer({ desactive, relancer }: { desactive: boolean; relancer: () => void }) {
+  return (
+    <Button
+      size="small"
+      onClick={relancer}
+      disabled={desactive}
+      startIcon={<Autorenew />}
+      sx={{
+        color: orange[700],
+        bgcolor: orange[50],
+        borderRadius: 2,
+        fontWeight: 700,
+        px: 1,
+        '&:hover': { bgcolor: orange[100] },
+      }}
+    >
+      Relancer
+    </Button>
+  );
+}
+
+function EtatCommandesVide({ creer }: { creer: () => void }) {
+  return (
+    <EtatVide Icone={ShoppingCartOutlined} titre="Aucun BAE" message="Vos commandes apparaîtront ici">
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={creer}
+        sx={{
+          mt: 1.5,
+          bgcolor: VERT_FONCE,
+          borderRadius: 2,
+          fontWeight: 700,
+          '&:hover': { bgcolor: VERT_FONCE },
+        }}
+      >
+        CRÉER UNE COMMANDE
+      </Button>
+    </EtatVide>
+  );
+}
+
+interface ProprietesZone {
+  controleur: EspaceProducteurController;
+  enAttente: readonly JsonObjet[];
+  filtre: string;
+  choisirFiltre: (filtre: string) => void;
+  relancer: () => void;
+}
+
+/** The orders area of the chosen campaign: order button, heading, filter chips and list. */
+const ZoneCommandes = observer(function ZoneCommandes({
+  controleur,
+  enAttente,
+  filtre,
+  choisirFiltre,
+  relancer,
+}: ProprietesZone) {
+  const campagne = controleur.campagne_choisie!;
+  const historique = controleur.historique_commandes;
+  const q = useMemo(
+    () => enAttente.filter((i) => campagneEnAttente(i) === (campagne.id ?? 0)),
+    [enAttente, campagne],
+  );
+  const h = useMemo(() => commandesFiltrees(historique, campagne.id, filtre), [historique, campagne, filtre]);
+  const lignes = useMemo<Ligne[]>(
+    () => [
+      ...q.map((item): Ligne => ({ genre: 'attente', item })),
+      ...h.map((commande): Ligne => ({ genre: 'commande', commande })),
+    ],
+    [q, h],
+  );
+  const permise = commandePermise(campagne.statut);
+  const ouvrir = useCallback((c: ModelCommande) => ouvrirDetailsCommande(controleur, c), [controleur]);
+
+  const nouveauBae = () => {
+    if (permise) void navigateur.pousser(ROUTE_SELECTION_FOURNISSEUR);
+    else
+      UtilitaireGenerales.afficher_modal_sans_context(
+        `Impossible, le service ${campagne.denomination ?? ''} n'est pas actif`,
+        { isError: true },
+      );
+  };
+  const creer = () => {
+    if (permise) void navigateur.pousser(ROUTE_SELECTION_FOURNISSEUR);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <ButtonBase
+          onClick={nouveauBae}
+          focusRipple
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            py: 1.25,
+            borderRadius: 3,
+            color: '#fff',
+            bgcolor: permise ? VERT_FONCE : grey[400],
+            boxShadow: permise ? `0 4px 12px ${alpha(VERT_FONCE, 0.3)}` : 'none',
+          }}
+        >
+          <AddShoppingCart />
+          <Box sx={{ textAlign: 'left' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.2 }}>NOUVEAU BAE</Typography>
+            <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
+              {`Solde: ${formaterMontant(soldeCampagneChoisie(controleur)?.solde)} F`}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      </Box>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 800, color: grey[900] }}>
+          📋 HISTORIQUE DES BAE
+        </Typography>
+        <Typography
+          data-testid="compte-bae"
+          sx={{ fontSize: 12, fontWeight: 600, color: grey[600], textAlign: 'right' }}
+        >
+          {compteBae(q.length, h.length)}
+        </Typography>
+      </Box>
+      <Box
+        role="group"
+        aria-label="Filtres"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          px: 2,
+          py: 1.25,
+          flexShrink: 0,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {FILTRES_COMMANDE.map((cle) => {
+          const choisi = cle === filtre;
+          return (
+            <Chip
+              key={cle}
+              label={libelleFiltre(cle)}
+              clickable
+              aria-pressed={choisi}
+              onClick={() => choisirFiltre(cle)}
+              sx={{
+                flexShrink: 0,
+                fontWeight: 700,
+                fontSize: 12,
+                color: choisi ? '#fff' : grey[700],
+                bgcolor: choisi ? VERT_FONCE : grey[100],
+                '&:hover': { bgcolor: choisi ? VERT_FONCE : grey[200] },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+        {lignes.length === 0 ? (
+          <EtatCommandesVide creer={creer} />
+        ) : (
+          <ListeProgressive
+            elements={lignes}
+            cle={(l, i) =>
+              l.genre === 'attente' ? cleEnAttente(l.item, i) : `commande-${l.commande.id ?? `i${i}`}`
+            }
+            rendu={(l) =>
+              l.genre === 'attente' ? (
+                <CarteCommandeEnAttente item={l.item} relancer={relancer} />
+              ) : (
+                <CarteCommande commande={l.commande} ouvrir={ouvrir} />
+              )
+            }
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+export const GestionCommandeProducteur = observer(function GestionCommandeProducteur() {
+  const controleur = useControleur(EspaceProducteurController, () => new EspaceProducteurController());
+  const [filtre, setFiltre] = useState<string>('tous');
+  const [revision, redessiner] = useReducer((n: number) => n + 1, 0);
+  const [enAttente, setEnAttente] = useState<readonly JsonObjet[]>([]);
+
+  const chargement = controleur.chargement_en_cours;
+  const historique = controleur.historique_commandes;
+  const nombreEnAttente = controleur.nombre_commandes_en_attente;
+  const campagne = controleur.campagne_choisie;
+
+  useApresPremiereImage(() => void controleur.recuperer_historique_commandes());
+
+  // The queue is read again at each redraw of the orders area; only the latest reading shows.
+  useEffect(() => {
+    if (chargement || !campagne) return;
+    let courante = true;
+    controleur
+      .recupererCommandesEnAttente()
+      .then((liste) => courante && setEnAttente(liste))
+      .catch(() => courante && setEnAttente([]));
+    return () => {
+      courante = false;
+    };
+  }, [controleur, chargement, historique, nombreEnAttente, campagne, revision]);
+
+  const relancer = useCallback(async () => {
+    await controleur.relancerCommandesEnAttente();
+    redessiner();
+  }, [controleur]);
+  const relancerSansAttendre = useCallback(() => void relancer(), [relancer]);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: grey[50] }}>
+      <BarreTitre
+        titre="🛒 MES BAE"
+        actions={
+          <>
+            {nombreEnAttente >= 1 && (
+              <BoutonRelancer desactive={chargement} relancer={relancerSansAttendre} />
+            )}
+            <IconButton
+              aria-label="Recharger"
+              onClick={() => void controleur.recuperer_historique_commandes()}
+              sx={{ color: VERT_FONCE, bgcolor: alpha(VERT_FONCE, 0.08) }}
+            >
+              <Refresh />
+            </IconButton>
+          </>
+        }
+      />
+      {chargement ? (
+        UtilitaireGenerales.ecran_de_chargement()
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SectionChoixCampagne source={controleur} ecran="commandes" surChangement={redessiner} />
+          {campagne ? (
+            <ZoneCommandes
+              controleur={controleur}
+              enAttente={enAttente}
+              filtre={filtre}
+              choisirFiltre={setFiltre}
+              relancer={relancerSansAttendre}
+            />
+          ) : (
+            <EtatCampagneVide ecran="commandes" />
+          )}
+        </Box>
+      )}
+      <BadgeHorsLigne controleur={controleur} />
+      <AvisBaeValide />
+    </Box>
+  );
+});

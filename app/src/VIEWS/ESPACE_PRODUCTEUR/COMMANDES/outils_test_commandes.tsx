@@ -1,0 +1,103 @@
+// Tests of the ordering screens: the application drawn against a test server on loopback,
+// with a producer controller filled by hand and registered before the screens ask for it.
+// The application's modules are loaded after the base URL is set: import them from here.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { act, cleanup, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { navigateur } from '../../../PLATEFORME/navigation';
+import { registre } from '../../../PLATEFORME/registre';
+import { ServeurDeTest, type RequeteRecue } from '../../../UTILITAIRES/outils_de_test';
+import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+
+type Controleur = typeof import('../../../CONTROLLERS/espace_producteur_controller');
+
+/** A JSON fixture of the record tests, as plain data. */
+export function donnees<T = unknown>(nom: string): T {
+  const dossier = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../test/fixtures');
+  return JSON.parse(readFileSync(resolve(dossier, nom), 'utf8')) as T;
+}
+
+export type Objet = Record<string, unknown>;
+
+/** Answers by path: data in a success envelope, or a whole envelope given as a function. */
+export function routeur(table: Record<string, unknown>): (r: RequeteRecue) => { corps: unknown } {
+  return (r) => {
+    const chemin = r.url.split('?')[0]!;
+    const v = table[chemin];
+    if (typeof v === 'function') return { corps: (v as (r: RequeteRecue) => unknown)(r) };
+    return { corps: { statut: true, message: 'OK', data: v ?? [] } };
+  };
+}
+
+export interface Banc {
+  serveur: ServeurDeTest;
+  modules: {
+    controleur: Controleur;
+    lecture: typeof import('../../../MODELS/model_commande');
+    json: typeof import('../../../MODELS/json');
+    campagnes: typeof import('../../../MODELS/model_campagne_de_subvention');
+    producteur: typeof import('../../../MODELS/model_producteur');
+    fournisseur: typeof import('../../../MODELS/model_fournisseur');
+    avis: typeof import('./avis_bae');
+  };
+  /** A controller that starts nothing by itself, registered for the next drawing. */
+  controleur(): EspaceProducteurController;
+  /** Draws the application with the stack reduced to `routes` (the last one on top). */
+  afficher(routes: string[]): void;
+  arreter(): Promise<void>;
+}
+
+export async function preparerBanc(): Promise<Banc> {
+  const serveur = await ServeurDeTest.demarrer();
+  vi.stubEnv('VITE_URL_BASE_API', serveur.url);
+  const { MyApp, ROUTES } = await import('../../../my_app');
+  const modules: Banc['modules'] = {
+    controleur: await import('../../../CONTROLLERS/espace_producteur_controller'),
+    lecture: await import('../../../MODELS/model_commande'),
+    json: await import('../../../MODELS/json'),
+    campagnes: await import('../../../MODELS/model_campagne_de_subvention'),
+    producteur: await import('../../../MODELS/model_producteur'),
+    fournisseur: await import('../../../MODELS/model_fournisseur'),
+    avis: await import('./avis_bae'),
+  };
+  let inscrit: EspaceProducteurController | null = null;
+  return {
+    serveur,
+    modules,
+    controleur() {
+      const { EspaceProducteurController } = modules.controleur;
+      const c = new EspaceProducteurController();
+      c.onInit = () => {};
+      inscrit = c;
+      return c;
+    },
+    afficher(routes) {
+      cleanup();
+      navigateur.reinitialiser();
+      registre.vider();
+      navigateur.declarerRoutes(Object.keys(ROUTES));
+      if (inscrit) registre.enregistrer(modules.controleur.EspaceProducteurController, () => inscrit!, 0);
+      act(() => {
+        routes.forEach(
+          (route, i) => void (i === 0 ? navigateur.remplacerTout(route) : navigateur.pousser(route)),
+        );
+      });
+      render(<MyApp />);
+    },
+    async arreter() {
+      cleanup();
+      navigateur.reinitialiser();
+      registre.vider();
+      vi.unstubAllEnvs();
+      await serveur.arreter();
+    },
+  };
+}
+
+/** Route names of the page entries of the stack. */
+export const pages = (): string[] => navigateur.pile.filter((e) => e.genre === 'page').map((e) => e.route);
+
+/** Text queries by their exact characters (the narrow no-break space of the amounts included). */
+export const exact = { normalizer: (texte: string) => texte } as const;

@@ -1,0 +1,45 @@
+// The offline badge laid over a page while its controller's offline flag is raised:
+// just under a standard title bar, the page's width less 12 on each side.
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { orange } from '@mui/material/colors';
+import WifiOff from '@mui/icons-material/WifiOff';
+
+/** The application column is at most 480 wide and centred. */
+const MARGE = 'max(12px, calc(50% - 228px))';
+
+export const BadgeHorsLigne = observer(function BadgeHorsLigne({
+  controleur,
+}: {
+  controleur: { readonly mode_hors_ligne: boolean };
+}) {
+  if (!controleur.mode_hors_ligne) return null;
+  return (
+    <Box
+      role="status"
+      aria-label="Mode hors ligne"
+      sx={{
+        position: 'fixed',
+        top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+        left: MARGE,
+        right: MARGE,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: orange[600],
+        color: '#fff',
+        boxShadow: `0 4px 12px ${alpha(orange[600], 0.4)}`,
+      }}
+    >
+      <WifiOff sx={{ fontSize: 20 }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 14, letterSpacing: 0.5 }}>MODE HORS LIGNE</Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,124 @@
+// The producer's balance movements for the chosen campaign, with their totals, a type
+// filter and the details of each movement.
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { green, grey } from '@mui/material/colors';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Refresh from '@mui/icons-material/Refresh';
+import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
+import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
+import { BadgeHorsLigne } from './badge_hors_ligne';
+import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
+import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
+import {
+  _buildEmptyTransactionState,
+  _buildFilterSection,
+  _buildStatisticsCard,
+  _buildTransactionItem,
+} from './elements_historique';
+import { ARDOISE } from './elements_communs';
+import { ListeProgressive } from './liste_progressive';
+import { _transactionsFiltrees, totaux, type FiltreTransaction } from './statuts_historique';
+
+type Controleur = EspaceProducteurController;
+
+async function actualiser(controller: Controleur) {
+  await controller.recuperer_liste_campagnes();
+  await controller.recuperer_historique_transactions_producteur();
+}
+
+function BarreTitreHistorique({ controller }: { controller: Controleur }) {
+  return (
+    <AppBar
+      position="sticky"
+      elevation={0}
+      sx={{ bgcolor: '#fff', color: ARDOISE, borderBottom: `1px solid ${grey[200]}` }}
+    >
+      <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+        <IconButton aria-label="Retour" onClick={() => navigateur.retour()} sx={{ color: ARDOISE }}>
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: 15, fontWeight: 800, color: ARDOISE }}
+        >
+          📊 HISTORIQUE DES TRANSACTIONS
+        </Typography>
+        <IconButton
+          aria-label="Actualiser"
+          onClick={() => void actualiser(controller)}
+          sx={{
+            mr: 0.5,
+            color: green[700],
+            bgcolor: alpha(green[500], 0.12),
+            '&:hover': { bgcolor: alpha(green[500], 0.2) },
+          }}
+        >
+          <Refresh />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const _buildMainContent = observer(function _buildMainContent({
+  controller,
+  filtre,
+  choisirFiltre,
+}: {
+  controller: Controleur;
+  filtre: FiltreTransaction;
+  choisirFiltre: (f: FiltreTransaction) => void;
+}) {
+  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  const campagne = controller.campagne_choisie;
+  const transactions = campagne
+    ? _transactionsFiltrees(controller.historique_transactions_producteur, campagne, filtre)
+    : [];
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <SectionChoixCampagne source={controller} ecran="historique" />
+      {campagne ? (
+        <>
+          <_buildStatisticsCard {...totaux(transactions)} />
+          <_buildFilterSection choisi={filtre} choisir={choisirFiltre} />
+          <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
+            {transactions.length === 0 ? (
+              _buildEmptyTransactionState()
+            ) : (
+              <ListeProgressive
+                elements={transactions}
+                cle={(t, i) => t.id ?? `sans-id-${i}`}
+                rendu={(t) => <_buildTransactionItem transaction={t} />}
+                hauteurEstimee={80}
+              />
+            )}
+          </Box>
+        </>
+      ) : (
+        <EtatCampagneVide ecran="historique" />
+      )}
+    </Box>
+  );
+});
+
+export function HistoriqueTransactionProducteur() {
+  const controller = useControleur(EspaceProducteurController, () => new EspaceProducteurController());
+  const [filtre, setFiltre] = useState<FiltreTransaction>('tous');
+  useApresPremiereImage(() => void controller.recuperer_historique_transactions_producteur());
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
+      <BarreTitreHistorique controller={controller} />
+      <_buildMainContent controller={controller} filtre={filtre} choisirFiltre={setFiltre} />
+      <BadgeHorsLigne controleur={controller} />
+    </Box>
+  );
+}

@@ -1,0 +1,251 @@
+// Producer screen tests: the whole application against a test server on loopback that
+// answers the producer's reads with the lists of `monde`, a signed-in producer in an
+// in-memory store, and builders of the records in their wire form.
+import { act, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { expect, vi } from 'vitest';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { registre } from '../../PLATEFORME/registre';
+import { storeDeTest, type ReponsePrevue, type RequeteRecue } from '../../UTILITAIRES/outils_de_test';
+import { preparerApplication, type Application } from '../outils_ecrans_de_test';
+import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
+
+type Json = Record<string, unknown>;
+
+export interface Monde {
+  campagnes: Json[];
+  groupes: Json[];
+  profil: Json;
+  emfs: Json[];
+  demandes: Json[];
+  transactions: Json[];
+  commandes: Json[];
+  /** Answer to every POST. */
+  post: (r: RequeteRecue) => ReponsePrevue;
+}
+
+const LECTURES: Record<string, keyof Monde> = {
+  '/api/liste-campagne': 'campagnes',
+  '/api/liste-groupe-campagne': 'groupes',
+  '/api/producteur/profil': 'profil',
+  '/api/liste-emf': 'emfs',
+  '/api/producteur/historique-demande-subvention': 'demandes',
+  '/api/producteur/historique-transaction': 'transactions',
+  '/api/producteur/historique-commandes': 'commandes',
+};
+
+export const TEMPS = '2025-03-05T14:07:09.000000Z';
+
+export function campagne(id: number | null, denomination: string | null, autres: Json = {}): Json {
+  return {
+    id,
+    id_operation: 1,
+    denomination,
+    statut: 'active',
+    montant_apport: 45000,
+    montant_total: 150000,
+    ...autres,
+  };
+}
+
+export function solde(idCampagne: number, montant: number): Json {
+  return {
+    id: 800 + idCampagne,
+    statut: 'actif',
+    solde: montant,
+    id_campagne: idCampagne,
+    beneficiaire_id: 1042,
+    created_at: TEMPS,
+    updated_at: TEMPS,
+    campagne: {
+      id: idCampagne,
+      id_operation: 1,
+      denomination: `Campagne ${idCampagne}`,
+      statut: 'active',
+      date_debut: '2025-01-01',
+      date_fin: '2025-12-31',
+      pourcentage_subvention: 70,
+      montant_subvention: 105000,
+      pourcentage_beneficiaire: 30,
+      montant_apport: 45000,
+      montant_total: 150000,
+      nb_producteurs_objectif: 10,
+      nb_commande_objectif: 10,
+      fournisseur_fixe: 'non',
+    },
+  };
+}
+
+export function profil(autres: Json = {}): Json {
+  return {
+    id: 1042,
+    user_id: 3310,
+    nom: 'Kouassi',
+    prenoms: 'Aya Élodie',
+    emf_id: null,
+    les_soldes: [],
+    ...autres,
+  };
+}
+
+let prochainId = 1;
+
+export function demande(idCampagne: number, autres: Json = {}): Json {
+  const id = prochainId++;
+  return {
+    id,
+    reference: `DS-${id}`,
+    beneficiaire_id: 1042,
+    id_campagne: idCampagne,
+    montant_apport_initial: 45000,
+    autorisation: 'en attente',
+    autorisation_emf: 'en attente',
+    emf_id: 4,
+    statut_virement: null,
+    created_at: TEMPS,
+    updated_at: TEMPS,
+    est_endetter: 'non',
+    montant_du_avance: 0,
+    montant_du_relicat: 0,
+    ...autres,
+  };
+}
+
+export function commande(idCampagne: number, autres: Json = {}): Json {
+  const id = prochainId++;
+  return { id, reference: `BAE-${id}`, id_campagne: idCampagne, statut_fournisseur: 'EN ATTENTE', ...autres };
+}
+
+export function transaction(
+  idCampagne: number | null,
+  type: string | null,
+  montant: number | null,
+  autres: Json = {},
+) {
+  return {
+    id: prochainId++,
+    id_campagne: idCampagne,
+    type_transaction: type,
+    montant,
+    motif: 'Mouvement',
+    application: 'effective',
+    created_at: '2025-03-05T14:07:09',
+    ...autres,
+  };
+}
+
+export function groupe(id: number, denomination: string, campagnes: number[], autres: Json = {}): Json {
+  return {
+    id,
+    denomination,
+    statut: 'active',
+    date_debut: '2025-01-15',
+    date_fin: '2025-06-30',
+    somme_budget: 1500000,
+    somme_apport: 450000,
+    somme_subvention: 1050000,
+    created_at: TEMPS,
+    updated_at: TEMPS,
+    relation_campagne_membre: campagnes.map((c, i) => ({
+      id: id * 100 + i,
+      id_groupe: id,
+      id_campagne: c,
+      created_at: TEMPS,
+      updated_at: TEMPS,
+    })),
+    ...autres,
+  };
+}
+
+export const emf = (id: number, name: string): Json => ({ id, name, statut: 'actif' });
+
+function mondeVide(): Monde {
+  return {
+    campagnes: [],
+    groupes: [],
+    profil: profil(),
+    emfs: [emf(4, 'Banque Verte'), emf(7, 'Mutuelle du Centre')],
+    demandes: [],
+    transactions: [],
+    commandes: [],
+    post: () => ({ corps: { statut: true, message: 'Opération réussie' } }),
+  };
+}
+
+function repondre(monde: Monde, r: RequeteRecue): ReponsePrevue {
+  const chemin = r.url.split('?')[0]!;
+  if (r.methode === 'POST') return monde.post(r);
+  const cle = LECTURES[chemin];
+  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
+  return { corps: { statut: true, message: '', data: [] } };
+}
+
+export interface Banc {
+  app: Application;
+  monde: Monde;
+  /**
+   * Signs a producer in (`store` adds keys), draws `routes` (the last on top) and waits
+   * until the controller's start and the screen's loads are over.
+   */
+  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceProducteurController>;
+  /** The requests received since `ouvrir`, as "METHOD path". */
+  chemins(): string[];
+  arreter(): Promise<void>;
+}
+
+export async function preparerBanc(): Promise<Banc> {
+  const app = await preparerApplication();
+  const { EspaceProducteurController } = await import('../../CONTROLLERS/espace_producteur_controller');
+  const banc: Banc = {
+    app,
+    monde: mondeVide(),
+    async ouvrir(routes, store = {}) {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      app.serveur.requetes = [];
+      app.serveur.repondre = (r) => repondre(banc.monde, r);
+      await storeDeTest({
+        type_utilisateur_connecter: 'PRODUCTEUR',
+        token_utilisateur_connecter: 'jeton-de-test',
+        ...store,
+      });
+      app.afficher(routes);
+      await auRepos(app);
+      const controleur = registre.trouver(EspaceProducteurController);
+      if (!controleur) throw new Error('aucun contrôleur producteur enregistré');
+      return controleur;
+    },
+    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
+    async arreter() {
+      // Closing the routes closes the controllers and aborts their requests.
+      navigateur.reinitialiser();
+      await app.arreter();
+    },
+  };
+  return banc;
+}
+
+/** Waits until the loader panel is gone and no request came for a while. */
+export async function auRepos(app: Application): Promise<void> {
+  await waitFor(
+    () => expect(app.serveur.requetes.some((r) => r.url.startsWith('/api/liste-fournisseur'))).toBe(true),
+    {
+      timeout: 4000,
+    },
+  );
+  let compte = -1;
+  await waitFor(
+    () => {
+      const n = app.serveur.requetes.length;
+      const calme = n === compte;
+      compte = n;
+      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+    },
+    { timeout: 4000, interval: 40 },
+  );
+}
+
+/** Changes controller fields by hand, as the controller itself would. */
+export function changer(action: () => void): void {
+  act(() => runInAction(action));
+}
