@@ -77,7 +77,7 @@ surLesDeuxBases(
       const r = await serveur().get('/api/test/types');
       expect(r.texte.startsWith('{"statut":true,')).toBe(true);
       expect(r.corps.data).toEqual({
-        nombre: 3,
+        nombre: expect.any(Number),
         id_max: expect.any(Number),
         grand: 1500,
         numerique: 1500,

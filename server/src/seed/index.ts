@@ -3,6 +3,19 @@ import type { ParametresScrypt } from '../config.js';
 import { enTransaction, maintenant, type BaseDeDonnees } from '../db/base.js';
 import type { StatutUtilisateur, TypeUtilisateur } from '../db/schema.js';
 import { hacherMotDePasse } from '../securite/mots_de_passe.js';
+import { semerProgrammeDemo, type ComptesDemo, type ProgrammeDemo } from './demo.js';
+
+export { COMPTES_DEMO, type ProgrammeDemo } from './demo.js';
+export {
+  genererProgramme,
+  identifiantAgentGenere,
+  identifiantFournisseurGenere,
+  identifiantProducteurGenere,
+  type OptionsGeneration,
+  type ProgrammeGenere,
+} from './generateur.js';
+export { situationCommande, verifierInvariants } from './invariants.js';
+export { Horloge, Semeur } from './semeur.js';
 
 export interface NouvelUtilisateur {
   name: string;
@@ -14,18 +27,12 @@ export interface NouvelUtilisateur {
   motDePasse: string;
 }
 
-/** The demo accounts, one per type that signs in through the app; their password is DEMO_PASSWORD. */
-export const COMPTES_DEMO = {
-  PRODUCTEUR: { name: 'Aminata Traoré', email: 'producteur@exemple.org', telephone1: '70000001' },
-  FOURNISSEUR: { name: 'Agro Services Sahel', email: 'fournisseur@exemple.org', telephone1: '70000002' },
-  AGENT_AUE: { name: 'Issa Ouédraogo', email: 'agent.aue@exemple.org', telephone1: '70000003' },
-} as const satisfies Partial<Record<TypeUtilisateur, { name: string; email: string; telephone1: string }>>;
-
-async function insererUtilisateur(
+export async function creerUtilisateur(
   db: BaseDeDonnees,
-  utilisateur: Omit<NouvelUtilisateur, 'motDePasse'>,
-  hash: string,
+  utilisateur: NouvelUtilisateur,
+  scrypt: ParametresScrypt,
 ): Promise<number> {
+  const hash = await hacherMotDePasse(utilisateur.motDePasse, scrypt);
   const instant = maintenant();
   const { id } = await db
     .insertInto('users')
@@ -45,40 +52,21 @@ async function insererUtilisateur(
   return id;
 }
 
-export async function creerUtilisateur(
-  db: BaseDeDonnees,
-  utilisateur: NouvelUtilisateur,
-  scrypt: ParametresScrypt,
-): Promise<number> {
-  return insererUtilisateur(db, utilisateur, await hacherMotDePasse(utilisateur.motDePasse, scrypt));
+/** The demo accounts' user ids by type, and the ids of the demo programme around them. */
+export interface IdentifiantsDemo extends ComptesDemo {
+  programme: ProgrammeDemo;
 }
 
-export interface IdentifiantsDemo {
-  PRODUCTEUR: number;
-  FOURNISSEUR: number;
-  AGENT_AUE: number;
-}
-
-/** Creates the demo accounts; returns their ids by type. */
+/** Seeds the demo programme (one transaction) and its accounts, whose password is DEMO_PASSWORD. */
 export async function semerDemo(
   db: BaseDeDonnees,
   reglages: { motDePasseDemo: string; scrypt: ParametresScrypt },
 ): Promise<IdentifiantsDemo> {
-  const types = ['PRODUCTEUR', 'FOURNISSEUR', 'AGENT_AUE'] as const;
-  // Hashed before the transaction, which then holds the database only for the inserts.
-  const comptes = await Promise.all(
-    types.map(async (type) => ({
-      type,
-      hash: await hacherMotDePasse(reglages.motDePasseDemo, reglages.scrypt),
-    })),
-  );
-  return enTransaction(db, async (trx) => {
-    const ids: Partial<IdentifiantsDemo> = {};
-    for (const { type, hash } of comptes) {
-      ids[type] = await insererUtilisateur(trx, { ...COMPTES_DEMO[type], user_type: type }, hash);
-    }
-    return ids as IdentifiantsDemo;
-  });
+  // Hashed before the transaction, which then holds the database only for the inserts. The demo accounts
+  // share one password, hence one hash.
+  const hash = await hacherMotDePasse(reglages.motDePasseDemo, reglages.scrypt);
+  const { comptes, programme } = await enTransaction(db, (trx) => semerProgrammeDemo(trx, hash));
+  return { ...comptes, programme };
 }
 
 /** A new database is one without any user. */

@@ -1,7 +1,17 @@
 // Every migration, by name. A new migration is a new timestamped file, added here.
 import type { Migration } from 'kysely';
 import * as m20261221T120000 from './20261221T120000_utilisateurs.js';
+import * as m20261222T090000 from './20261222T090000_fichiers_idempotence.js';
+import * as m20261222T090100 from './20261222T090100_programme.js';
+import * as m20261222T090200 from './20261222T090200_fournisseurs.js';
+import * as m20261222T090300 from './20261222T090300_producteurs.js';
+import * as m20261222T090400 from './20261222T090400_commandes.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '20261221T120000_utilisateurs': m20261221T120000,
+  '20261222T090000_fichiers_idempotence': m20261222T090000,
+  '20261222T090100_programme': m20261222T090100,
+  '20261222T090200_fournisseurs': m20261222T090200,
+  '20261222T090300_producteurs': m20261222T090300,
+  '20261222T090400_commandes': m20261222T090400,
 };

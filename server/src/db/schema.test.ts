@@ -1,0 +1,123 @@
+// The schema itself refuses what breaks the records' rules, on both stores: the AUEs' one-level hierarchy and
+// names, an order's status chain and money, balances, one give-back per order, group names.
+import { sql } from 'kysely';
+import { expect, it } from 'vitest';
+import type { ProgrammeDemo } from '../seed/index.js';
+import { surLesDeuxBases } from '../test/base.js';
+import type { BaseDeDonnees } from './base.js';
+import { maintenant } from './base.js';
+
+const h = () => ({ created_at: maintenant(), updated_at: maintenant() });
+
+const REFUS: [string, (db: BaseDeDonnees, p: ProgrammeDemo) => Promise<unknown>][] = [
+  [
+    'un sous-comité nommé comme son AUE',
+    (db, p) =>
+      db
+        .insertInto('aues')
+        .values({ name: 'aue bagré nord', type: 'sous_comite', id_parent: p.aueId, ...h() })
+        .execute(),
+  ],
+  [
+    'un sous-comité d’un sous-comité',
+    (db, p) =>
+      db
+        .insertInto('aues')
+        .values({ name: 'Hameau', type: 'village', id_parent: p.sousComites.nord, ...h() })
+        .execute(),
+  ],
+  [
+    'une AUE renommée comme un de ses sous-comités',
+    (db, p) => db.updateTable('aues').set({ name: 'TENGSOBA' }).where('id', '=', p.aueId).execute(),
+  ],
+  [
+    'un BAE accepté sans laisser-passer',
+    (db, p) =>
+      db
+        .updateTable('commandes')
+        .set({ statut_fournisseur: 'ACCEPTER' })
+        .where('id', '=', p.commandes.attenteLaisserPasser)
+        .execute(),
+  ],
+  [
+    'un BAE certifié sans ses statuts de virement',
+    (db, p) =>
+      db
+        .updateTable('commandes')
+        .set({ statut_beneficiaire: 'LIVRER' })
+        .where('id', '=', p.commandes.valideeAttenteBeneficiaire)
+        .execute(),
+  ],
+  [
+    'une avance qui n’est pas la part du bénéficiaire',
+    (db, p) =>
+      db
+        .updateTable('commandes')
+        .set((eb) => ({ avance_fournisseur_calculee: eb('avance_fournisseur_calculee', '+', 1) }))
+        .where('id', '=', p.commandes.acceptee)
+        .execute(),
+  ],
+  [
+    'un solde négatif',
+    (db, p) =>
+      db.updateTable('soldes').set({ solde: -1 }).where('beneficiaire_id', '=', p.producteurId).execute(),
+  ],
+  [
+    'une seconde restitution d’un BAE',
+    (db, p) =>
+      db
+        .insertInto('transactions_producteurs')
+        .values({
+          beneficiaire_id: p.producteurId,
+          id_campagne: p.campagnes.mais,
+          commande_id: p.commandes.laisserPasserRefuse,
+          type_transaction: 'CREDIT',
+          application: 'fictive',
+          montant: 1,
+          solde_avant: 0,
+          solde_apres: 1,
+          motif: 'doublon',
+          ...h(),
+        })
+        .execute(),
+  ],
+  [
+    'un mouvement dont le solde d’arrivée ne suit pas',
+    (db, p) =>
+      db
+        .updateTable('transactions_producteurs')
+        .set({ solde_apres: sql<number>`solde_apres + 1` })
+        .where('beneficiaire_id', '=', p.producteurId)
+        .execute(),
+  ],
+  [
+    'une campagne dont le total n’est pas subvention plus apport',
+    (db, p) =>
+      db.updateTable('campagnes').set({ montant_total: 1 }).where('id', '=', p.campagnes.mais).execute(),
+  ],
+  [
+    'un groupe de même nom dans une AUE, à la casse et aux blancs près',
+    (db, p) =>
+      db
+        .insertInto('groupes_beneficiaires')
+        .values({ nom: '  femmes de TENGSOBA ', aue_id: p.aueId, cree_par: p.utilisateurs.admin, ...h() })
+        .execute(),
+  ],
+];
+
+surLesDeuxBases('schéma', {}, (serveur) => {
+  it.each(REFUS)('refuse %s', async (_cas, changer) => {
+    const s = serveur();
+    await expect(changer(s.db, s.demo.programme)).rejects.toThrow();
+  });
+
+  it('accepte un sous-comité de même nom sous une autre AUE', async () => {
+    const s = serveur();
+    const ligne = await s.db
+      .insertInto('aues')
+      .values({ name: 'Tengsoba', type: 'village', id_parent: s.demo.programme.aueSourou, ...h() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(ligne.id).toBeGreaterThan(0);
+  });
+});
