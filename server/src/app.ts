@@ -31,7 +31,7 @@ export const JOURNAL_SERVEUR = {
 
 export async function construireApplication(options: OptionsApplication): Promise<FastifyInstance> {
   const { config, db } = options;
-  const app = Fastify({ logger: options.journal ?? false, trustProxy: false });
+  const app = Fastify({ logger: options.journal ?? false, trustProxy: options.config.derriereProxy });
 
   // Every API route declares a schema (its query at least, which must accept the app's common keys).
   app.addHook('onRoute', (route) => {

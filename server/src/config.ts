@@ -35,6 +35,8 @@ export interface Config {
   smtp: { url: string; expediteur: string } | null;
   dossierClient: string;
   dureeJetonJours: number;
+  /** Read the client's address from X-Forwarded-For (behind a reverse proxy or load balancer). */
+  derriereProxy: boolean;
   scrypt: ParametresScrypt;
   limites: {
     connexionParIdentifiant: LimiteDebit;
@@ -75,6 +77,13 @@ function entier(env: Environnement, nom: string, defaut: number, min: number, ma
     throw new ErreurConfiguration(`${nom} doit être un entier entre ${min} et ${max} (reçu « ${brut} »)`);
   }
   return Number(brut);
+}
+
+function booleen(env: Environnement, nom: string): boolean {
+  const brut = texte(env, nom)?.toLowerCase();
+  if (brut === undefined || brut === 'false' || brut === '0') return false;
+  if (brut === 'true' || brut === '1') return true;
+  throw new ErreurConfiguration(`${nom} doit valoir true ou false (reçu « ${brut} »)`);
 }
 
 function chemin(env: Environnement, nom: string, defaut: string): string {
@@ -131,6 +140,7 @@ export function construireConfig(env: Environnement = process.env): Config {
     smtp: smtp(env),
     dossierClient: chemin(env, 'CLIENT_DIR', resolve(RACINE, 'app/dist')),
     dureeJetonJours: entier(env, 'TOKEN_TTL_JOURS', 90, 1, 3650),
+    derriereProxy: booleen(env, 'TRUST_PROXY'),
     scrypt: { logN: 17, r: 8, p: 1 },
     limites: {
       connexionParIdentifiant: { max: 5, fenetreSecondes: 15 * 60 },
