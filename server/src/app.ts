@@ -39,14 +39,18 @@ export async function construireApplication(options: OptionsApplication): Promis
       throw new Error(`la route ${route.method} ${route.url} n'a pas de schéma`);
     }
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers are personal or change with the programme: never cached (files set their own policy).
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(cors, {
     origin: config.originesCors,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'accept'],
+    exposedHeaders: ['Idempotent-Replayed', 'Content-Disposition'],
     maxAge: 600,
   });
   await installerMultipart(app, config.multipart);

@@ -37,6 +37,8 @@ export interface Config {
   dureeJetonJours: number;
   /** Read the client's address from X-Forwarded-For (behind a reverse proxy or load balancer). */
   derriereProxy: boolean;
+  /** Days an idempotency key and its stored answer are kept. */
+  idempotenceJours: number;
   scrypt: ParametresScrypt;
   limites: {
     connexionParIdentifiant: LimiteDebit;
@@ -49,6 +51,7 @@ export interface Config {
     fichiersMax: number;
     champsMax: number;
     tailleMaxChamp: number;
+    tailleMaxSignature: number;
   };
 }
 
@@ -141,6 +144,7 @@ export function construireConfig(env: Environnement = process.env): Config {
     dossierClient: chemin(env, 'CLIENT_DIR', resolve(RACINE, 'app/dist')),
     dureeJetonJours: entier(env, 'TOKEN_TTL_JOURS', 90, 1, 3650),
     derriereProxy: booleen(env, 'TRUST_PROXY'),
+    idempotenceJours: entier(env, 'IDEMPOTENCE_JOURS', 30, 1, 3650),
     scrypt: { logN: 17, r: 8, p: 1 },
     limites: {
       connexionParIdentifiant: { max: 5, fenetreSecondes: 15 * 60 },
@@ -151,8 +155,10 @@ export function construireConfig(env: Environnement = process.env): Config {
     multipart: {
       tailleMaxFichier: 10 * 1024 * 1024,
       fichiersMax: 10,
-      champsMax: 500,
-      tailleMaxChamp: 256 * 1024,
+      champsMax: 600,
+      // A text field holds at most 64 KiB; the preparation signature (a PNG data URL) up to 2 MiB.
+      tailleMaxChamp: 64 * 1024,
+      tailleMaxSignature: 2 * 1024 * 1024,
     },
   };
 }

@@ -3,8 +3,7 @@
 // types are checked on the text as well (integers, instants, dates, booleans), and, where the app writes the
 // record back to its cache, the order of the keys is the order its writer uses.
 import { describe, expect, it } from 'vitest';
-import { decoderJson, JsonNombre, JsonObjet, type JsonValeur } from '../../../app/src/MODELS/json';
-import { lireListe } from '../../../app/src/MODELS/lecture';
+import { decoderJson, type JsonValeur } from '../../../app/src/MODELS/json';
 import {
   ModelDemandeDeSubvention,
   modelDemandeDeSubventionFromList,
@@ -80,6 +79,7 @@ import {
 import { succes } from '../plugins/enveloppe.js';
 import type { IdentifiantsDemo } from '../seed/index.js';
 import { surLesDeuxBases } from '../test/base.js';
+import { chaque, ecrireListe, fautesDeTypes, fautesDOrdre, nonVide, objet } from './fil.js';
 
 interface Cas {
   forme: string;
@@ -89,16 +89,6 @@ interface Cas {
   /** The app's writer of what it read, when it caches the record. */
   ecrire?: (lu: never) => JsonValeur;
 }
-
-const objet = (v: JsonValeur): JsonObjet => {
-  if (!(v instanceof JsonObjet)) throw new Error('objet attendu');
-  return v;
-};
-const chaque =
-  <R>(lire: (o: JsonObjet) => R) =>
-  (v: JsonValeur) =>
-    lireListe('liste', v, lire);
-const ecrireListe = (lus: { toJson(): JsonObjet }[]) => lus.map((r) => r.toJson());
 
 const CAS: Cas[] = [
   {
@@ -273,69 +263,6 @@ const CAS: Cas[] = [
     lire: (v) => objet(v),
   },
 ];
-
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const CLES_INSTANT = new Set([
-  'created_at',
-  'updated_at',
-  'date_livraison',
-  'date_maj',
-  'date_confirmation',
-  'date_reception',
-]);
-const CLES_DATE = new Set([
-  'date_debut',
-  'date_fin',
-  'dob',
-  'date_virement',
-  'date_fin_validite_attestation',
-]);
-// Ids, counts, amounts, percentages, quantities: never texts ("unique_id" is a text).
-const CLES_ENTIERES =
-  /^(id|(?!unique_id$).*_id|id_.*|montant.*|nombre.*|nb_.*|somme.*|solde(_avant|_apres)?|prix.*|quantite|pourcentage.*|rang|cgu|.*_calculee|avance_recu_par_fournisseur|relicat_paiement_fournisseur|commandes_(confirmees|preparees|ignorees)|total_producteurs)$/;
-
-/** Every departure from the wire types of 1.9 in a decoded answer, as "path: what". */
-function fautesDeTypes(valeur: JsonValeur, chemin = 'data', cle = ''): string[] {
-  if (valeur instanceof JsonNombre) {
-    return valeur.estEntier && Number.isSafeInteger(valeur.valeur)
-      ? []
-      : [`${chemin} : ${valeur.texte} n'est pas un entier`];
-  }
-  if (typeof valeur === 'boolean') return cle === 'deja_confirme' ? [] : [`${chemin} : booléen`];
-  if (typeof valeur === 'string') {
-    if (CLES_INSTANT.has(cle) && !INSTANT.test(valeur)) return [`${chemin} : instant ${valeur}`];
-    if (CLES_DATE.has(cle) && !DATE.test(valeur)) return [`${chemin} : date ${valeur}`];
-    if (CLES_ENTIERES.test(cle)) return [`${chemin} : texte au lieu d'un entier`];
-    return [];
-  }
-  if (valeur === null) return cle === 'deja_confirme' ? [`${chemin} : null`] : [];
-  if (Array.isArray(valeur)) return valeur.flatMap((v, i) => fautesDeTypes(v, `${chemin}[${i}]`, cle));
-  return [...valeur.entries()].flatMap(([k, v]) => fautesDeTypes(v, `${chemin}.${k}`, k));
-}
-
-/** Keys present in both objects must come in the same order (recursively): the writer's order is the reader's. */
-function fautesDOrdre(nous: JsonValeur, ecrit: JsonValeur, chemin = 'data'): string[] {
-  if (Array.isArray(nous) && Array.isArray(ecrit)) {
-    return nous.flatMap((v, i) =>
-      ecrit[i] === undefined ? [] : fautesDOrdre(v, ecrit[i], `${chemin}[${i}]`),
-    );
-  }
-  if (!(nous instanceof JsonObjet) || !(ecrit instanceof JsonObjet)) return [];
-  const communes = [...nous.keys()].filter((k) => ecrit.has(k));
-  const attendues = [...ecrit.keys()].filter((k) => nous.has(k));
-  const fautes =
-    communes.join(',') === attendues.join(',') ? [] : [`${chemin} : ordre ${communes.join(',')}`];
-  return [
-    ...fautes,
-    ...communes.flatMap((k) => fautesDOrdre(nous.get(k) ?? null, ecrit.get(k) ?? null, `${chemin}.${k}`)),
-  ];
-}
-
-/** True when the value holds something to read: a list not empty, an object. */
-function nonVide(valeur: unknown): boolean {
-  return Array.isArray(valeur) ? valeur.length > 0 : valeur !== null && valeur !== undefined;
-}
 
 describe('vérificateur des types du fil', () => {
   it('relève décimaux, textes entiers, instants, dates et booléens fautifs', () => {

@@ -3,7 +3,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 export type BaseDeDonnees = Kysely<Database>;
@@ -36,6 +46,26 @@ const TYPES_PG = {
   },
 };
 
+/**
+ * SQLite write transactions start with BEGIN IMMEDIATE: the write lock is taken at the start, so two
+ * processes on one file never both read a balance and then fail to upgrade (a deferred BEGIN would).
+ */
+class PiloteSqliteImmediat extends SqliteDriver {
+  override async beginTransaction(connexion: DatabaseConnection): Promise<void> {
+    await connexion.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class DialecteSqliteImmediat extends SqliteDialect {
+  constructor(private readonly reglages: SqliteDialectConfig) {
+    super(reglages);
+  }
+
+  override createDriver(): Driver {
+    return new PiloteSqliteImmediat(this.reglages);
+  }
+}
+
 export function ouvrirSqlite(fichier: string): BaseOuverte {
   mkdirSync(dirname(fichier), { recursive: true });
   const connexion = new SQLite(fichier);
@@ -43,7 +73,7 @@ export function ouvrirSqlite(fichier: string): BaseOuverte {
   connexion.pragma('synchronous = NORMAL');
   connexion.pragma('foreign_keys = ON');
   connexion.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connexion }) });
+  const db = new Kysely<Database>({ dialect: new DialecteSqliteImmediat({ database: connexion }) });
   return { db, genre: 'sqlite', fermer: () => db.destroy() };
 }
 
@@ -64,7 +94,11 @@ export function ouvrirBaseDeDonnees(reglages: {
     : ouvrirSqlite(reglages.fichierSqlite);
 }
 
-/** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+/**
+ * Runs fn in one transaction: committed when it resolves, rolled back when it throws. On SQLite it begins
+ * with BEGIN IMMEDIATE (writers are serialised from the first statement); on PostgreSQL the rows that a
+ * check depends on are locked with SELECT … FOR UPDATE by the code that reads them.
+ */
 export function enTransaction<T>(db: BaseDeDonnees, fn: (trx: TransactionBase) => Promise<T>): Promise<T> {
   return db.transaction().execute(fn);
 }

@@ -27,7 +27,8 @@ export function installerAuthentification(app: FastifyInstance): void {
   app.decorateRequest('utilisateur', null);
 }
 
-function jetonDeLEntete(entete: string | undefined): string | null {
+/** The token of an "authorization: Bearer <token>" header, or null. */
+export function jetonDeLEntete(entete: string | undefined): string | null {
   const trouve = /^Bearer +(\S+) *$/i.exec(entete ?? '');
   return trouve?.[1] ?? null;
 }

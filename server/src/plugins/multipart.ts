@@ -30,7 +30,7 @@ function ajouterChamp(corps: Record<string, string>, nom: string, valeur: string
   Object.defineProperty(corps, nom, { value: valeur, enumerable: true, writable: true, configurable: true });
 }
 
-async function lireFormulaire(request: FastifyRequest): Promise<void> {
+async function lireFormulaire(request: FastifyRequest, limites: Config['multipart']): Promise<void> {
   const corps: Record<string, string> = {};
   const fichiers: FichierRecu[] = [];
   try {
@@ -48,6 +48,10 @@ async function lireFormulaire(request: FastifyRequest): Promise<void> {
           throw new RefusMetier(MESSAGES_FORMULAIRE.tropVolumineux, 413);
         }
         const valeur = typeof partie.value === 'string' ? partie.value : JSON.stringify(partie.value);
+        const plafond =
+          partie.fieldname === 'signature' ? limites.tailleMaxSignature : limites.tailleMaxChamp;
+        if (Buffer.byteLength(valeur) > plafond)
+          throw new RefusMetier(MESSAGES_FORMULAIRE.tropVolumineux, 413);
         ajouterChamp(corps, partie.fieldname, valeur);
       }
     }
@@ -69,7 +73,7 @@ export async function installerMultipart(app: FastifyInstance, limites: Config['
       fileSize: limites.tailleMaxFichier,
       files: limites.fichiersMax,
       fields: limites.champsMax,
-      fieldSize: limites.tailleMaxChamp,
+      fieldSize: Math.max(limites.tailleMaxChamp, limites.tailleMaxSignature),
       parts: limites.champsMax + limites.fichiersMax,
     },
   });
@@ -78,6 +82,6 @@ export async function installerMultipart(app: FastifyInstance, limites: Config['
     request.fichiers = [];
   });
   app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) await lireFormulaire(request);
+    if (request.isMultipart()) await lireFormulaire(request, limites);
   });
 }

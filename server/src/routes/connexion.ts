@@ -9,6 +9,9 @@ import { empreinteJeton, nouveauJeton } from '../securite/jetons.js';
 import { lireIdentifiant, trouverCompte } from './comptes.js';
 import { schemaRoute } from './schemas.js';
 
+/** The sign-in failure counter of an identifier (normalised as the sign-in reads it). */
+export const cleConnexionParIdentifiant = (normalise: string): string => `connexion:id:${normalise}`;
+
 /** The types that sign in through the app (administrators do not). */
 const TYPES_CONNEXION: readonly TypeUtilisateur[] = ['PRODUCTEUR', 'FOURNISSEUR', 'AGENT_AUE'];
 
@@ -50,7 +53,7 @@ export async function routesConnexion(app: FastifyInstance): Promise<void> {
       }
       const identifiant = lireIdentifiant(request.body.identifiant);
       const parIdentifiant = {
-        cle: `connexion:id:${identifiant.normalise}`,
+        cle: cleConnexionParIdentifiant(identifiant.normalise),
         limite: limites.connexionParIdentifiant,
       };
       const parAdresse = { cle: `connexion:ip:${request.ip}`, limite: limites.connexionParAdresse };

@@ -1,0 +1,355 @@
+// Orders (BAE): reading one within the caller's scope under its lock, and creating orders (5.1, 5.2) from a
+// producer's cart (P7) or for one member of an AUE group order (A11).
+import type { Selectable, SelectQueryBuilder } from 'kysely';
+import type { TransactionBase } from '../db/base.js';
+import type { Database, TableCommandes } from '../db/schema.js';
+import { MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR as M } from '../messages.js';
+import { RefusMetier } from '../plugins/enveloppe.js';
+import { avecNouvelleReference, introuvable, pourMiseAJour, refusEtat } from './outils.js';
+import { mouvementProducteur, verrouillerSolde, type SoldeVerrouille } from './soldes.js';
+
+export type Commande = Selectable<TableCommandes>;
+
+/**
+ * Whose orders a caller may see (1.13): a producer its own; a supplier those addressed to it whose
+ * laisser-passer is granted (the others do not exist for it); an AUE agent those of its zone.
+ */
+export type Portee = { beneficiaireId: number } | { fournisseurId: number } | { aueZoneId: number };
+
+export function dansLaPortee<O>(
+  requete: SelectQueryBuilder<Database, 'commandes', O>,
+  portee: Portee,
+): SelectQueryBuilder<Database, 'commandes', O> {
+  if ('beneficiaireId' in portee)
+    return requete.where('commandes.beneficiaire_id', '=', portee.beneficiaireId);
+  if ('fournisseurId' in portee) {
+    return requete
+      .where('commandes.fournisseur_id', '=', portee.fournisseurId)
+      .where('commandes.laisser_passer_ugp', '=', 'AUTORISER');
+  }
+  return requete.where('commandes.aue_zone_id', '=', portee.aueZoneId);
+}
+
+/** Locks a preparation (and its lot) row; every change of a lot's orders takes this lock first. */
+export async function verrouillerPreparation(trx: TransactionBase, preparationId: number): Promise<void> {
+  await pourMiseAJour(
+    trx,
+    trx.selectFrom('preparations').select('id').where('id', '=', preparationId),
+  ).executeTakeFirst();
+}
+
+/**
+ * One order of the caller's scope, locked until the transaction ends (its preparation first, so that
+ * every path takes the locks in one order); "Ressource introuvable." (404) when it is not in the scope.
+ */
+export async function lireCommande(trx: TransactionBase, portee: Portee, id: number): Promise<Commande> {
+  const apercu = await dansLaPortee(
+    trx.selectFrom('commandes').select('preparation_id').where('commandes.id', '=', id),
+    portee,
+  ).executeTakeFirst();
+  if (!apercu) throw introuvable();
+  if (apercu.preparation_id !== null) await verrouillerPreparation(trx, apercu.preparation_id);
+  const commande = await pourMiseAJour(
+    trx,
+    dansLaPortee(trx.selectFrom('commandes').selectAll().where('commandes.id', '=', id), portee),
+  ).executeTakeFirst();
+  if (!commande) throw introuvable();
+  return commande;
+}
+
+/** Several orders of the caller's scope, locked (preparations first), in id order; 404 if one is missing. */
+export async function lireCommandes(
+  trx: TransactionBase,
+  portee: Portee,
+  ids: number[],
+): Promise<Commande[]> {
+  const uniques = [...new Set(ids)];
+  if (uniques.length === 0) return [];
+  const apercus = await dansLaPortee(
+    trx
+      .selectFrom('commandes')
+      .select(['commandes.id', 'preparation_id'])
+      .where('commandes.id', 'in', uniques),
+    portee,
+  ).execute();
+  if (apercus.length !== uniques.length) throw introuvable();
+  const preparations = [
+    ...new Set(apercus.flatMap((a) => (a.preparation_id === null ? [] : [a.preparation_id]))),
+  ];
+  for (const id of preparations.sort((a, b) => a - b)) await verrouillerPreparation(trx, id);
+  const commandes = await pourMiseAJour(
+    trx,
+    dansLaPortee(
+      trx.selectFrom('commandes').selectAll().where('commandes.id', 'in', uniques).orderBy('commandes.id'),
+      portee,
+    ),
+  ).execute();
+  if (commandes.length !== uniques.length) throw introuvable();
+  return commandes;
+}
+
+/** The zone of an entity: the AUE itself, or the AUE of a sub-committee. */
+export function zoneDe(entite: { id: number; id_parent: number | null }): number {
+  return entite.id_parent ?? entite.id;
+}
+
+/**
+ * The suppliers retained for a campaign (6.4 supplier services): those of the entity when it is a
+ * sub-committee; those of any sub-committee of the AUE when it is an AUE (a producer attached to the AUE
+ * itself, or an AUE group order).
+ */
+export async function fournisseursRetenus(
+  trx: TransactionBase,
+  idCampagne: number,
+  entite: { id: number; id_parent: number | null },
+): Promise<Set<number>> {
+  let requete = trx
+    .selectFrom('services_fournisseurs')
+    .innerJoin('aues as sc', 'sc.id', 'services_fournisseurs.id_sous_comite')
+    .select('services_fournisseurs.id_fournisseur')
+    .where('services_fournisseurs.id_campagne', '=', idCampagne);
+  requete =
+    entite.id_parent === null
+      ? requete.where('sc.id_parent', '=', entite.id)
+      : requete.where('sc.id', '=', entite.id);
+  return new Set((await requete.execute()).map((l) => l.id_fournisseur));
+}
+
+/** A line of a new order, at the offer's price of the moment (the server's, never the client's). */
+export interface LigneACommander {
+  offreId: number;
+  prix: number;
+  quantite: number;
+  unite: string | null;
+}
+
+export interface CommandeCreee {
+  id: number;
+  reference: string;
+  fournisseur_id: number;
+  montant_total_commande: number;
+}
+
+/**
+ * Creates one order of one supplier's offers and debits its amount ("fictive" DEBIT, motif "BAE <ref>")
+ * from the producer's locked balance line. Amounts are frozen here (5.1). With `agentId` it is an AUE group
+ * order: its laisser-passer is granted by that agent. Refuses a balance that is not "actif"
+ * (PROD_SOLDE_INDISPONIBLE) or too low (PROD_SOLDE_INSUFFISANT).
+ */
+export async function creerCommande(
+  trx: TransactionBase,
+  c: {
+    beneficiaireId: number;
+    /** The producer's institution at this moment. */
+    emfBeneficiaireId: number | null;
+    aueZoneId: number;
+    campagne: { id: number; pourcentage_beneficiaire: number };
+    fournisseur: { id: number; emf_id: number | null };
+    lignes: LigneACommander[];
+    solde: SoldeVerrouille;
+    agentId?: number;
+    instant: string;
+  },
+): Promise<CommandeCreee> {
+  const montant = c.lignes.reduce((total, l) => total + l.prix * l.quantite, 0);
+  if (
+    c.lignes.length === 0 ||
+    c.solde.id_campagne !== c.campagne.id ||
+    c.solde.beneficiaire_id !== c.beneficiaireId
+  )
+    throw new Error('commande incohérente');
+  if (c.solde.statut !== 'actif') throw refusEtat(M.PROD_SOLDE_INDISPONIBLE);
+  if (montant > c.solde.solde) throw refusEtat(M.PROD_SOLDE_INSUFFISANT(montant, c.solde.solde));
+  // Rounded down to a whole franc; in BigInt, as the product can pass 2^53.
+  const avance = Number((BigInt(montant) * BigInt(c.campagne.pourcentage_beneficiaire)) / 100n);
+  const agent = c.agentId ?? null;
+  const { id, reference } = await avecNouvelleReference(
+    trx,
+    'commandes',
+    'BAE',
+    c.instant,
+    async (reference) => {
+      const ligne = await trx
+        .insertInto('commandes')
+        .values({
+          reference,
+          beneficiaire_id: c.beneficiaireId,
+          emf_beneficiaire_id: c.emfBeneficiaireId,
+          emf_fournisseur_id: c.fournisseur.emf_id,
+          id_campagne: c.campagne.id,
+          fournisseur_id: c.fournisseur.id,
+          montant_total_commande: montant,
+          statut_ugp: 'EN ATTENTE',
+          statut_fournisseur: 'EN ATTENTE',
+          statut_beneficiaire: null,
+          laisser_passer_ugp: agent === null ? 'EN ATTENTE' : 'AUTORISER',
+          admin_laisser_passer_id: agent,
+          avance_fournisseur_calculee: avance,
+          reliquat_fournisseur_calculee: montant - avance,
+          commander_avec_dette: 'non',
+          id_aue_user: agent,
+          aue_zone_id: c.aueZoneId,
+          pourcentage_beneficiaire: c.campagne.pourcentage_beneficiaire,
+          created_at: c.instant,
+          updated_at: c.instant,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: ligne.id, reference };
+    },
+  );
+  await trx
+    .insertInto('lignes_commandes')
+    .values(
+      c.lignes.map((l) => ({
+        commande_id: id,
+        produit_id: l.offreId,
+        prix_actuel_produit: l.prix,
+        quantite: l.quantite,
+        unite_mesure_quantite: l.unite,
+        created_at: c.instant,
+        updated_at: c.instant,
+      })),
+    )
+    .execute();
+  await mouvementProducteur(trx, c.solde, {
+    type: 'DEBIT',
+    montant,
+    motif: `BAE ${reference}`,
+    commandeId: id,
+    instant: c.instant,
+  });
+  return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
+}
+
+/** A cart line as the producer's form sends it; a null id is an offer the app had no id for. */
+export interface LignePanier {
+  offreId: number | null;
+  fournisseurId: number | null;
+  prix: number;
+  quantite: number;
+}
+
+export const LIGNES_MAX_PANIER = 50;
+
+/**
+ * P7: the producer's cart becomes one order per supplier (suppliers in the order of their first line), all or
+ * nothing, every check made here under the lock of the producer's balance line for the campaign.
+ */
+export async function enregistrerPanier(
+  trx: TransactionBase,
+  producteurId: number,
+  idCampagne: number,
+  panier: LignePanier[],
+  instant: string,
+): Promise<CommandeCreee[]> {
+  if (panier.length === 0) throw new RefusMetier(M.PROD_PANIER_VIDE, 400);
+  if (panier.length > LIGNES_MAX_PANIER) throw new RefusMetier(M.PROD_PANIER_TROP_GRAND, 400);
+  if (panier.some((l) => l.quantite < 1 || l.quantite > 100_000))
+    throw new RefusMetier(M.PROD_QUANTITE_INVALIDE, 400);
+
+  const campagne = await trx
+    .selectFrom('campagnes')
+    .select(['id', 'statut', 'id_operation', 'fournisseur_fixe', 'pourcentage_beneficiaire'])
+    .where('id', '=', idCampagne)
+    .executeTakeFirst();
+  if (!campagne) throw introuvable();
+  if (campagne.statut !== 'active' && campagne.statut !== 'active_pour_groupe')
+    throw refusEtat(M.PROD_SERVICE_COMMANDE_FERME);
+
+  const ids = panier.flatMap((l) => (l.offreId === null ? [] : [l.offreId]));
+  const offres = new Map(
+    (ids.length === 0
+      ? []
+      : await trx
+          .selectFrom('liaisons_produits as o')
+          .innerJoin('fournisseurs as f', 'f.id', 'o.fournisseur_id')
+          .select([
+            'o.id',
+            'o.produit_id',
+            'o.fournisseur_id',
+            'o.prix',
+            'o.unite_mesure_quantite',
+            'o.statut',
+            'o.deleted_at',
+            'f.statut as statut_fournisseur',
+            'f.emf_id as emf_fournisseur',
+          ])
+          .where('o.id', 'in', ids)
+          .execute()
+    ).map((o) => [o.id, o]),
+  );
+  const lignes = panier.map((l) => {
+    const offre = l.offreId === null ? undefined : offres.get(l.offreId);
+    const disponible =
+      offre !== undefined &&
+      offre.deleted_at === null &&
+      offre.statut === 'actif' &&
+      offre.fournisseur_id === l.fournisseurId &&
+      (offre.statut_fournisseur === 'actif' || offre.statut_fournisseur === 'verifié');
+    if (!disponible) throw refusEtat(M.PROD_PRODUIT_INDISPONIBLE);
+    return { ...l, offre };
+  });
+
+  const produitsDuService = new Set(
+    (
+      await trx
+        .selectFrom('relations_intrants_operations')
+        .select('id_intrant')
+        .where('id_operation', '=', campagne.id_operation)
+        .where('id_intrant', 'in', [...new Set(lignes.map((l) => l.offre.produit_id))])
+        .execute()
+    ).map((r) => r.id_intrant),
+  );
+  if (lignes.some((l) => !produitsDuService.has(l.offre.produit_id)))
+    throw refusEtat(M.PROD_PRODUIT_HORS_SERVICE);
+
+  const producteur = await trx
+    .selectFrom('producteurs as p')
+    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
+    .select(['p.emf_id', 'entite.id as entite_id', 'entite.id_parent'])
+    .where('p.id', '=', producteurId)
+    .executeTakeFirstOrThrow();
+  // An order needs the producer's zone: a producer attached to no entity cannot order.
+  if (producteur.entite_id === null) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+  const entite = { id: producteur.entite_id, id_parent: producteur.id_parent };
+  if (campagne.fournisseur_fixe === 'oui') {
+    const retenus = await fournisseursRetenus(trx, campagne.id, entite);
+    if (lignes.some((l) => !retenus.has(l.offre.fournisseur_id)))
+      throw refusEtat(M.PROD_FOURNISSEUR_NON_RETENU);
+  }
+  if (lignes.some((l) => l.prix !== l.offre.prix)) throw refusEtat(M.PROD_PRIX_CHANGE);
+
+  const solde = await verrouillerSolde(trx, producteurId, campagne.id);
+  if (!solde || solde.statut !== 'actif') throw refusEtat(M.PROD_SOLDE_INDISPONIBLE);
+  const total = lignes.reduce((t, l) => t + l.offre.prix * l.quantite, 0);
+  if (total > solde.solde) throw refusEtat(M.PROD_SOLDE_INSUFFISANT(total, solde.solde));
+
+  const parFournisseur = new Map<number, typeof lignes>();
+  for (const l of lignes) {
+    const liste = parFournisseur.get(l.offre.fournisseur_id);
+    if (liste) liste.push(l);
+    else parFournisseur.set(l.offre.fournisseur_id, [l]);
+  }
+  const creees: CommandeCreee[] = [];
+  for (const [fournisseurId, siennes] of parFournisseur) {
+    creees.push(
+      await creerCommande(trx, {
+        beneficiaireId: producteurId,
+        emfBeneficiaireId: producteur.emf_id,
+        aueZoneId: zoneDe(entite),
+        campagne,
+        fournisseur: { id: fournisseurId, emf_id: siennes[0]?.offre.emf_fournisseur ?? null },
+        lignes: siennes.map((l) => ({
+          offreId: l.offre.id,
+          prix: l.offre.prix,
+          quantite: l.quantite,
+          unite: l.offre.unite_mesure_quantite,
+        })),
+        solde,
+        instant,
+      }),
+    );
+  }
+  return creees;
+}

@@ -1,0 +1,97 @@
+// The producer's reads (P1–P5). The producer is the token's: no query names it, and every list is read within
+// its own records.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  chargerCommandes,
+  chargerDemandesSubvention,
+  chargerFournisseurs,
+  chargerHistoriqueProducteur,
+  chargerProfilProducteur,
+  fournisseursRetenus,
+  lignesCampagnes,
+} from '../../formes/index.js';
+import { entier, entierOuNull } from '../../formes/outils.js';
+import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
+import { utilisateurDe } from '../../plugins/authentification.js';
+import { RefusMetier, succes } from '../../plugins/enveloppe.js';
+import { schemaRoute, type QueryCommune } from '../schemas.js';
+
+export interface ProducteurAppelant {
+  id: number;
+  /** Its entity: its AUE or one of the AUE's sub-committees. */
+  aueId: number | null;
+}
+
+/** The caller's producer record; a producer account without one is refused (COM_PROFIL_MANQUANT). */
+export async function producteurAppelant(request: FastifyRequest): Promise<ProducteurAppelant> {
+  const ligne = await request.server.db
+    .selectFrom('producteurs')
+    .select(['id', 'aue_id'])
+    .where('user_id', '=', utilisateurDe(request).id)
+    .executeTakeFirst();
+  if (!ligne) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+  return { id: entier(ligne.id), aueId: entierOuNull(ligne.aue_id) };
+}
+
+/** "id_campagne_choisie": a strict integer, or "null" / empty / absent for no campaign chosen. */
+function lireIdCampagne(valeur: unknown): number {
+  if (valeur === undefined || valeur === '' || valeur === 'null') {
+    throw new RefusMetier(MESSAGES_PRODUCTEUR.PROD_SERVICE_A_CHOISIR, 400);
+  }
+  // A text given twice comes as a list: as malformed as any other value.
+  const id = typeof valeur === 'string' && /^-?\d+$/.test(valeur) ? Number(valeur) : NaN;
+  if (!Number.isSafeInteger(id)) {
+    throw new RefusMetier(MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE('id_campagne_choisie'), 400);
+  }
+  return id;
+}
+
+type QueryFournisseurs = QueryCommune & { id_campagne_choisie?: unknown };
+
+export async function routesLecturesProducteur(app: FastifyInstance): Promise<void> {
+  app.get('/profil', { schema: schemaRoute() }, async (request) => {
+    const { id } = await producteurAppelant(request);
+    const profil = await chargerProfilProducteur(app.db, id);
+    if (!profil) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+    return succes(profil);
+  });
+
+  app.get('/historique-demande-subvention', { schema: schemaRoute() }, async (request) => {
+    const { id } = await producteurAppelant(request);
+    return succes(await chargerDemandesSubvention(app.db, { beneficiaireId: id }));
+  });
+
+  app.get('/historique-transaction', { schema: schemaRoute() }, async (request) => {
+    const { id } = await producteurAppelant(request);
+    return succes(await chargerHistoriqueProducteur(app.db, id));
+  });
+
+  app.get('/historique-commandes', { schema: schemaRoute() }, async (request) => {
+    const { id } = await producteurAppelant(request);
+    return succes(await chargerCommandes(app.db, { beneficiaireId: id }));
+  });
+
+  app.get<{ Querystring: QueryFournisseurs }>(
+    '/liste-des-fournisseurs-pour-producteur',
+    {
+      schema: schemaRoute({
+        // Any value, checked by the route: its refusal names the parameter as the catalogue does.
+        querystring: { type: 'object', properties: { id_campagne_choisie: {} } },
+      }),
+    },
+    async (request) => {
+      const producteur = await producteurAppelant(request);
+      const idCampagne = lireIdCampagne(request.query.id_campagne_choisie);
+      const [campagne] = idCampagne >= 1 ? await lignesCampagnes(app.db, [idCampagne]) : [];
+      if (!campagne) throw new RefusMetier(MESSAGES.ressourceIntrouvable, 404);
+      const idOperation = entier(campagne.id_operation);
+      if (campagne.fournisseur_fixe !== 'oui') {
+        return succes(await chargerFournisseurs(app.db, { idOperation }));
+      }
+      // Only the suppliers that the supplier services of the producer's entity retain for this campaign.
+      const ids =
+        producteur.aueId === null ? [] : await fournisseursRetenus(app.db, idCampagne, producteur.aueId);
+      return succes(await chargerFournisseurs(app.db, { ids, idOperation }));
+    },
+  );
+}
