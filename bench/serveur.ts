@@ -1,0 +1,272 @@
+// Server benchmark: profile reads and order placement on a programme of realistic size,
+// on SQLite and on PostgreSQL, with autocannon on loopback against the built server.
+//
+//   npm run build -w server
+//   npx tsx bench/serveur.ts [--base sqlite|postgres] [--duree 10] [--connexions 16] [--producteurs 5000]
+//
+// PostgreSQL needs BENCH_DATABASE_URL (a server where the benchmark may create a database).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { ouvrirBaseDeDonnees } from '../server/src/db/base.js';
+import { migrer } from '../server/src/db/migrer.js';
+import { genererProgramme, identifiantProducteurGenere } from '../server/src/seed/generateur.js';
+
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
+const MOT_DE_PASSE = 'bench-mot-de-passe';
+const QUERY = 'app_version=1.2.0&langue=fr&is_aue=non';
+
+const { values: options } = parseArgs({
+  options: {
+    base: { type: 'string', default: 'sqlite' },
+    duree: { type: 'string', default: '10' },
+    connexions: { type: 'string', default: '16' },
+    producteurs: { type: 'string', default: '5000' },
+    commandes: { type: 'string', default: '8' },
+    comptes: { type: 'string', default: '400' },
+  },
+});
+const duree = Number(options.duree);
+const connexions = Number(options.connexions);
+const nbProducteurs = Number(options.producteurs);
+const nbComptes = Math.min(Number(options.comptes), nbProducteurs);
+
+function portLibre(): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    const s = createServer();
+    s.once('error', rejeter);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => resoudre(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+interface Base {
+  env: Record<string, string>;
+  url: string | null;
+  fichier: string;
+  supprimer(): Promise<void>;
+}
+
+async function preparerBase(dossier: string): Promise<Base> {
+  if (options.base === 'sqlite') {
+    return {
+      env: { DATA_DIR: dossier, DATABASE_URL: '' },
+      url: null,
+      fichier: join(dossier, 'subventions.sqlite'),
+      supprimer: async () => {},
+    };
+  }
+  const admin = process.env.BENCH_DATABASE_URL;
+  if (!admin) throw new Error('BENCH_DATABASE_URL est requis pour --base postgres');
+  const nom = `bench_${Date.now()}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE "${nom}"`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${nom}`;
+  return {
+    env: { DATA_DIR: dossier, DATABASE_URL: url.toString() },
+    url: url.toString(),
+    fichier: '',
+    supprimer: async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS "${nom}" WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+async function demarrerServeur(env: Record<string, string>): Promise<{ url: string; processus: ChildProcess }> {
+  const principal = join(RACINE, 'server/dist/main.js');
+  if (!existsSync(principal)) throw new Error('server/dist/main.js manque : npm run build -w server');
+  const port = await portLibre();
+  const processus = spawn(process.execPath, [principal], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: join(RACINE, 'absent') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let essai = 0; ; essai++) {
+    try {
+      if ((await fetch(`${url}/api/ping`)).ok) return { url, processus };
+    } catch {
+      // not listening yet
+    }
+    if (essai > 300) throw new Error('le serveur ne répond pas');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function connecter(url: string, identifiant: string): Promise<string> {
+  const f = new FormData();
+  f.append('identifiant', identifiant);
+  f.append('mot_de_passe', MOT_DE_PASSE);
+  f.append('type_utilisateur', 'PRODUCTEUR');
+  const r = await fetch(`${url}/api/connexion?${QUERY}`, { method: 'POST', body: f });
+  const corps = (await r.json()) as { statut: boolean; data?: { token?: string }; message?: string };
+  if (!corps.statut || !corps.data?.token) throw new Error(`connexion refusée : ${corps.message}`);
+  return corps.data.token;
+}
+
+async function lire<T>(url: string, chemin: string, jeton: string): Promise<T> {
+  const r = await fetch(`${url}${chemin}${chemin.includes('?') ? '&' : '?'}${QUERY}`, {
+    headers: { authorization: `Bearer ${jeton}` },
+  });
+  const corps = (await r.json()) as { statut: boolean; data: T; message: string };
+  if (!corps.statut) throw new Error(`${chemin} : ${corps.message}`);
+  return corps.data;
+}
+
+interface Solde {
+  solde: number;
+  id_campagne: number;
+  campagne: { statut: string };
+}
+interface Fournisseur {
+  id: number;
+  liaison_produits: { id: number; prix: number }[];
+}
+
+/** A one-line cart that the producer can afford, as the app's multipart body. */
+async function panier(url: string, jeton: string): Promise<{ corps: string; type: string } | null> {
+  const profil = await lire<{ les_soldes: Solde[] }>(url, '/api/producteur/profil', jeton);
+  for (const solde of profil.les_soldes) {
+    if (!['active', 'active_pour_groupe'].includes(solde.campagne.statut) || solde.solde <= 0) continue;
+    const fournisseurs = await lire<Fournisseur[]>(
+      url,
+      `/api/producteur/liste-des-fournisseurs-pour-producteur?id_campagne_choisie=${solde.id_campagne}`,
+      jeton,
+    ).catch(() => []);
+    for (const f of fournisseurs) {
+      const offre = f.liaison_produits.find((o) => o.prix > 0 && o.prix <= solde.solde);
+      if (!offre) continue;
+      const limite = '----bench' + Math.random().toString(16).slice(2);
+      const champs: [string, string][] = [
+        ['id_campagne', String(solde.id_campagne)],
+        ['ids_produits_fournisseur[0]', String(offre.id)],
+        ['ids_fournisseur[0]', String(f.id)],
+        ['prix_produits[0]', String(offre.prix)],
+        ['quantites[0]', '1'],
+      ];
+      const corps =
+        champs
+          .map(([n, v]) => `--${limite}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)
+          .join('') + `--${limite}--\r\n`;
+      return { corps, type: `multipart/form-data; boundary=${limite}` };
+    }
+  }
+  return null;
+}
+
+interface Mesure {
+  scenario: string;
+  requetesParSeconde: number;
+  latenceMoyenneMs: number;
+  latenceP99Ms: number;
+  reponses2xx: number;
+  autres: number;
+  erreurs: number;
+}
+
+async function mesurer(
+  scenario: string,
+  url: string,
+  requetes: { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string }[],
+): Promise<Mesure> {
+  let suivant = 0;
+  const resultat = await autocannon({
+    url,
+    connections: connexions,
+    duration: duree,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const r = requetes[suivant++ % requetes.length]!;
+          return { ...req, ...r };
+        },
+      },
+    ],
+  });
+  return {
+    scenario,
+    requetesParSeconde: Math.round(resultat.requests.average),
+    latenceMoyenneMs: Number(resultat.latency.average.toFixed(2)),
+    latenceP99Ms: resultat.latency.p99,
+    reponses2xx: resultat['2xx'],
+    autres: resultat.non2xx,
+    erreurs: resultat.errors,
+  };
+}
+
+async function principal(): Promise<void> {
+  const dossier = mkdtempSync(join(tmpdir(), 'bench-serveur-'));
+  const base = await preparerBase(dossier);
+  let serveur: ChildProcess | null = null;
+  try {
+    const debut = Date.now();
+    const ouverte = ouvrirBaseDeDonnees({ urlBaseDeDonnees: base.url, fichierSqlite: base.fichier });
+    await migrer(ouverte.db);
+    const programme = await genererProgramme(ouverte.db, {
+      producteurs: nbProducteurs,
+      commandesParProducteur: Number(options.commandes),
+      motDePasse: MOT_DE_PASSE,
+      // Sign-in is not what is measured: the generated accounts get a cheap hash.
+      scrypt: { logN: 10, r: 8, p: 1 },
+    });
+    await ouverte.fermer();
+    console.error(
+      `programme : ${nbProducteurs} producteurs, ${programme.commandes} commandes (${Date.now() - debut} ms)`,
+    );
+
+    const lance = await demarrerServeur(base.env);
+    serveur = lance.processus;
+    const jetons: string[] = [];
+    for (let i = 0; i < nbComptes; i++)
+      jetons.push(await connecter(lance.url, identifiantProducteurGenere(programme.prefixe, i)));
+
+    const mesures: Mesure[] = [];
+    mesures.push(
+      await mesurer(
+        'GET /api/producteur/profil',
+        lance.url,
+        jetons.map((j) => ({
+          method: 'GET',
+          path: `/api/producteur/profil?${QUERY}`,
+          headers: { authorization: `Bearer ${j}` },
+        })),
+      ),
+    );
+
+    const commandes: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[] = [];
+    for (const jeton of jetons) {
+      const p = await panier(lance.url, jeton);
+      if (p)
+        commandes.push({
+          method: 'POST',
+          path: `/api/producteur/enregistrer-une-commande?${QUERY}`,
+          headers: { authorization: `Bearer ${jeton}`, 'content-type': p.type },
+          body: p.corps,
+        });
+    }
+    if (commandes.length === 0) throw new Error('aucun producteur ne peut commander');
+    mesures.push(await mesurer('POST /api/producteur/enregistrer-une-commande', lance.url, commandes));
+
+    console.log(JSON.stringify({ base: options.base, duree, connexions, producteurs: nbProducteurs, mesures }, null, 2));
+  } finally {
+    serveur?.kill('SIGTERM');
+    if (serveur) await new Promise((r) => serveur!.once('exit', r));
+    await base.supprimer();
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+await principal();
