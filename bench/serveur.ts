@@ -86,12 +86,20 @@ async function preparerBase(dossier: string): Promise<Base> {
   };
 }
 
-async function demarrerServeur(env: Record<string, string>): Promise<{ url: string; processus: ChildProcess }> {
+async function demarrerServeur(
+  env: Record<string, string>,
+): Promise<{ url: string; processus: ChildProcess }> {
   const principal = join(RACINE, 'server/dist/main.js');
   if (!existsSync(principal)) throw new Error('server/dist/main.js manque : npm run build -w server');
   const port = await portLibre();
   const processus = spawn(process.execPath, [principal], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: join(RACINE, 'absent') },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CLIENT_DIR: join(RACINE, 'absent'),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -260,7 +268,9 @@ async function principal(): Promise<void> {
     if (commandes.length === 0) throw new Error('aucun producteur ne peut commander');
     mesures.push(await mesurer('POST /api/producteur/enregistrer-une-commande', lance.url, commandes));
 
-    console.log(JSON.stringify({ base: options.base, duree, connexions, producteurs: nbProducteurs, mesures }, null, 2));
+    console.log(
+      JSON.stringify({ base: options.base, duree, connexions, producteurs: nbProducteurs, mesures }, null, 2),
+    );
   } finally {
     serveur?.kill('SIGTERM');
     if (serveur) await new Promise((r) => serveur!.once('exit', r));
