@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_FORMULAIRE, MESSAGES_MOT_DE_PASSE, MESSAGES_NOTIFICATION } from './messages.js';
 import { MESSAGES_AUE, MESSAGES_COMMUNS, MESSAGES_FOURNISSEUR, MESSAGES_PRODUCTEUR } from './messages.js';
+import { MESSAGES_PROFIL } from './messages.js';
+import { MESSAGES_FICHIERS } from './messages.js';
 
 // The sign-in answers (MESSAGES_CONNEXION) are exempt: the login form is never queued.
 
@@ -36,6 +38,8 @@ describe('catalogue des codes', () => {
     ...MESSAGES_PRODUCTEUR,
     ...MESSAGES_FOURNISSEUR,
     ...MESSAGES_AUE,
+    ...MESSAGES_PROFIL,
+    ...MESSAGES_FICHIERS,
   };
   const references = Array.from({ length: 12 }, (_, i) => `BAE-20260305-K3F9Q${i}`);
   // Sample values: a status word or a number stands for every placeholder but the list of references.

@@ -124,6 +124,26 @@ export const MESSAGES_FOURNISSEUR = {
   FOUR_LOT_REFUSE: (statut: string, liste: readonly string[]) =>
     `Ces BAE ne peuvent pas passer au statut ${statut} : ${references(liste)}. Aucun BAE n'a été modifié.`,
   FOUR_LIVRAISON_UNE_PREPARATION: 'Les BAE à livrer doivent appartenir à une même préparation.',
+  FOUR_VIREMENT_DEJA_REPONDU: 'Ce virement a déjà reçu une autre réponse.',
+  // The supplier paths' own texts (F3 to F10; the profile texts it shares with A2 are MESSAGES_PROFIL).
+  FOUR_CONTACT_MANQUANT: 'Veuillez renseigner au moins une adresse email ou un numéro de téléphone.',
+  FOUR_IFP_VERROUILLEE:
+    "Votre IFP et votre numéro de compte sont verrouillés. Contactez l'administrateur du programme pour les changer.",
+  FOUR_PRODUIT_CREE: 'Produit enregistré.',
+  FOUR_PRODUIT_MODIFIE: 'Produit modifié.',
+  FOUR_PRODUIT_SUPPRIME: 'Produit supprimé.',
+  FOUR_CATEGORIE_MANQUANTE: 'Veuillez choisir une catégorie de produit.',
+  FOUR_NOM_PRODUIT_MANQUANT: 'Veuillez saisir le nom du produit.',
+  FOUR_PRIX_INVALIDE: 'Le prix doit être un nombre entier supérieur à zéro (100000000 FCFA au plus).',
+  FOUR_UNITE_MANQUANTE: 'Veuillez choisir une unité de mesure.',
+  FOUR_STATUT_PRODUIT_INVALIDE: 'Le statut du produit doit être actif ou inactif.',
+  FOUR_STATUT_BAE_MODIFIE: (statut: string) => `Statut du BAE mis à jour : ${statut}.`,
+  FOUR_STATUT_BAE_INCHANGE: (statut: string) => `Le BAE est déjà au statut ${statut}.`,
+  FOUR_VIREMENT_CONFIRME: 'Réception du virement confirmée.',
+  FOUR_VIREMENT_REFUTE: "Virement contesté : l'administration du programme va vérifier ce paiement.",
+  FOUR_PREPARATION_CREEE: (reference: string, n: number, m: number) =>
+    `Préparation ${reference} créée : ${n} BAE préparé(s), ${m} ignoré(s).`,
+  FOUR_LOT_MODIFIE: (n: number, statut: string) => `${n} BAE passé(s) au statut ${statut}.`,
 } as const;
 
 /** The AUE's refusals that the order domain decides (the AUE paths add their own texts). */
@@ -136,6 +156,48 @@ export const MESSAGES_AUE = {
   AUE_BAE_CLOS: (statut: string) => `Ce BAE est clos au statut ${statut} : il n'attend plus de réponse.`,
   AUE_PREPARATION_NON_LIVREE: "Cette préparation n'a pas encore été livrée.",
   AUE_LOT_REJETE: 'Ce lot a été rejeté : il ne peut plus être confirmé.',
+  AUE_EMAIL_MANQUANT: 'Veuillez renseigner votre adresse email.',
+  AUE_GROUPE_CREE: 'Groupe créé.',
+  AUE_GROUPE_NOM_MANQUANT: 'Veuillez saisir le nom du groupe.',
+  AUE_GROUPE_NOM_TROP_LONG: 'Le nom du groupe ne doit pas dépasser 80 caractères.',
+  AUE_GROUPE_NOM_PRIS: 'Un groupe de votre AUE porte déjà ce nom.',
+  AUE_GROUPE_RENOMME: 'Groupe renommé.',
+  AUE_MEMBRES_AJOUTES: (n: number) => `${n} membre(s) ajouté(s) au groupe.`,
+  AUE_MEMBRES_DEJA_PRESENTS: 'Ces bénéficiaires font déjà partie du groupe.',
+  AUE_MEMBRES_AUCUN: 'Veuillez sélectionner au moins un bénéficiaire.',
+  AUE_MEMBRES_TROP: 'Vous ne pouvez pas ajouter plus de 500 bénéficiaires à la fois.',
+  AUE_MEMBRE_RETIRE: 'Membre retiré du groupe.',
+  AUE_GROUPAGE_INTERDIT: "Ce service n'autorise pas les commandes groupées par l'AUE.",
+  AUE_COMMANDE_GROUPEE_INITIEE: (n: number, total: number) =>
+    `Commande groupée préparée : ${n} membre(s) en règle sur ${total}.`,
+  AUE_COMMANDE_GROUPEE_PASSEE: (n: number, m: number, k: number) =>
+    `Commande groupée enregistrée : ${n} BAE créé(s), ${m} annulé(s), ${k} bénéficiaire(s) ignoré(s).`,
+  AUE_PRODUIT_INDISPONIBLE: "Ce produit n'est plus disponible pour ce service.",
+  AUE_DEMANDES_CREEES: (n: number, k: number) => `${n} demande(s) créée(s), ${k} bénéficiaire(s) ignoré(s).`,
+  AUE_DEMANDES_AUCUNE:
+    "Aucune demande créée : chaque bénéficiaire a déjà une demande pour ce service ou n'a pas d'IFP.",
+  AUE_SERVICE_NON_PROPOSE: "Ce service n'est pas proposé à cette entité.",
+  AUE_SERVICE_FERME: "Ce service n'est pas ouvert aux demandes.",
+  AUE_LP_ACCORDE: 'Laisser-passer accordé.',
+  AUE_LP_REFUSE: 'Laisser-passer refusé : le BAE est annulé et le solde du bénéficiaire lui est restitué.',
+  AUE_LIVRAISON_VALIDEE: 'Livraison du BAE validée.',
+  AUE_LIVRAISON_REFUSEE: 'Livraison du BAE rejetée : le solde du bénéficiaire lui est restitué.',
+  AUE_REPONSE_DEJA_ENREGISTREE: 'Cette réponse est déjà enregistrée pour ce BAE.',
+  AUE_REPONSE_INCONNUE: 'Réponse non reconnue pour ce BAE.',
+  AUE_PREPARATION_VALIDEE: (n: number) => `Préparation validée : ${n} BAE validé(s).`,
+  AUE_PREPARATION_DEJA_VALIDEE: 'Cette préparation est déjà validée.',
+  AUE_LOT_CONFIRME: (n: number) => `Réception du lot confirmée : ${n} BAE validé(s).`,
+  AUE_LOT_DEJA_CONFIRME: 'Ce lot a déjà été confirmé.',
+} as const;
+
+/** The answers of a profile form that the supplier (F3) and the AUE agent (A2) share. */
+export const MESSAGES_PROFIL = {
+  FOUR_PROFIL_MODIFIE: 'Votre profil a été mis à jour.',
+  FOUR_NOM_MANQUANT: 'Veuillez renseigner votre nom.',
+  FOUR_EMAIL_INVALIDE: "L'adresse email n'est pas valide.",
+  FOUR_EMAIL_PRIS: 'Cette adresse email est déjà utilisée par un autre compte.',
+  FOUR_TELEPHONE_INVALIDE: "Le numéro de téléphone n'est pas valide.",
+  FOUR_TELEPHONE_PRIS: 'Ce numéro de téléphone est déjà utilisé par un autre compte.',
 } as const;
 
 /** Refusals of the uploaded files and signatures (src/fichiers/), and of the supplier's document downloads. */

@@ -3,8 +3,11 @@
 // checks depend on, and throw the catalogue's refusals (RefusMetier).
 export * from './certification.js';
 export * from './commandes.js';
+export * from './commandes_groupees.js';
 export * from './demandes.js';
+export * from './demandes_aue.js';
 export * from './lots.js';
 export * from './outils.js';
 export * from './soldes.js';
 export * from './transitions.js';
+export * from './virements.js';

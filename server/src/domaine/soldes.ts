@@ -134,10 +134,18 @@ export async function rendreDebitEffectif(
     .execute();
 }
 
-/** The supplier's forecast balance is credited with a certified order's amount (statut "prevu"). */
-export async function crediterFournisseur(
+/** One movement of a supplier's forecast balance, under the lock of its balance line. */
+async function mouvementFournisseur(
   trx: TransactionBase,
-  commande: { id: number; reference: string; fournisseur_id: number; id_campagne: number; montant: number },
+  m: {
+    fournisseurId: number;
+    idCampagne: number;
+    type: TypeTransaction;
+    montant: number;
+    motif: string;
+    commandeId?: number;
+    virementId?: number;
+  },
   instant: string,
 ): Promise<void> {
   const ligne = await pourMiseAJour(
@@ -145,24 +153,24 @@ export async function crediterFournisseur(
     trx
       .selectFrom('soldes_fournisseurs')
       .select(['id', 'solde'])
-      .where('fournisseur_id', '=', commande.fournisseur_id),
+      .where('fournisseur_id', '=', m.fournisseurId),
   ).executeTakeFirst();
-  if (!ligne) throw new Error(`fournisseur ${commande.fournisseur_id} sans solde`);
+  if (!ligne) throw new Error(`fournisseur ${m.fournisseurId} sans solde`);
   const avant = Number(ligne.solde);
-  const apres = avant + commande.montant;
+  const apres = m.type === 'CREDIT' ? avant + m.montant : avant - m.montant;
   await trx
     .insertInto('transactions_fournisseurs')
     .values({
-      fournisseur_id: commande.fournisseur_id,
-      commande_id: commande.id,
-      virement_id: null,
-      id_campagne: commande.id_campagne,
-      type_transaction: 'CREDIT',
-      statut: 'prevu',
-      montant: commande.montant,
+      fournisseur_id: m.fournisseurId,
+      commande_id: m.commandeId ?? null,
+      virement_id: m.virementId ?? null,
+      id_campagne: m.idCampagne,
+      type_transaction: m.type,
+      statut: m.type === 'CREDIT' ? 'prevu' : 'recu',
+      montant: m.montant,
       solde_avant: avant,
       solde_apres: apres,
-      motif: `BAE ${commande.reference} certifié`,
+      motif: m.motif,
       created_at: instant,
       updated_at: instant,
     })
@@ -172,4 +180,48 @@ export async function crediterFournisseur(
     .set({ solde: apres, updated_at: instant })
     .where('id', '=', ligne.id)
     .execute();
+}
+
+/** The supplier's forecast balance is credited with a certified order's amount (statut "prevu"). */
+export async function crediterFournisseur(
+  trx: TransactionBase,
+  commande: { id: number; reference: string; fournisseur_id: number; id_campagne: number; montant: number },
+  instant: string,
+): Promise<void> {
+  await mouvementFournisseur(
+    trx,
+    {
+      fournisseurId: commande.fournisseur_id,
+      idCampagne: commande.id_campagne,
+      type: 'CREDIT',
+      montant: commande.montant,
+      motif: `BAE ${commande.reference} certifié`,
+      commandeId: commande.id,
+    },
+    instant,
+  );
+}
+
+/**
+ * A transfer confirmed by its supplier: the forecast balance is debited with the amount received (statut
+ * "recu", motif "Virement <reference> confirmé"). Nothing is written for a transfer of 0 francs.
+ */
+export async function debiterFournisseur(
+  trx: TransactionBase,
+  virement: { id: number; reference: string; fournisseur_id: number; id_campagne: number; montant: number },
+  instant: string,
+): Promise<void> {
+  if (virement.montant <= 0) return;
+  await mouvementFournisseur(
+    trx,
+    {
+      fournisseurId: virement.fournisseur_id,
+      idCampagne: virement.id_campagne,
+      type: 'DEBIT',
+      montant: virement.montant,
+      motif: `Virement ${virement.reference} confirmé`,
+      virementId: virement.id,
+    },
+    instant,
+  );
 }

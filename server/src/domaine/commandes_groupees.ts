@@ -1,0 +1,252 @@
+// AUE group orders (5.8): the checks of a group order's campaign and offer (A10, A11), and the placing of
+// one order per member in good standing (A11), member by member, in one transaction.
+import type { BaseDeDonnees, TransactionBase } from '../db/base.js';
+import { MESSAGES_AUE, MESSAGES_PRODUCTEUR } from '../messages.js';
+import { creerCommande, fournisseursRetenus, lireCommandes, zoneDe } from './commandes.js';
+import { introuvable, pourMiseAJour, refusEtat } from './outils.js';
+import { verrouillerSolde } from './soldes.js';
+import { remplacerParCommandeGroupee } from './transitions.js';
+
+/** A group of the AUE `aueId`; "Ressource introuvable." for another AUE's group or an unknown id. */
+export async function groupeDeLAue(
+  trx: BaseDeDonnees,
+  aueId: number,
+  groupeId: number,
+): Promise<{ id: number; aue_id: number }> {
+  const groupe = await trx
+    .selectFrom('groupes_beneficiaires')
+    .select(['id', 'aue_id'])
+    .where('id', '=', groupeId)
+    .where('aue_id', '=', aueId)
+    .executeTakeFirst();
+  if (!groupe) throw introuvable();
+  return groupe;
+}
+
+export interface CampagneDeCommandeGroupee {
+  id: number;
+  id_operation: number;
+  fournisseur_fixe: string;
+  pourcentage_beneficiaire: number;
+  commande_aue_ecrase_commande_existante: string;
+}
+
+/**
+ * The campaign of a group order (A10, A11): unknown → 404; neither "active" nor "active_pour_groupe" →
+ * PROD_SERVICE_COMMANDE_FERME; its operation without AUE group orders → AUE_GROUPAGE_INTERDIT.
+ */
+export async function campagneDeCommandeGroupee(
+  trx: TransactionBase,
+  idCampagne: number,
+): Promise<CampagneDeCommandeGroupee> {
+  const campagne = await trx
+    .selectFrom('campagnes')
+    .innerJoin('operations', 'operations.id', 'campagnes.id_operation')
+    .select([
+      'campagnes.id',
+      'campagnes.statut',
+      'campagnes.id_operation',
+      'campagnes.fournisseur_fixe',
+      'campagnes.pourcentage_beneficiaire',
+      'operations.autorise_groupage_bae_par_aue',
+      'operations.commande_aue_ecrase_commande_existante',
+    ])
+    .where('campagnes.id', '=', idCampagne)
+    .executeTakeFirst();
+  if (!campagne) throw introuvable();
+  if (campagne.statut !== 'active' && campagne.statut !== 'active_pour_groupe')
+    throw refusEtat(MESSAGES_PRODUCTEUR.PROD_SERVICE_COMMANDE_FERME);
+  if (campagne.autorise_groupage_bae_par_aue !== 'oui') throw refusEtat(MESSAGES_AUE.AUE_GROUPAGE_INTERDIT);
+  return {
+    id: campagne.id,
+    id_operation: campagne.id_operation,
+    fournisseur_fixe: campagne.fournisseur_fixe,
+    pourcentage_beneficiaire: Number(campagne.pourcentage_beneficiaire),
+    commande_aue_ecrase_commande_existante: campagne.commande_aue_ecrase_commande_existante,
+  };
+}
+
+interface OffreRetenue {
+  id: number;
+  prix: number;
+  unite: string;
+  fournisseur: { id: number; emf_id: number | null };
+}
+
+/**
+ * The offer of a group order: an offer of that supplier, not deleted, "actif", linked to the campaign's
+ * operation, its supplier "actif" or "verifié" and, for a campaign with "fournisseur_fixe" "oui", retained by
+ * a sub-committee of the AUE; otherwise AUE_PRODUIT_INDISPONIBLE.
+ */
+async function offreDeCommandeGroupee(
+  trx: TransactionBase,
+  campagne: CampagneDeCommandeGroupee,
+  aueId: number,
+  fournisseur: { id: number; statut: string; emf_id: number | null },
+  idOffre: number,
+): Promise<OffreRetenue> {
+  const idFournisseur = fournisseur.id;
+  const offre = await trx
+    .selectFrom('liaisons_produits as o')
+    .innerJoin('relations_intrants_operations as r', (j) =>
+      j.onRef('r.id_intrant', '=', 'o.produit_id').on('r.id_operation', '=', campagne.id_operation),
+    )
+    .select(['o.id', 'o.prix', 'o.unite_mesure_quantite'])
+    .where('o.id', '=', idOffre)
+    .where('o.fournisseur_id', '=', idFournisseur)
+    .where('o.statut', '=', 'actif')
+    .where('o.deleted_at', 'is', null)
+    .executeTakeFirst();
+  const ouvert = fournisseur.statut === 'actif' || fournisseur.statut === 'verifié';
+  const retenu =
+    campagne.fournisseur_fixe !== 'oui' ||
+    (await fournisseursRetenus(trx, campagne.id, { id: aueId, id_parent: null })).has(idFournisseur);
+  if (!offre || !ouvert || !retenu) throw refusEtat(MESSAGES_AUE.AUE_PRODUIT_INDISPONIBLE);
+  return {
+    id: offre.id,
+    prix: Number(offre.prix),
+    unite: offre.unite_mesure_quantite,
+    fournisseur: { id: fournisseur.id, emf_id: fournisseur.emf_id },
+  };
+}
+
+/** The member's open orders for the campaign (5.8): not closed by the supplier, delivery not rejected. */
+async function commandesOuvertes(trx: TransactionBase, beneficiaireId: number, idCampagne: number) {
+  const lignes = await trx
+    .selectFrom('commandes')
+    .select('id')
+    .where('beneficiaire_id', '=', beneficiaireId)
+    .where('id_campagne', '=', idCampagne)
+    .where('statut_fournisseur', 'not in', ['REJETER', 'ANNULER'])
+    .where('statut_ugp', '<>', 'REJETER')
+    .orderBy('id')
+    .execute();
+  return lignes.map((l) => l.id);
+}
+
+export interface ResultatCommandeGroupee {
+  /** The orders created, in the group's membership order. */
+  creees: number[];
+  /** The members' own orders cancelled to make way for the group order. */
+  annulees: number[];
+  /** Every member left out (producer ids), whatever the reason. */
+  pasEnRegle: number[];
+}
+
+/**
+ * A11: one order of one unit of the offer, at its current price, for each member of the group in good
+ * standing, placed by the agent (laisser-passer granted). Member by member, in membership order: left out
+ * when not in good standing, outside the zone, already holding an open AUE group order for the campaign,
+ * holding own open orders that cannot be replaced (5.8), or short of the offer's price after the give-backs
+ * (then its own orders are left as they are).
+ * Locks, per member: its open orders, then its balance line (the order every path follows); the open orders
+ * are read again under the balance lock, so that an order placed meanwhile leaves the member out.
+ */
+export async function passerCommandeGroupee(
+  trx: TransactionBase,
+  c: {
+    aueId: number;
+    agentId: number;
+    groupeId: number;
+    idCampagne: number;
+    idFournisseur: number;
+    idOffre: number;
+    instant: string;
+  },
+): Promise<ResultatCommandeGroupee> {
+  // The group's row is the lock of its group orders: two at once for one group run one after the other.
+  const groupe = await pourMiseAJour(
+    trx,
+    trx
+      .selectFrom('groupes_beneficiaires')
+      .select('id')
+      .where('id', '=', c.groupeId)
+      .where('aue_id', '=', c.aueId),
+  ).executeTakeFirst();
+  if (!groupe) throw introuvable();
+  // Every "not found" first: the group, the supplier, then the campaign.
+  const fournisseur = await trx
+    .selectFrom('fournisseurs')
+    .select(['id', 'statut', 'emf_id'])
+    .where('id', '=', c.idFournisseur)
+    .executeTakeFirst();
+  if (!fournisseur) throw introuvable();
+  const campagne = await campagneDeCommandeGroupee(trx, c.idCampagne);
+  const offre = await offreDeCommandeGroupee(trx, campagne, c.aueId, fournisseur, c.idOffre);
+  const membres = await trx
+    .selectFrom('membres_groupes as m')
+    .innerJoin('producteurs as p', 'p.id', 'm.beneficiaire_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
+    .select([
+      'p.id',
+      'p.statut',
+      'p.emf_id',
+      'u.statut as statut_compte',
+      'entite.id as entite_id',
+      'entite.id_parent',
+    ])
+    .where('m.groupe_id', '=', c.groupeId)
+    .orderBy('m.id')
+    .execute();
+
+  const resultat: ResultatCommandeGroupee = { creees: [], annulees: [], pasEnRegle: [] };
+  for (const membre of membres) {
+    const dansLaZone =
+      membre.entite_id !== null && zoneDe({ id: membre.entite_id, id_parent: membre.id_parent }) === c.aueId;
+    if (membre.statut !== 'actif' || membre.statut_compte !== 'actif' || !dansLaZone) {
+      resultat.pasEnRegle.push(membre.id);
+      continue;
+    }
+    const ouvertes = await lireCommandes(
+      trx,
+      { beneficiaireId: membre.id },
+      await commandesOuvertes(trx, membre.id, campagne.id),
+    );
+    let solde = await verrouillerSolde(trx, membre.id, campagne.id);
+    const encore = await commandesOuvertes(trx, membre.id, campagne.id);
+    const remplacables =
+      campagne.commande_aue_ecrase_commande_existante === 'oui' &&
+      ouvertes.every(
+        (o) =>
+          o.id_aue_user === null &&
+          o.statut_fournisseur === 'EN ATTENTE' &&
+          o.laisser_passer_ugp !== 'REJETER',
+      );
+    if (
+      !solde ||
+      solde.statut !== 'actif' ||
+      solde.solde <= 0 ||
+      encore.join() !== ouvertes.map((o) => o.id).join() ||
+      (ouvertes.length > 0 && !remplacables)
+    ) {
+      resultat.pasEnRegle.push(membre.id);
+      continue;
+    }
+    // The balance after the give-backs, known before anything is cancelled: a member who could not be
+    // ordered for keeps its own orders.
+    const rendu = ouvertes.reduce((t, o) => t + Number(o.montant_total_commande), 0);
+    if (solde.solde + rendu < offre.prix) {
+      resultat.pasEnRegle.push(membre.id);
+      continue;
+    }
+    for (const o of ouvertes) {
+      if (await remplacerParCommandeGroupee(trx, o, c.instant)) resultat.annulees.push(o.id);
+    }
+    if (ouvertes.length > 0) solde = await verrouillerSolde(trx, membre.id, campagne.id);
+    if (!solde) throw new Error(`solde du producteur ${membre.id} disparu`);
+    const creee = await creerCommande(trx, {
+      beneficiaireId: membre.id,
+      emfBeneficiaireId: membre.emf_id,
+      aueZoneId: c.aueId,
+      campagne,
+      fournisseur: offre.fournisseur,
+      lignes: [{ offreId: offre.id, prix: offre.prix, quantite: 1, unite: offre.unite }],
+      solde,
+      agentId: c.agentId,
+      instant: c.instant,
+    });
+    resultat.creees.push(creee.id);
+  }
+  return resultat;
+}

@@ -1,0 +1,79 @@
+// What each upload accepts: its types (checked from the first bytes), its size cap, and the refusal texts of
+// its field. A refused file is a 400, decided before any transaction.
+import type { TypeFichier, UsageFichier } from '../db/schema.js';
+import { MESSAGES_COMMUNS, MESSAGES_FICHIERS } from '../messages.js';
+import { RefusMetier } from '../plugins/enveloppe.js';
+import type { FichierRecu } from '../plugins/multipart.js';
+import { typeDesOctets } from './types.js';
+
+/** The uploads of the API: the product photo (F5), the signed delivery form (F10), the AUE's signatures. */
+export type UsageDepot = 'photo_produit' | 'bordereau' | 'signature_fichier' | 'signature_dessinee';
+
+interface RegleDepot {
+  /** The stored "usage". */
+  usage: UsageFichier;
+  types: readonly TypeFichier[];
+  tailleMax: number;
+  messageType: string;
+  messageTaille: string;
+}
+
+const MIO = 1024 * 1024;
+const IMAGES = ['image/png', 'image/jpeg', 'image/webp'] as const;
+
+export const REGLES_DEPOT: Readonly<Record<UsageDepot, RegleDepot>> = {
+  photo_produit: {
+    usage: 'photo_produit',
+    types: IMAGES,
+    tailleMax: 5 * MIO,
+    messageType: MESSAGES_FICHIERS.FOUR_PHOTO_TYPE,
+    messageTaille: MESSAGES_FICHIERS.FOUR_PHOTO_TROP_GROSSE,
+  },
+  bordereau: {
+    usage: 'bordereau',
+    types: [...IMAGES, 'application/pdf'],
+    tailleMax: 10 * MIO,
+    messageType: MESSAGES_FICHIERS.FOUR_BORDEREAU_TYPE,
+    messageTaille: MESSAGES_FICHIERS.FOUR_BORDEREAU_TROP_GROS,
+  },
+  signature_fichier: {
+    usage: 'signature',
+    types: IMAGES,
+    tailleMax: 2 * MIO,
+    messageType: MESSAGES_FICHIERS.AUE_SIGNATURE_FICHIER_INVALIDE,
+    messageTaille: MESSAGES_FICHIERS.AUE_SIGNATURE_FICHIER_INVALIDE,
+  },
+  signature_dessinee: {
+    usage: 'signature',
+    types: ['image/png'],
+    tailleMax: MIO,
+    messageType: MESSAGES_FICHIERS.AUE_SIGNATURE_PNG_INVALIDE,
+    messageTaille: MESSAGES_FICHIERS.AUE_SIGNATURE_PNG_INVALIDE,
+  },
+};
+
+/** A file whose type and size were checked for its use, ready to be stored. */
+export interface FichierVerifie {
+  readonly octets: Buffer;
+  readonly type_contenu: TypeFichier;
+  readonly usage: UsageFichier;
+}
+
+/** Checks the bytes for the use: a type outside its list, then a size over its cap, is a 400 with its text. */
+export function verifierFichier(octets: Buffer, depot: UsageDepot): FichierVerifie {
+  const regle = REGLES_DEPOT[depot];
+  const type = typeDesOctets(octets);
+  if (type === null || !regle.types.includes(type)) throw new RefusMetier(regle.messageType, 400);
+  if (octets.length > regle.tailleMax) throw new RefusMetier(regle.messageTaille, 400);
+  return { octets, type_contenu: type, usage: regle.usage };
+}
+
+/**
+ * The bytes of the form's file field `champ`, or null when it is absent or empty (an empty file counts as no
+ * file). The field sent twice is "Formulaire invalide : <champ>".
+ */
+export function fichierDuChamp(fichiers: readonly FichierRecu[], champ: string): Buffer | null {
+  const envoyes = fichiers.filter((f) => f.champ === champ && f.octets.length > 0);
+  if (envoyes.length > 1) throw new RefusMetier(MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE(champ), 400);
+  return envoyes[0]?.octets ?? null;
+}

@@ -1,0 +1,270 @@
+// Group orders (A10, A11) and contribution requests (A12) over HTTP: answers on the demo programme,
+// refusals with their statuses (each changing nothing), another AUE's records, repetition.
+import { expect, it } from 'vitest';
+import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
+import { surLesDeuxBases } from '../../test/base.js';
+import {
+  empreinte,
+  jetonsAgents,
+  nouveauGroupe,
+  nouveauProducteur,
+  refusEnTable,
+  sansFaute,
+  semeur,
+} from './essais.js';
+
+const INTROUVABLE = MESSAGES.ressourceIntrouvable;
+const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;
+
+type Cas = [string, [string, Record<string, string>], number, string];
+
+surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
+  // First: the producers that the other cases add to the zone would change its counts.
+  it('A12 : les demandes de toute la zone sous un slug ; répétée, aucune ; refus', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { aueId, aueSourou, campagnes, sousComites, groupesCampagnes } = s.demo.programme;
+    const chemin = '/api/aue/creer-demande-sous-comite';
+    const champs = { aue_id: String(aueId), service_id: `campagne_${campagnes.riz}` };
+    const r = await s.postFormulaire(chemin, champs, { jeton: agent });
+    expect(r.status).toBe(200);
+    expect(r.corps).toEqual({
+      statut: true,
+      message: M.AUE_DEMANDES_CREEES(2, 4),
+      data: {
+        slug: expect.stringMatching(/^aue-bagre-nord-\d{12}-[a-z0-9]{4}$/),
+        demandes_creees: 2,
+        beneficiaires_ignores: 4,
+      },
+    });
+    const profil = await s.get('/api/aue/profil', { jeton: agent });
+    expect(Object.keys(profil.corps.data.historique_des_demandes_groupe_par_slug)[0]).toBe(r.corps.data.slug);
+
+    const avant = await empreinte(s);
+    const service = (id: string) => ({ aue_id: String(sousComites.nord), service_id: id });
+    await refusEnTable(
+      [
+        ['répétée', champs, 409, M.AUE_DEMANDES_AUCUNE],
+        ['sans service', { aue_id: String(aueId) }, 400, invalide('service_id')],
+        ['entité malformée', { aue_id: 'nord', service_id: 'campagne_1' }, 400, invalide('aue_id')],
+        ...['campagne_0', 'campagne_01', 'service_1', 'groupe_', 'campagne-1'].map(
+          (id): [string, Record<string, string>, number, string] => [
+            id,
+            service(id),
+            400,
+            invalide('service_id'),
+          ],
+        ),
+        [
+          'autre AUE',
+          { aue_id: String(aueSourou), service_id: `campagne_${campagnes.mais}` },
+          404,
+          INTROUVABLE,
+        ],
+        ['campagne inconnue', service('campagne_999999'), 404, INTROUVABLE],
+        [
+          'non proposée',
+          { aue_id: String(sousComites.tengsoba), service_id: `campagne_${campagnes.mais}` },
+          409,
+          M.AUE_SERVICE_NON_PROPOSE,
+        ],
+        ['groupe terminé', service(`groupe_${groupesCampagnes.ancien}`), 409, M.AUE_SERVICE_FERME],
+      ] as [string, Record<string, string>, number, string][],
+      (c) => s.postFormulaire(chemin, c, { jeton: agent }),
+    );
+    expect(await empreinte(s)).toEqual(avant);
+    await sansFaute(s);
+  });
+
+  it('A10 : les chiffres du groupe pour un service, sans rien changer ; refus', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { groupes, campagnes } = s.demo.programme;
+    const chemin = (g: number) => `/api/aue/groupes/${g}/initier-commande`;
+    const avant = await empreinte(s);
+    const r = await s.postFormulaire(
+      chemin(groupes.riziculteurs),
+      { id_campagne: String(campagnes.mais) },
+      { jeton: agent },
+    );
+    expect(r.status).toBe(200);
+    const data = r.corps.data;
+    expect(Object.keys(data)).toEqual([
+      'groupe',
+      'campagne',
+      'statistiques',
+      'producteurs_en_regle',
+      'beneficiaires_avec_commande_existante',
+      'fournisseurs',
+      'parametres',
+    ]);
+    expect(data).toMatchObject({
+      groupe: { id: groupes.riziculteurs, nombre_membres: 5 },
+      campagne: { id: campagnes.mais },
+      statistiques: { total_producteurs: 5 },
+      parametres: { commande_aue_ecrase_commande_existante: 'oui' },
+    });
+    const enRegle = data.statistiques.nombre_producteurs_en_regle;
+    expect(enRegle).toBe(data.producteurs_en_regle.length);
+    expect(data.statistiques.nombre_producteurs_pas_en_regle).toBe(5 - enRegle);
+    expect(r.corps).toMatchObject({ statut: true, message: M.AUE_COMMANDE_GROUPEE_INITIEE(enRegle, 5) });
+    expect(await empreinte(s)).toEqual(avant);
+
+    await refusEnTable(
+      [
+        ['sans service', [chemin(groupes.riziculteurs), {}], 400, invalide('id_campagne')],
+        [
+          'service malformé',
+          [chemin(groupes.riziculteurs), { id_campagne: '1.0' }],
+          400,
+          invalide('id_campagne'),
+        ],
+        ['autre AUE', [chemin(groupes.sourou), { id_campagne: String(campagnes.mais) }], 404, INTROUVABLE],
+        ['groupe inconnu', [chemin(999_999), { id_campagne: String(campagnes.mais) }], 404, INTROUVABLE],
+        ['service inconnu', [chemin(groupes.femmes), { id_campagne: '999999' }], 404, INTROUVABLE],
+        [
+          'service fermé',
+          [chemin(groupes.femmes), { id_campagne: String(campagnes.ancienne) }],
+          409,
+          MESSAGES_PRODUCTEUR.PROD_SERVICE_COMMANDE_FERME,
+        ],
+        [
+          'sans groupage',
+          [chemin(groupes.femmes), { id_campagne: String(campagnes.semences) }],
+          409,
+          M.AUE_GROUPAGE_INTERDIT,
+        ],
+      ] as Cas[],
+      ([c, champs]) => s.postFormulaire(c, champs, { jeton: agent }),
+    );
+  });
+
+  it('A11 : un BAE par membre en règle, la commande du membre remplacée ; répétée, rien de plus', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, offres, fournisseurId } = s.demo.programme;
+    const libre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const avecSienne = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const sienne = await semeur(s).passerCommande({
+      beneficiaireId: avecSienne,
+      idCampagne: campagnes.mais,
+      lignes: [{ offreId: offres.uree, quantite: 1 }],
+    });
+    const groupe = await nouveauGroupe(s, [libre, avecSienne]);
+    const champs = {
+      id_campagne: String(campagnes.mais),
+      id_fournisseur: String(fournisseurId),
+      id_produit: String(offres.npk),
+    };
+    const chemin = `/api/aue/groupes/${groupe}/passer-commande`;
+    const r = await s.postFormulaire(chemin, champs, { jeton: agent });
+    expect(r.status).toBe(200);
+    expect(r.corps.message).toBe(M.AUE_COMMANDE_GROUPEE_PASSEE(2, 1, 0));
+    const [premier] = r.corps.data.commandes_creees;
+    expect(Object.keys(premier)).toEqual([
+      'id',
+      'reference',
+      'beneficiaire_id',
+      'beneficiaire_nom',
+      'montant',
+    ]);
+    expect(r.corps.data).toMatchObject({
+      commandes_creees: [
+        { beneficiaire_id: libre, montant: 25_000 },
+        { beneficiaire_id: avecSienne, montant: 25_000 },
+      ],
+      nombre_commandes_creees: 2,
+      commandes_annulees: [{ id: sienne.id, reference: sienne.reference }],
+      nombre_commandes_annulees: 1,
+      beneficiaires_pas_en_regle: [],
+      nombre_beneficiaires_pas_en_regle: 0,
+    });
+    expect(premier.beneficiaire_nom).toMatch(/^[0-9a-f]{8} Essai$/);
+    const encore = await s.postFormulaire(chemin, champs, { jeton: agent });
+    expect(encore.corps).toMatchObject({
+      statut: true,
+      message: M.AUE_COMMANDE_GROUPEE_PASSEE(0, 0, 2),
+      data: { nombre_commandes_creees: 0, nombre_beneficiaires_pas_en_regle: 2 },
+    });
+    expect(encore.corps.data.beneficiaires_pas_en_regle.map((p: { id: number }) => p.id)).toEqual([
+      libre,
+      avecSienne,
+    ]);
+    await sansFaute(s);
+  });
+
+  it('A11 : refus du groupe, du service et du produit, sans rien changer', async () => {
+    const s = serveur();
+    const { agent, sourou } = await jetonsAgents(s);
+    const { groupes, campagnes, offres, fournisseurId, fournisseurs } = s.demo.programme;
+    const offreEnAttente = await s.db
+      .selectFrom('liaisons_produits')
+      .select('id')
+      .where('fournisseur_id', '=', fournisseurs.enAttente)
+      .executeTakeFirstOrThrow();
+    const commande = (
+      g: number,
+      campagne: number,
+      fournisseur: number,
+      offre: number,
+    ): [string, Record<string, string>] => [
+      `/api/aue/groupes/${g}/passer-commande`,
+      { id_campagne: String(campagne), id_fournisseur: String(fournisseur), id_produit: String(offre) },
+    ];
+    const g = groupes.femmes;
+    const { mais } = campagnes;
+    const indisponible = M.AUE_PRODUIT_INDISPONIBLE;
+    const avant = await empreinte(s);
+    await refusEnTable(
+      [
+        [
+          'produit malformé',
+          [
+            commande(g, mais, fournisseurId, 1)[0],
+            { id_campagne: '1', id_fournisseur: '1', id_produit: 'x' },
+          ],
+          400,
+          invalide('id_produit'),
+        ],
+        ['autre AUE', commande(groupes.sourou, mais, fournisseurId, offres.npk), 404, INTROUVABLE],
+        ['service inconnu', commande(g, 999_999, fournisseurId, offres.npk), 404, INTROUVABLE],
+        ['fournisseur inconnu', commande(g, mais, 999_999, offres.npk), 404, INTROUVABLE],
+        [
+          'fournisseur inconnu, service fermé',
+          commande(g, campagnes.ancienne, 999_999, offres.npk),
+          404,
+          INTROUVABLE,
+        ],
+        [
+          'service fermé',
+          commande(g, campagnes.ancienne, fournisseurId, offres.npk),
+          409,
+          MESSAGES_PRODUCTEUR.PROD_SERVICE_COMMANDE_FERME,
+        ],
+        [
+          'sans groupage',
+          commande(g, campagnes.semences, fournisseurId, offres.semences),
+          409,
+          M.AUE_GROUPAGE_INTERDIT,
+        ],
+        ['offre d’un autre fournisseur', commande(g, mais, fournisseurId, offres.fasoNpk), 409, indisponible],
+        ['offre supprimée', commande(g, mais, fournisseurId, offres.supprimee), 409, indisponible],
+        ['offre inactive', commande(g, mais, fournisseurId, offres.pulverisateur), 409, indisponible],
+        ['hors du service', commande(g, mais, fournisseurId, offres.semences), 409, indisponible],
+        [
+          'fournisseur en attente',
+          commande(g, mais, fournisseurs.enAttente, offreEnAttente.id),
+          409,
+          indisponible,
+        ],
+        ['offre inconnue', commande(g, mais, fournisseurId, 999_999), 409, indisponible],
+      ] as Cas[],
+      ([c, champs]) => s.postFormulaire(c, champs, { jeton: agent }),
+    );
+    // "fournisseur_fixe": the rice campaign's suppliers are those that a sub-committee of the AUE retains.
+    const [chemin, champs] = commande(groupes.sourou, campagnes.riz, fournisseurId, offres.npk);
+    const r = await s.postFormulaire(chemin, champs, { jeton: sourou });
+    expect({ status: r.status, message: r.corps.message }).toEqual({ status: 409, message: indisponible });
+    expect(await empreinte(s)).toEqual(avant);
+  });
+});

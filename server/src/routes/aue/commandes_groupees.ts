@@ -1,0 +1,97 @@
+// Group orders of the AUE (A10 initiation, A11 placement) and its contribution requests (A12).
+import type { FastifyInstance } from 'fastify';
+import { maintenant } from '../../db/base.js';
+import {
+  campagneDeCommandeGroupee,
+  deposerDemandesAue,
+  groupeDeLAue,
+  introuvable,
+  passerCommandeGroupee,
+} from '../../domaine/index.js';
+import { chargerInitiationCommandeGroupee, chargerPassageCommandeGroupee } from '../../formes/index.js';
+import { MESSAGES_AUE as M } from '../../messages.js';
+import { utilisateurDe } from '../../plugins/authentification.js';
+import { ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
+import { succes } from '../../plugins/enveloppe.js';
+import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
+import { idDuChemin, optionsPost, zoneDeLAgent } from './outils.js';
+
+type ParamsGroupe = { Params: { id_groupe: string } };
+
+const SERVICE = /^(campagne|groupe)_([1-9][0-9]{0,17})$/;
+
+export async function routesCommandesGroupeesAue(app: FastifyInstance): Promise<void> {
+  app.post<ParamsGroupe>(
+    '/groupes/:id_groupe/initier-commande',
+    optionsPost('id_groupe'),
+    async (request, reply) => {
+      const idCampagne = new ChampsDuFormulaire(request.body).id('id_campagne');
+      return dansTransactionIdempotente(request, reply, async (trx) => {
+        const aueId = await zoneDeLAgent(request, trx);
+        const groupe = await groupeDeLAue(trx, aueId, idDuChemin(request.params.id_groupe));
+        await campagneDeCommandeGroupee(trx, idCampagne);
+        const initiation = await chargerInitiationCommandeGroupee(trx, { groupeId: groupe.id, idCampagne });
+        if (!initiation) throw introuvable();
+        const { total_producteurs, nombre_producteurs_en_regle } = initiation.statistiques;
+        return succes(
+          initiation,
+          M.AUE_COMMANDE_GROUPEE_INITIEE(nombre_producteurs_en_regle, total_producteurs),
+        );
+      });
+    },
+  );
+
+  app.post<ParamsGroupe>(
+    '/groupes/:id_groupe/passer-commande',
+    optionsPost('id_groupe'),
+    async (request, reply) => {
+      const champs = new ChampsDuFormulaire(request.body);
+      const idCampagne = champs.id('id_campagne');
+      const idFournisseur = champs.id('id_fournisseur');
+      const idOffre = champs.id('id_produit');
+      return dansTransactionIdempotente(request, reply, async (trx) => {
+        const aueId = await zoneDeLAgent(request, trx);
+        const resultat = await passerCommandeGroupee(trx, {
+          aueId,
+          agentId: utilisateurDe(request).id,
+          groupeId: idDuChemin(request.params.id_groupe),
+          idCampagne,
+          idFournisseur,
+          idOffre,
+          instant: maintenant(),
+        });
+        const passage = await chargerPassageCommandeGroupee(trx, resultat);
+        return succes(
+          passage,
+          M.AUE_COMMANDE_GROUPEE_PASSEE(
+            passage.nombre_commandes_creees,
+            passage.nombre_commandes_annulees,
+            passage.nombre_beneficiaires_pas_en_regle,
+          ),
+        );
+      });
+    },
+  );
+
+  app.post('/creer-demande-sous-comite', optionsPost(), async (request, reply) => {
+    const champs = new ChampsDuFormulaire(request.body);
+    const entiteId = champs.id('aue_id');
+    const service = SERVICE.exec(champs.brut('service_id')?.trim() ?? '');
+    const id = Number(service?.[2]);
+    if (!service || !Number.isSafeInteger(id)) throw champInvalide('service_id');
+    const genre = service[1] === 'groupe' ? 'groupe' : 'campagne';
+    return dansTransactionIdempotente(request, reply, async (trx) => {
+      const resultat = await deposerDemandesAue(trx, {
+        aueId: await zoneDeLAgent(request, trx),
+        entiteId,
+        service: { genre, id },
+        agentId: utilisateurDe(request).id,
+        instant: maintenant(),
+      });
+      return succes(
+        resultat,
+        M.AUE_DEMANDES_CREEES(resultat.demandes_creees, resultat.beneficiaires_ignores),
+      );
+    });
+  });
+}

@@ -1,0 +1,127 @@
+// Helpers of the AUE routes' tests: the agents' tokens, refusal tables, and what a refusal leaves untouched.
+import { randomBytes, randomInt } from 'node:crypto';
+import { expect } from 'vitest';
+import type { BaseDeDonnees } from '../../db/base.js';
+import { COMPTES_DEMO, Horloge, Semeur, verifierInvariants } from '../../seed/index.js';
+import type { Reponse, ServeurDeTest } from '../../test/base.js';
+
+/** The demo agent's token (AUE Bagré Nord), and the other zone's agent's (AUE Sourou). */
+export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; sourou: string }> {
+  const mdp = s.config.motDePasseDemo;
+  return {
+    agent: await s.connecter(COMPTES_DEMO.AGENT_AUE.email, mdp, 'AGENT_AUE'),
+    sourou: await s.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE'),
+  };
+}
+
+export function refus(r: Reponse, status: number, message: string): void {
+  expect({ status: r.status, corps: r.corps }).toEqual({
+    status,
+    corps: { statut: false, message, data: {} },
+  });
+}
+
+/** A table of refusals [name, input, status, message], sent one after the other. */
+export async function refusEnTable<T>(
+  cas: [string, T, number, string][],
+  envoyer: (entree: T) => Promise<Reponse>,
+): Promise<void> {
+  for (const [nom, entree, status, message] of cas) {
+    const r = await envoyer(entree);
+    expect({ nom, status: r.status, corps: r.corps }).toEqual({
+      nom,
+      status,
+      corps: { statut: false, message, data: {} },
+    });
+  }
+}
+
+type Table =
+  | 'commandes'
+  | 'transactions_producteurs'
+  | 'transactions_fournisseurs'
+  | 'demandes_subvention'
+  | 'groupes_beneficiaires'
+  | 'membres_groupes'
+  | 'preparations'
+  | 'fichiers'
+  | 'users';
+
+/** The rows of the tables an AUE path changes: a refusal or a repetition must leave them as they were. */
+export async function empreinte(s: ServeurDeTest) {
+  const tables: Table[] = [
+    'commandes',
+    'transactions_producteurs',
+    'transactions_fournisseurs',
+    'demandes_subvention',
+    'groupes_beneficiaires',
+    'membres_groupes',
+    'preparations',
+    'users',
+  ];
+  const lignes: Record<string, unknown[]> = {};
+  for (const table of tables)
+    lignes[table] = await s.db.selectFrom(table).selectAll().orderBy('id').execute();
+  lignes.fichiers = await s.db.selectFrom('fichiers').select(['nom', 'usage']).orderBy('nom').execute();
+  lignes.soldes = await s.db.selectFrom('soldes').select(['id', 'solde']).orderBy('id').execute();
+  return lignes;
+}
+
+export async function sansFaute(s: ServeurDeTest): Promise<void> {
+  expect(await verifierInvariants(s.db)).toEqual([]);
+}
+
+/** A seeder on `db` (the server's database or a transaction), its references numbered apart from the demo's. */
+export function semeur(s: ServeurDeTest, db: BaseDeDonnees = s.db): Semeur {
+  return new Semeur(db, new Horloge(new Date(Date.now() - 86_400_000)), 'scrypt$test', randomInt(1e6, 1e9));
+}
+
+/**
+ * A new producer of the demo zone (the sub-committee Nord unless told); each campaign of `accorder` gets a
+ * granted request, so that its balance holds the campaign's total.
+ */
+export async function nouveauProducteur(
+  s: ServeurDeTest,
+  options: { db?: BaseDeDonnees; entite?: number; accorder?: number[]; emf?: number } = {},
+): Promise<number> {
+  const { programme } = s.demo;
+  const semoir = semeur(s, options.db);
+  const userId = await semoir.utilisateur({
+    name: 'Essai',
+    email: `essai-${randomBytes(6).toString('hex')}@exemple.org`,
+    user_type: 'PRODUCTEUR',
+  });
+  const id = await semoir.inserer('producteurs', {
+    user_id: userId,
+    aue_id: options.entite ?? programme.sousComites.nord,
+    nom: 'Essai',
+    prenoms: randomBytes(4).toString('hex'),
+    statut: 'actif',
+    emf_id: options.emf ?? null,
+    numero_compte: options.emf ? 'BF18 0001 0000 9999' : null,
+  });
+  for (const idCampagne of options.accorder ?? []) {
+    const demande = await semoir.deposerDemande({
+      beneficiaireId: id,
+      idCampagne,
+      emfId: programme.emfs.caisse,
+      numeroCompte: 'BF18 0001 0000 9999',
+      creePar: userId,
+    });
+    await semoir.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
+  }
+  return id;
+}
+
+/** A new group of the demo agent's AUE with these members, in this order. */
+export async function nouveauGroupe(s: ServeurDeTest, membres: number[], db: BaseDeDonnees = s.db) {
+  const semoir = semeur(s, db);
+  const id = await semoir.inserer('groupes_beneficiaires', {
+    nom: `Groupe ${randomBytes(6).toString('hex')}`,
+    aue_id: s.demo.programme.aueId,
+    cree_par: s.demo.AGENT_AUE,
+  });
+  for (const beneficiaireId of membres)
+    await semoir.inserer('membres_groupes', { groupe_id: id, beneficiaire_id: beneficiaireId });
+  return id;
+}
