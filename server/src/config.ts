@@ -153,7 +153,8 @@ export function construireConfig(env: Environnement = process.env): Config {
       reinitialisationParAdresse: { max: 10, fenetreSecondes: 60 * 60 },
     },
     multipart: {
-      tailleMaxFichier: 10 * 1024 * 1024,
+      // Above every use's own cap (src/fichiers/), so that a too large file gets its field's message.
+      tailleMaxFichier: 12 * 1024 * 1024,
       fichiersMax: 10,
       champsMax: 600,
       // A text field holds at most 64 KiB; the preparation signature (a PNG data URL) up to 2 MiB.

@@ -89,7 +89,8 @@ export async function repondreVirement(
     .set({ confirmation_fournisseur: reponse, date_reponse: instant, updated_at: instant })
     .where('id', '=', virement.id)
     .execute();
-  if (reponse === 'confirmer') {
+  // A transfer of 0 F moves no money: no movement is written.
+  if (reponse === 'confirmer' && Number(virement.montant_virer) > 0) {
     await debiterFournisseur(
       trx,
       {

@@ -285,7 +285,8 @@ export async function verifierInvariants(db: BaseDeDonnees): Promise<string[]> {
     const couvertes = commandes.filter((c) => n(c[champs[type]]) === n(v.id) && c[champs[type]] !== null);
     const debits = debitsParVirement.get(String(n(v.id))) ?? [];
     if (
-      debits.length !== (v.confirmation_fournisseur === 'confirmer' ? 1 : 0) ||
+      // A confirmed transfer debits the supplier once; one of 0 F moves nothing and writes no movement.
+      debits.length !== (v.confirmation_fournisseur === 'confirmer' && n(v.montant_virer) > 0 ? 1 : 0) ||
       debits.some((d) => n(d.montant) !== n(v.montant_virer))
     ) {
       fautes.push(`${nom} : débit du fournisseur absent ou en trop`);

@@ -2,7 +2,7 @@
 // number lock once an institution is set. The e-mail and the phone number are the account's (its sign-in
 // identifiers), unique among all accounts.
 import type { FastifyInstance } from 'fastify';
-import { sql, type Updateable } from 'kysely';
+import type { Updateable } from 'kysely';
 import { maintenant, type TransactionBase } from '../../db/base.js';
 import type { TableFournisseurs } from '../../db/schema.js';
 import { introuvable, pourMiseAJour, refusEtat } from '../../domaine/index.js';
@@ -10,12 +10,11 @@ import { MESSAGES_FOURNISSEUR, MESSAGES_PRODUCTEUR, MESSAGES_PROFIL } from '../.
 import { analyserEntier, ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
+import { emailValide, refusDeContactEnDouble, telephoneValide, verifierContactsLibres } from '../contacts.js';
 import { fournisseurDe, optionsEcriture } from './outils.js';
 
 const M = { ...MESSAGES_PROFIL, ...MESSAGES_FOURNISSEUR };
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-const TELEPHONE = /^[0-9 +\-()]{6,20}$/;
 const COMPTE = /^[A-Za-z0-9 -]{0,40}$/;
 
 /** The fields of F3 that the server uses, read strictly in the app's order. */
@@ -57,19 +56,18 @@ function idOuAucun(champs: ChampsDuFormulaire, nom: string): number | null {
 }
 
 /** "" or an e-mail address (at most 254 characters, one "@", no blank), lower-cased. */
-export function lireEmail(champs: ChampsDuFormulaire): string | null {
+function lireEmail(champs: ChampsDuFormulaire): string | null {
   const email = present(champs, 'email');
   if (email === '') return null;
-  if (email.length > 254 || !EMAIL.test(email)) throw refus(M.FOUR_EMAIL_INVALIDE);
+  if (!emailValide(email)) throw refus(M.FOUR_EMAIL_INVALIDE);
   return email.toLowerCase();
 }
 
 /** "" or 6 to 20 characters among digits, blanks, "+", "-", "(", ")", with at least 6 digits. */
-export function lireTelephone(champs: ChampsDuFormulaire): string | null {
+function lireTelephone(champs: ChampsDuFormulaire): string | null {
   const telephone = present(champs, 'telephone');
   if (telephone === '') return null;
-  if (!TELEPHONE.test(telephone) || telephone.replace(/[^0-9]/g, '').length < 6)
-    throw refus(M.FOUR_TELEPHONE_INVALIDE);
+  if (!telephoneValide(telephone)) throw refus(M.FOUR_TELEPHONE_INVALIDE);
   return telephone;
 }
 
@@ -100,46 +98,6 @@ export function lireProfil(corps: unknown): ProfilSaisi {
     aue_id,
     emf_id,
   };
-}
-
-/**
- * Refuses an e-mail or a phone number that another account uses (phone numbers compared without their
- * blanks, as the sign-in compares them).
- */
-export async function verifierContactsLibres(
-  trx: TransactionBase,
-  userId: number,
-  contacts: { email: string | null; telephone: string | null },
-): Promise<void> {
-  if (contacts.email !== null) {
-    const pris = await trx
-      .selectFrom('users')
-      .select('id')
-      .where(sql<string>`lower(email)`, '=', contacts.email)
-      .where('id', '<>', userId)
-      .executeTakeFirst();
-    if (pris) throw refusEtat(M.FOUR_EMAIL_PRIS);
-  }
-  if (contacts.telephone !== null) {
-    const pris = await trx
-      .selectFrom('users')
-      .select('id')
-      .where(sql<string>`replace(telephone1, ' ', '')`, '=', contacts.telephone.replace(/ /g, ''))
-      .where('id', '<>', userId)
-      .executeTakeFirst();
-    if (pris) throw refusEtat(M.FOUR_TELEPHONE_PRIS);
-  }
-}
-
-/** A unique index of the accounts met by a change made at the same time by another account. */
-export function refusDeContactEnDouble(erreur: unknown): RefusMetier | null {
-  const e = erreur as { code?: unknown; constraint?: unknown; message?: unknown };
-  const unique = e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE';
-  const texte = `${String(e.constraint ?? '')} ${String(e.message ?? '')}`;
-  if (!unique) return null;
-  if (texte.includes('email')) return refusEtat(M.FOUR_EMAIL_PRIS);
-  if (texte.includes('telephone1')) return refusEtat(M.FOUR_TELEPHONE_PRIS);
-  return null;
 }
 
 /** The values of `apres` that differ from those of `avant`. */
