@@ -39,7 +39,7 @@ export const TitreSection = ({ children }: { children: ReactNode }) => (
   </Typography>
 );
 
-/** Icon, value in bold, one space, then the label in grey, on one line. */
+/** Icon, value in bold, one space, then the label in grey, on one line; never cut: the row wraps. */
 export function _buildStatItem({
   icone,
   valeur,
@@ -50,9 +50,9 @@ export function _buildStatItem({
   libelle: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, whiteSpace: 'nowrap' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, whiteSpace: 'nowrap' }}>
       {icone}
-      <Typography component="span" sx={{ fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography component="span" sx={{ fontSize: 13 }}>
         <b>{valeur}</b>{' '}
         <Box component="span" sx={{ color: grey[600] }}>
           {libelle}
@@ -156,19 +156,28 @@ function _CarteCampagne({
         />
       </Box>
       <_LigneActivite chiffres={chiffres} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          columnGap: 1,
+          rowGap: 0.5,
+          pt: 0.5,
+        }}
+      >
         <_buildStatItem
-          icone={<Description sx={{ fontSize: 18, color: blue[500] }} />}
+          icone={<Description sx={{ fontSize: 16, color: blue[500] }} />}
           valeur={String(nR)}
           libelle={`Demande${pluriel(nR)}`}
         />
         <_buildStatItem
-          icone={<ShoppingCart sx={{ fontSize: 18, color: orange[500] }} />}
+          icone={<ShoppingCart sx={{ fontSize: 16, color: orange[500] }} />}
           valeur={String(nO)}
           libelle={`Commande${pluriel(nO)}`}
         />
         <_buildStatItem
-          icone={<AccountBalanceWallet sx={{ fontSize: 18, color: VERT_FONCE }} />}
+          icone={<AccountBalanceWallet sx={{ fontSize: 16, color: VERT_FONCE }} />}
           valeur={_formatNumber(chiffres.solde)}
           libelle="Solde"
         />

@@ -4,6 +4,7 @@ import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { champsMultipart } from '../../UTILITAIRES/outils_de_test';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import {
+  attendreTexteBlanc,
   campagne,
   changer,
   demande,
@@ -219,6 +220,7 @@ describe('DemandeDeSubventionProducteur: list and statuses', () => {
     const c = await ouvrir();
     choisir(c, 1);
     expect(within(page()).getByText('Aucune demande')).toBeInTheDocument();
+    attendreTexteBlanc(within(page()).getByRole('button', { name: 'CRÉER UNE DEMANDE' }));
     cliquer('CRÉER UNE DEMANDE');
     expect(await dialogue()).toHaveTextContent('📝 NOUVELLE DEMANDE');
   });
@@ -237,13 +239,14 @@ describe('DemandeDeSubventionProducteur: new request', () => {
     expect(screen.queryByRole('dialog', { name: 'Nouvelle demande' })).toBeNull();
   });
 
-  it('asks for an IFP, keeps the entries of a cancelled dialog, then sends them', async () => {
+  it('asks for an IFP, keeps the entries of a cancelled dialog, sends them, then shows the IFP locked', async () => {
     const c = await ouvrir();
     choisir(c, 1);
     cliquer('Individuelle');
     let d = await dialogue();
     expect(d).toHaveTextContent('Apport initial du service');
     expect(within(d).getByText(`45${NNBSP}000 FCFA`, brut)).toBeInTheDocument();
+    attendreTexteBlanc(within(d).getByRole('button', { name: 'SOUMETTRE' }));
     fireEvent.click(within(d).getByRole('button', { name: 'SOUMETTRE' }));
     expect(await screen.findByRole('alertdialog', { name: 'Erreur' })).toHaveTextContent(
       'Veuillez sélectionner une IFP',
@@ -262,6 +265,8 @@ describe('DemandeDeSubventionProducteur: new request', () => {
     expect(within(d).getByRole('combobox')).toHaveTextContent('Mutuelle du Centre');
     expect(within(d).getByLabelText('🔢 NUMÉRO DE COMPTE')).toHaveValue(' CI 42 ');
     banc.app.serveur.requetes = [];
+    // The server keeps the IFP and account of the first accepted request in the profile.
+    banc.monde.profil = profil({ emf_id: 7, numero_compte: 'CI 42' });
     fireEvent.click(within(d).getByRole('button', { name: 'SOUMETTRE' }));
     await waitFor(() =>
       expect(banc.chemins()).toContain('GET /api/producteur/historique-demande-subvention'),
@@ -275,6 +280,13 @@ describe('DemandeDeSubventionProducteur: new request', () => {
         ['montant_apport_initial', '45000'],
       ],
     ]);
+    await waitFor(() => expect(banc.chemins()).toContain('GET /api/producteur/profil'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(c.chargement_en_cours).toBe(false));
+    cliquer('Individuelle');
+    d = await dialogue();
+    expect(d).toHaveTextContent('IFP déjà verrouillée pour votre compte');
+    expect(within(d).getByLabelText('🔢 NUMÉRO DE COMPTE')).toHaveValue('CI 42');
   });
 
   it("a profile's IFP is locked, with its account number", async () => {
@@ -314,6 +326,7 @@ describe('DemandeDeSubventionProducteur: new request', () => {
         'Du 15 Jan 2025 au 30 Jun 2025Services concernés (2)MaïsACTIVEService ID: 42CHOISIR',
     );
     expect(sud!.textContent).not.toContain('Services concernés');
+    attendreTexteBlanc(within(nord!).getByRole('button', { name: 'CHOISIR' }));
     fireEvent.click(within(nord!).getByRole('button', { name: 'CHOISIR' }));
     const d = await dialogue();
     expect(screen.queryByRole('dialog', { name: 'Demandes groupées' })).toBeNull();

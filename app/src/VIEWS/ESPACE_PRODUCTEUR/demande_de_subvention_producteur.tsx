@@ -136,6 +136,7 @@ function _buildEmptyDemandesState({ creer }: { creer: () => void }) {
           borderRadius: 2.5,
           fontWeight: 700,
           bgcolor: VERT_FONCE,
+          color: '#fff',
           '&:hover': { bgcolor: VERT_FONCE },
         }}
       >

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { champsMultipart, pile } from '../../UTILITAIRES/outils_de_test';
-import { changer, preparerBanc, type Banc } from './outils_tests_producteur';
+import { attendreTexteBlanc, changer, preparerBanc, type Banc } from './outils_tests_producteur';
 
 let banc: Banc;
 
@@ -57,6 +57,7 @@ describe('EditerMotDePasseProducteur', () => {
       'dialogue',
       'dialogue',
     ]);
+    attendreTexteBlanc(within(succes).getByRole('button', { name: 'COMPRIS' }));
     fireEvent.click(within(succes).getByRole('button', { name: 'COMPRIS' }));
     expect(pile()).toEqual(['/page_dashboard_producteur', '/page_editer_mot_de_passe']);
     expect(champ('Nouveau mot de passe').value).toBe('');

@@ -187,6 +187,7 @@ function DialogueSucces({ compris }: { compris: () => void }) {
           borderRadius: 2,
           fontWeight: 700,
           bgcolor: green[500],
+          color: '#fff',
           '&:hover': { bgcolor: green[700] },
         }}
       >

@@ -80,7 +80,11 @@ export function entreeIndividuelle(controller: Controleur, saisie: SaisieDemande
   );
 }
 
-/** Sends the request, then reloads the list; the controller reports the outcome. */
+/**
+ * Sends the request, then reloads the list; the controller reports the outcome. The server
+ * writes the IFP and account of a first accepted request into the profile and locks them, so
+ * a profile without IFP is read again to show the lock.
+ */
 async function soumettre(
   controller: Controleur,
   groupe: ModelGroupeApport | null,
@@ -88,8 +92,15 @@ async function soumettre(
   numero: string,
 ) {
   const id = groupe ? groupe.id : (controller.campagne_choisie?.id ?? 0);
-  await controller.soumettre_une_demande_de_subvention(id, idEmf, groupe ? 'oui' : 'non', numero);
+  const sansIfp = !ifpVerrouillee(controller.producteur_connecter);
+  const acceptee = await controller.soumettre_une_demande_de_subvention(
+    id,
+    idEmf,
+    groupe ? 'oui' : 'non',
+    numero,
+  );
   void controller.recuperer_historique_demande_de_subvention();
+  if (acceptee && sansIfp) void controller.recuperer_infos_profil();
 }
 
 const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
@@ -169,11 +180,17 @@ const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
         value={idEmf !== null && emfs.some((e) => e.id === idEmf) ? String(idEmf) : ''}
         onChange={(e) => saisie.choisirEmf(Number(e.target.value))}
         disabled={verrouillee}
-        sx={{ mt: 2.5, '& .MuiOutlinedInput-root': { borderRadius: 2, ...fondVerrou } }}
+        sx={{
+          mt: 2.5,
+          '& .MuiOutlinedInput-root': { borderRadius: 2, ...fondVerrou },
+          // A long IFP name wraps rather than being cut; locked, the arrow gives up its room.
+          '& .MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal', ...(verrouillee && { pr: 1 }) },
+        }}
         slotProps={{
           inputLabel: { shrink: true },
           select: {
             displayEmpty: true,
+            ...(verrouillee && { IconComponent: () => null }),
             renderValue: (v) =>
               v === '' ? (
                 <Box component="span" sx={{ color: grey[500] }}>
@@ -183,7 +200,7 @@ const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
                 emfs.find((e) => String(e.id) === v)?.name
               ),
             endAdornment: verrouillee ? (
-              <InputAdornment position="end" sx={{ mr: 3 }}>
+              <InputAdornment position="end">
                 <Lock sx={{ color: orange[500] }} aria-label="IFP verrouillée" />
               </InputAdornment>
             ) : undefined,
@@ -238,6 +255,7 @@ const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
             borderRadius: 2,
             fontWeight: 700,
             bgcolor: VERT_FONCE,
+            color: '#fff',
             '&:hover': { bgcolor: VERT_FONCE },
           }}
         >
@@ -417,6 +435,7 @@ function _buildGroupeCard({
           borderRadius: 2,
           fontWeight: 700,
           bgcolor: VERT_FONCE,
+          color: '#fff',
           '&:hover': { bgcolor: VERT_FONCE },
         }}
       >

@@ -249,3 +249,8 @@ export async function auRepos(app: Application): Promise<void> {
 export function changer(action: () => void): void {
   act(() => runInAction(action));
 }
+
+/** A filled button writes white: the theme's own contrast colour would be black on our greens. */
+export function attendreTexteBlanc(bouton: HTMLElement): void {
+  expect(getComputedStyle(bouton).color).toBe('rgb(255, 255, 255)');
+}

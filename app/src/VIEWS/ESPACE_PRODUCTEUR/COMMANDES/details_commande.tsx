@@ -114,9 +114,12 @@ export function DetailsCommande({ commande, confirmerReception, fermer }: Propri
               sx={{
                 display: 'flex',
                 mt: 1,
+                px: 1.25,
                 bgcolor: orange[500],
                 color: '#fff',
+                fontSize: 12,
                 fontWeight: 700,
+                whiteSpace: 'nowrap',
                 borderRadius: 2,
                 '&:hover': { bgcolor: orange[600] },
               }}

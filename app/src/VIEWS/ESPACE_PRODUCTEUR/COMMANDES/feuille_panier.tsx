@@ -119,6 +119,7 @@ export const FeuillePanier = observer(function FeuillePanier({
               borderRadius: 3,
               fontWeight: 800,
               bgcolor: VERT_FONCE,
+              color: '#fff',
               '&:hover': { bgcolor: VERT_FONCE },
             }}
           >

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { champsMultipart, storeDeTest } from '../../../UTILITAIRES/outils_de_test';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { attendreTexteBlanc } from '../outils_tests_producteur';
 import { donnees, exact, pages, preparerBanc, routeur, type Banc, type Objet } from './outils_test_commandes';
 
 const ROUTE = '/page_gestion_commandes_producteur';
@@ -128,6 +129,7 @@ describe('GestionCommandeProducteur', () => {
     expect(compte()).toBe('0 BAE');
     expect(screen.getByText('Aucun BAE')).toBeInTheDocument();
     expect(screen.getByText('Vos commandes apparaîtront ici')).toBeInTheDocument();
+    attendreTexteBlanc(screen.getByRole('button', { name: 'CRÉER UNE COMMANDE' }));
   });
 
   it.each([

@@ -86,6 +86,7 @@ function EtatCommandesVide({ creer }: { creer: () => void }) {
         sx={{
           mt: 1.5,
           bgcolor: VERT_FONCE,
+          color: '#fff',
           borderRadius: 2,
           fontWeight: 700,
           '&:hover': { bgcolor: VERT_FONCE },
@@ -170,13 +171,14 @@ const ZoneCommandes = observer(function ZoneCommandes({
           </Box>
         </ButtonBase>
       </Box>
-      <Box sx={{ px: 2, pt: 2, display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 800, color: grey[900] }}>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
           📋 HISTORIQUE DES BAE
         </Typography>
+        {/* A long count goes under the heading rather than breaking it. */}
         <Typography
           data-testid="compte-bae"
-          sx={{ fontSize: 12, fontWeight: 600, color: grey[600], textAlign: 'right' }}
+          sx={{ ml: 'auto', fontSize: 12, fontWeight: 600, color: grey[600], whiteSpace: 'nowrap' }}
         >
           {compteBae(q.length, h.length)}
         </Typography>

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { storeDeTest } from '../../../UTILITAIRES/outils_de_test';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { attendreTexteBlanc } from '../outils_tests_producteur';
 import { donnees, pages, preparerBanc, routeur, type Banc, type Objet } from './outils_test_commandes';
 
 const ROUTE = '/page_selectionner_fournisseur';
@@ -145,5 +146,6 @@ describe('SelectionnerFournisseur', () => {
     expect(cartes()[1]).toHaveAttribute('aria-pressed', 'true');
     expect(page().getByLabelText('1 sélectionné(s)')).toHaveTextContent('1');
     expect(page().getByRole('button', { name: 'CONTINUER' })).toBeEnabled();
+    attendreTexteBlanc(page().getByRole('button', { name: 'CONTINUER' }));
   });
 });

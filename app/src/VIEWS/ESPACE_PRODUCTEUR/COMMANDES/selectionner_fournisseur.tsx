@@ -313,6 +313,7 @@ export const SelectionnerFournisseur = observer(function SelectionnerFournisseur
                 borderRadius: 3,
                 fontWeight: 800,
                 bgcolor: VERT_FONCE,
+                color: '#fff',
                 '&:hover': { bgcolor: VERT_FONCE },
                 '&.Mui-disabled': { bgcolor: grey[300], color: grey[600] },
               }}

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { champsMultipart, storeDeTest } from '../../../UTILITAIRES/outils_de_test';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { attendreTexteBlanc } from '../outils_tests_producteur';
 import { donnees, exact, pages, preparerBanc, routeur, type Banc, type Objet } from './outils_test_commandes';
 
 const ROUTE = '/page_selectionner_produits_fournisseur';
@@ -119,7 +120,8 @@ describe('SelectionnerProduitFournisseur', () => {
     await ouvrir();
     ajouter(1, 3);
     fireEvent.click(page().getByRole('button', { name: 'Panier' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'VALIDER LA COMMANDE' }));
+    attendreTexteBlanc(await screen.findByRole('button', { name: 'VALIDER LA COMMANDE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'VALIDER LA COMMANDE' }));
     expect(
       within(await dialogue()).getByText('Votre solde est insuffisant pour valider ce BAE'),
     ).toBeInTheDocument();
