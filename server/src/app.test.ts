@@ -1,8 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construireApplication } from './app.js';
 import { MESSAGES, MESSAGES_FORMULAIRE } from './messages.js';
-import { surLesDeuxBases } from './test/base.js';
+import {
+  configDeTest,
+  demarrerServeurDeTest,
+  QUERY_APP,
+  surLesDeuxBases,
+  type ServeurDeTest,
+} from './test/base.js';
 import { routesDeTest } from './test/routes_de_test.js';
 
 const refus = (message: string) => ({ statut: false, message, data: {} });
@@ -261,5 +268,46 @@ surLesDeuxBases('client web absent', {}, (serveur) => {
     expect(r.status).toBe(200);
     expect(r.texte).toBe(MESSAGES.clientNonConstruit);
     expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('adresse du client derrière un relais (TRUST_PROXY)', () => {
+  let s: ServeurDeTest;
+  beforeAll(async () => {
+    s = await demarrerServeurDeTest('sqlite');
+  });
+  afterAll(async () => {
+    await s.arreter();
+  });
+
+  // The test's socket is 127.0.0.1; the client wrote the leftmost entry, its proxy appended the second.
+  it.each([
+    ['absent', undefined, '198.51.100.1, 203.0.113.1', '127.0.0.1'],
+    ['true : le relais le plus proche seulement', 'true', '198.51.100.2, 203.0.113.2', '203.0.113.2'],
+    ['deux relais', '2', '198.51.100.3, 203.0.113.3', '198.51.100.3'],
+    ['la liste des relais', '127.0.0.1', '198.51.100.4, 203.0.113.4', '203.0.113.4'],
+    ['la liste avec une plage', '127.0.0.0/8, 203.0.113.0/24', '198.51.100.5, 203.0.113.5', '198.51.100.5'],
+  ])('%s (TRUST_PROXY %s) : le compteur par adresse est le bon', async (_cas, reglage, relais, attendue) => {
+    const config = configDeTest(s.dossier, reglage === undefined ? {} : { TRUST_PROXY: reglage });
+    const app = await construireApplication({ config, db: s.db });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const adresse = app.server.address();
+      const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
+      const r = await fetch(`http://127.0.0.1:${port}/api/reinitialiser-mot-de-passe?${QUERY_APP}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': relais },
+        body: JSON.stringify({ email: 'personne@exemple.org' }),
+      });
+      expect(r.status).toBe(200);
+    } finally {
+      await app.close();
+    }
+    const cles = await s.db
+      .deleteFrom('rate_limit_counters')
+      .where('key', 'like', 'reinitialisation:ip:%')
+      .returning('key')
+      .execute();
+    expect(cles.map((c) => c.key)).toEqual([`reinitialisation:ip:${attendue}`]);
   });
 });

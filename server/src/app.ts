@@ -29,9 +29,22 @@ export const JOURNAL_SERVEUR = {
   redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '***' },
 } satisfies FastifyServerOptions['logger'];
 
+/**
+ * Fastify's `trustProxy` for TRUST_PROXY. A hop count becomes a trust function: Fastify ignores a bare number,
+ * since the nearest N hops are then trusted whatever their address (the server must be reachable only
+ * through its proxies; a list of proxy addresses holds even when it is not).
+ */
+function confianceProxy(reglage: Config['proxysDeConfiance']): FastifyServerOptions['trustProxy'] {
+  if (typeof reglage !== 'number') return reglage;
+  return (_adresse: string, saut: number) => saut < reglage;
+}
+
 export async function construireApplication(options: OptionsApplication): Promise<FastifyInstance> {
   const { config, db } = options;
-  const app = Fastify({ logger: options.journal ?? false, trustProxy: options.config.derriereProxy });
+  const app = Fastify({
+    logger: options.journal ?? false,
+    trustProxy: confianceProxy(config.proxysDeConfiance),
+  });
 
   // Every API route declares a schema (its query at least, which must accept the app's common keys).
   app.addHook('onRoute', (route) => {

@@ -20,6 +20,8 @@ describe('réglages', () => {
       versionMinimale: '0.0.0',
       smtp: null,
       dureeJetonJours: 90,
+      idempotenceJours: 90,
+      proxysDeConfiance: false,
       originesCors: ORIGINES_CORS_PAR_DEFAUT,
     });
     expect(config.scrypt).toEqual({ logN: 17, r: 8, p: 1 });
@@ -55,7 +57,40 @@ describe('réglages', () => {
     [{ APP_VERSION_MINIMALE: 'v2' }, /APP_VERSION_MINIMALE/],
     [{ SMTP_URL: 'smtp://h' }, /SMTP_FROM/],
     [{ TOKEN_TTL_JOURS: '0' }, /TOKEN_TTL_JOURS/],
+    [{ IDEMPOTENCE_JOURS: '0' }, /IDEMPOTENCE_JOURS/],
+    [{ TRUST_PROXY: 'oui' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '101' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '-1' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.exemple.org' }, /TRUST_PROXY/],
   ])('refuse %j avec un message clair', (env, attendu) => {
     expect(() => construireConfig(env)).toThrow(attendu);
+  });
+
+  it.each([
+    [{}, 90],
+    [{ IDEMPOTENCE_JOURS: '30' }, 90],
+    [{ IDEMPOTENCE_JOURS: '120' }, 120],
+    [{ TOKEN_TTL_JOURS: '7' }, 7],
+    [{ TOKEN_TTL_JOURS: '7', IDEMPOTENCE_JOURS: '30' }, 30],
+    [{ TOKEN_TTL_JOURS: '365', IDEMPOTENCE_JOURS: '30' }, 365],
+  ])('%j garde les clés d’idempotence %i jours, jamais moins qu’un jeton ne vit', (env, jours) => {
+    expect(construireConfig(env).idempotenceJours).toBe(jours);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    [' FALSE ', false],
+    ['0', false],
+    ['true', 1],
+    ['True', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8 , 192.168.1.7,::1, fd00::/8 ', ['10.0.0.0/8', '192.168.1.7', '::1', 'fd00::/8']],
+  ])('TRUST_PROXY « %s » : %j', (brut, attendu) => {
+    expect(construireConfig({ TRUST_PROXY: brut }).proxysDeConfiance).toEqual(attendu);
   });
 });

@@ -1,4 +1,5 @@
 // Server settings, read from the environment with defaults.
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lireVersion } from './version.js';
@@ -35,9 +36,12 @@ export interface Config {
   smtp: { url: string; expediteur: string } | null;
   dossierClient: string;
   dureeJetonJours: number;
-  /** Read the client's address from X-Forwarded-For (behind a reverse proxy or load balancer). */
-  derriereProxy: boolean;
-  /** Days an idempotency key and its stored answer are kept. */
+  /**
+   * Which X-Forwarded-For hops are trusted for the client's address (Fastify's `trustProxy`): none (false, the
+   * socket's address), the N nearest hops, or the hops whose address is in the list (addresses, CIDR ranges).
+   */
+  proxysDeConfiance: false | number | string[];
+  /** Days an idempotency key and its stored answer are kept: never fewer than a token lives. */
   idempotenceJours: number;
   scrypt: ParametresScrypt;
   limites: {
@@ -82,11 +86,32 @@ function entier(env: Environnement, nom: string, defaut: number, min: number, ma
   return Number(brut);
 }
 
-function booleen(env: Environnement, nom: string): boolean {
-  const brut = texte(env, nom)?.toLowerCase();
-  if (brut === undefined || brut === 'false' || brut === '0') return false;
-  if (brut === 'true' || brut === '1') return true;
-  throw new ErreurConfiguration(`${nom} doit valoir true ou false (reçu « ${brut} »)`);
+const HOPS_MAX = 100;
+
+/** A proxy address, or a CIDR range: an address and a prefix length within its family's bits. */
+function adresseOuPlage(texte: string): boolean {
+  const [adresse = '', prefixe, ...reste] = texte.split('/');
+  const famille = isIP(adresse);
+  if (famille === 0 || reste.length > 0) return false;
+  if (prefixe === undefined) return true;
+  return /^\d{1,3}$/.test(prefixe) && Number(prefixe) <= (famille === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or "false" (the socket's address), "true" (one hop: the nearest proxy), a whole number of
+ * hops, or a comma-separated list of proxy addresses and CIDR ranges.
+ */
+function proxysDeConfiance(env: Environnement): Config['proxysDeConfiance'] {
+  const brut = texte(env, 'TRUST_PROXY');
+  if (brut === undefined || brut.toLowerCase() === 'false') return false;
+  if (brut.toLowerCase() === 'true') return 1;
+  if (/^\d+$/.test(brut) && Number(brut) <= HOPS_MAX) return Number(brut) === 0 ? false : Number(brut);
+  const liste = brut.split(',').map((e) => e.trim());
+  if (liste.every(adresseOuPlage)) return liste;
+  throw new ErreurConfiguration(
+    `TRUST_PROXY doit valoir false, true, un nombre de relais de 0 à ${HOPS_MAX}, ou une liste ` +
+      `d'adresses ou de plages CIDR séparées par des virgules (reçu « ${brut} »)`,
+  );
 }
 
 function chemin(env: Environnement, nom: string, defaut: string): string {
@@ -122,6 +147,7 @@ export function construireConfig(env: Environnement = process.env): Config {
       `APP_VERSION_MINIMALE doit être une version comme 1.2.0 (reçu « ${versionMinimale} »)`,
     );
   }
+  const dureeJetonJours = entier(env, 'TOKEN_TTL_JOURS', 90, 1, 3650);
   return {
     port: entier(env, 'PORT', 8080, 0, 65535),
     hote: texte(env, 'HOST') ?? '0.0.0.0',
@@ -142,9 +168,10 @@ export function construireConfig(env: Environnement = process.env): Config {
     ],
     smtp: smtp(env),
     dossierClient: chemin(env, 'CLIENT_DIR', resolve(RACINE, 'app/dist')),
-    dureeJetonJours: entier(env, 'TOKEN_TTL_JOURS', 90, 1, 3650),
-    derriereProxy: booleen(env, 'TRUST_PROXY'),
-    idempotenceJours: entier(env, 'IDEMPOTENCE_JOURS', 30, 1, 3650),
+    dureeJetonJours,
+    proxysDeConfiance: proxysDeConfiance(env),
+    // A queued action may be resent as long as its token lives: its key must outlive it.
+    idempotenceJours: Math.max(entier(env, 'IDEMPOTENCE_JOURS', dureeJetonJours, 1, 3650), dureeJetonJours),
     scrypt: { logN: 17, r: 8, p: 1 },
     limites: {
       connexionParIdentifiant: { max: 5, fenetreSecondes: 15 * 60 },

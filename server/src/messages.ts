@@ -44,7 +44,6 @@ export const MESSAGES_MOT_DE_PASSE = {
 export const MESSAGES_FORMULAIRE = {
   champObligatoire: (champ: string) => `Formulaire invalide : le champ « ${champ} » est obligatoire.`,
   champInvalide: (champ: string) => `Formulaire invalide : le champ « ${champ} » n'est pas valide.`,
-  champInattendu: (champ: string) => `Formulaire invalide : le champ « ${champ} » n'est pas attendu.`,
   champRepete: (champ: string) => `Formulaire invalide : le champ « ${champ} » est répété.`,
   tropVolumineux: 'Formulaire invalide : le fichier ou un champ est trop volumineux.',
   tropDeChamps: 'Formulaire invalide : trop de champs ou de fichiers.',
@@ -208,6 +207,6 @@ export const MESSAGES_FICHIERS = {
   FOUR_BORDEREAU_TROP_GROS: 'Le bordereau ne doit pas dépasser 10 Mo.',
   AUE_SIGNATURE_MANQUANTE: "Veuillez joindre la signature de l'AUE.",
   AUE_SIGNATURE_PNG_INVALIDE: 'La signature doit être une image PNG (1 Mo au plus).',
-  AUE_SIGNATURE_FICHIER_INVALIDE: 'La signature doit être une image PNG, JPEG ou WebP (2 Mo au plus).',
+  AUE_SIGNATURE_FICHIER_INVALIDE: 'La signature doit être une image PNG ou JPEG (2 Mo au plus).',
   FOUR_PREPARATION_INTROUVABLE: 'Référence de préparation introuvable.',
 } as const;

@@ -48,6 +48,7 @@ import {
   ModelUtilisateurAue,
 } from '../../../app/src/MODELS/model_utilisateur_aue';
 import type { BaseDeDonnees } from '../db/base.js';
+import { membresEnRegle } from '../domaine/index.js';
 import {
   chargerCampagnes,
   chargerCategories,
@@ -203,11 +204,17 @@ const CAS: Cas[] = [
   },
   {
     forme: 'InitiationCommandeGroupee (A10)',
-    charger: (db, d) =>
-      chargerInitiationCommandeGroupee(db, {
+    charger: async (db, d) => {
+      const demande = {
+        aueId: d.programme.aueId,
         groupeId: d.programme.groupes.riziculteurs,
         idCampagne: d.programme.campagnes.riz,
-      }),
+      };
+      return chargerInitiationCommandeGroupee(db, {
+        ...demande,
+        enRegle: await membresEnRegle(db, demande),
+      });
+    },
     lire: (v) => ModelInitierCommandeGroupee.fromJson(objet(v)),
   },
   {

@@ -1,5 +1,6 @@
 // The schema itself refuses what breaks the records' rules, on both stores: the AUEs' one-level hierarchy and
-// names, an order's status chain and money, balances, one give-back per order, group names.
+// names, agents' zones and supplier services, an order's status chain and money, balances, one give-back per
+// order, group names.
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { ProgrammeDemo } from '../seed/index.js';
@@ -105,10 +106,107 @@ const REFUS: [string, (db: BaseDeDonnees, p: ProgrammeDemo) => Promise<unknown>]
   ],
 ];
 
+// An agent's zone is an AUE and a supplier service a sub-committee's, whichever row changes.
+const ZONE = /la zone d'un agent est une AUE/;
+const SERVICE = /un service de fournisseur est celui d'un sous-comité/;
+const ENTITE = /une zone d'agent reste une AUE, une entité à services reste un sous-comité/;
+
+const REFUS_ZONES_ET_SERVICES: [string, RegExp, (db: BaseDeDonnees, p: ProgrammeDemo) => Promise<unknown>][] =
+  [
+    [
+      'la zone d’un agent donnée à un sous-comité',
+      ZONE,
+      (db, p) =>
+        db
+          .insertInto('interventions_aue')
+          .values({ aue_id: p.sousComites.nord, controlleur_id: p.utilisateurs.admin, ...h() })
+          .execute(),
+    ],
+    [
+      'la zone d’un agent déplacée sur un sous-comité',
+      ZONE,
+      (db, p) =>
+        db
+          .updateTable('interventions_aue')
+          .set({ aue_id: p.sousComites.di })
+          .where('aue_id', '=', p.aueSourou)
+          .execute(),
+    ],
+    [
+      'un service de fournisseur donné à une AUE',
+      SERVICE,
+      (db, p) =>
+        db
+          .insertInto('services_fournisseurs')
+          .values({
+            id_sous_comite: p.aueId,
+            id_campagne: p.campagnes.semences,
+            id_fournisseur: p.fournisseurId,
+            ...h(),
+          })
+          .execute(),
+    ],
+    [
+      'un service de fournisseur déplacé sur une AUE',
+      SERVICE,
+      (db, p) =>
+        db
+          .updateTable('services_fournisseurs')
+          .set({ id_sous_comite: p.aueSourou })
+          .where('id_sous_comite', '=', p.sousComites.di)
+          .execute(),
+    ],
+    [
+      'un sous-comité à services devenu AUE',
+      ENTITE,
+      (db, p) =>
+        db
+          .updateTable('aues')
+          .set({
+            id_parent: null,
+            type: 'aue',
+            perimetre_id: sql<number>`(select a.perimetre_id from aues a where a.id = ${p.aueId})`,
+          })
+          .where('id', '=', p.sousComites.nord)
+          .execute(),
+    ],
+    [
+      'une AUE d’agent devenue sous-comité',
+      ENTITE,
+      (db, p) =>
+        db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('aues')
+            .values({
+              name: 'AUE sans sous-comité',
+              type: 'aue',
+              perimetre_id: sql<number>`(select a.perimetre_id from aues a where a.id = ${p.aueId})`,
+              ...h(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('interventions_aue')
+            .values({ aue_id: id, controlleur_id: p.utilisateurs.admin, ...h() })
+            .execute();
+          await trx
+            .updateTable('aues')
+            .set({ id_parent: p.aueSourou, type: 'sous_comite', perimetre_id: null })
+            .where('id', '=', id)
+            .execute();
+        }),
+    ],
+  ];
+
 surLesDeuxBases('schéma', {}, (serveur) => {
   it.each(REFUS)('refuse %s', async (_cas, changer) => {
     const s = serveur();
     await expect(changer(s.db, s.demo.programme)).rejects.toThrow();
+  });
+
+  it.each(REFUS_ZONES_ET_SERVICES)('refuse %s', async (_cas, message, changer) => {
+    const s = serveur();
+    await expect(changer(s.db, s.demo.programme)).rejects.toThrow(message);
   });
 
   it('accepte un sous-comité de même nom sous une autre AUE', async () => {

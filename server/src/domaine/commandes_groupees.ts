@@ -124,6 +124,72 @@ async function commandesOuvertes(trx: TransactionBase, beneficiaireId: number, i
   return lignes.map((l) => l.id);
 }
 
+/** What good standing reads of a member, in the group's membership order. */
+function requeteMembres(db: BaseDeDonnees, groupeId: number) {
+  return db
+    .selectFrom('membres_groupes as m')
+    .innerJoin('producteurs as p', 'p.id', 'm.beneficiaire_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
+    .select([
+      'p.id',
+      'p.statut',
+      'p.emf_id',
+      'u.statut as statut_compte',
+      'entite.id as entite_id',
+      'entite.id_parent',
+    ])
+    .where('m.groupe_id', '=', groupeId)
+    .orderBy('m.id');
+}
+
+interface MembreLu {
+  statut: string;
+  statut_compte: string;
+  entite_id: number | null;
+  id_parent: number | null;
+}
+
+/** Good standing (5.8), the member's part: producer and account "actif", its entity of the zone `aueId`. */
+function membreDeLaZone(m: MembreLu, aueId: number): boolean {
+  return (
+    m.statut === 'actif' &&
+    m.statut_compte === 'actif' &&
+    m.entite_id !== null &&
+    zoneDe({ id: m.entite_id, id_parent: m.id_parent }) === aueId
+  );
+}
+
+/** Good standing (5.8), the balance's part: a line for the campaign, "actif" and above 0. */
+function soldeEnRegle<S extends { statut: string; solde: number }>(solde: S | undefined): solde is S {
+  return solde !== undefined && solde.statut === 'actif' && solde.solde > 0;
+}
+
+/**
+ * A10: the members of the group in good standing for the campaign (producer ids, membership order), by the
+ * rule that A11 applies before it looks at their orders and the offer's price.
+ */
+export async function membresEnRegle(
+  db: BaseDeDonnees,
+  c: { aueId: number; groupeId: number; idCampagne: number },
+): Promise<number[]> {
+  const membres = await requeteMembres(db, c.groupeId)
+    .leftJoin('soldes as s', (j) =>
+      j.onRef('s.beneficiaire_id', '=', 'p.id').on('s.id_campagne', '=', c.idCampagne),
+    )
+    .select(['s.statut as statut_solde', 's.solde'])
+    .execute();
+  return membres
+    .filter(
+      (m) =>
+        membreDeLaZone(m, c.aueId) &&
+        soldeEnRegle(
+          m.statut_solde === null ? undefined : { statut: m.statut_solde, solde: Number(m.solde) },
+        ),
+    )
+    .map((m) => m.id);
+}
+
 export interface ResultatCommandeGroupee {
   /** The orders created, in the group's membership order. */
   creees: number[];
@@ -173,28 +239,11 @@ export async function passerCommandeGroupee(
   if (!fournisseur) throw introuvable();
   const campagne = await campagneDeCommandeGroupee(trx, c.idCampagne);
   const offre = await offreDeCommandeGroupee(trx, campagne, c.aueId, fournisseur, c.idOffre);
-  const membres = await trx
-    .selectFrom('membres_groupes as m')
-    .innerJoin('producteurs as p', 'p.id', 'm.beneficiaire_id')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
-    .select([
-      'p.id',
-      'p.statut',
-      'p.emf_id',
-      'u.statut as statut_compte',
-      'entite.id as entite_id',
-      'entite.id_parent',
-    ])
-    .where('m.groupe_id', '=', c.groupeId)
-    .orderBy('m.id')
-    .execute();
+  const membres = await requeteMembres(trx, c.groupeId).execute();
 
   const resultat: ResultatCommandeGroupee = { creees: [], annulees: [], pasEnRegle: [] };
   for (const membre of membres) {
-    const dansLaZone =
-      membre.entite_id !== null && zoneDe({ id: membre.entite_id, id_parent: membre.id_parent }) === c.aueId;
-    if (membre.statut !== 'actif' || membre.statut_compte !== 'actif' || !dansLaZone) {
+    if (!membreDeLaZone(membre, c.aueId)) {
       resultat.pasEnRegle.push(membre.id);
       continue;
     }
@@ -214,9 +263,7 @@ export async function passerCommandeGroupee(
           o.laisser_passer_ugp !== 'REJETER',
       );
     if (
-      !solde ||
-      solde.statut !== 'actif' ||
-      solde.solde <= 0 ||
+      !soldeEnRegle(solde) ||
       encore.join() !== ouvertes.map((o) => o.id).join() ||
       (ouvertes.length > 0 && !remplacables)
     ) {

@@ -1,5 +1,6 @@
 // Contribution requests of an AUE (5.7, A12): one subsidy request per beneficiary of the entity and campaign,
-// all sharing one new slug, skipping the beneficiaries that already have an open request or no institution.
+// all sharing one new slug, skipping the beneficiaries that already have an open request or no institution
+// in service.
 import { randomBytes } from 'node:crypto';
 import type { TransactionBase } from '../db/base.js';
 import { MESSAGES_AUE } from '../messages.js';
@@ -108,8 +109,8 @@ async function campagnesDuService(
 /**
  * A12: the agent of the AUE `aueId` files subsidy requests for the "actif" producers of the entity (the AUE
  * itself: its whole zone; a sub-committee: its own producers), for a campaign or each open campaign of a
- * group. A beneficiary is skipped for a campaign where it has an open request, and wholly when it has no
- * institution and the AUE has none either; the request uses its institution, else the AUE's. No request at
+ * group. A beneficiary is skipped for a campaign where it has an open request, and wholly when its
+ * institution, else the AUE's, is absent or not "actif"; the request uses that institution. No request at
  * all → AUE_DEMANDES_AUCUNE.
  */
 export async function deposerDemandesAue(
@@ -148,10 +149,21 @@ export async function deposerDemandesAue(
   const beneficiaires = await producteurs.execute();
 
   const slug = await slugLibre(trx, entite.name, d.instant);
+  const emfsActives = new Map<number, boolean>();
+  const emfActive = async (emfId: number): Promise<boolean> => {
+    let active = emfsActives.get(emfId);
+    if (active === undefined) {
+      const emf = await trx.selectFrom('emfs').select('statut').where('id', '=', emfId).executeTakeFirst();
+      active = emf?.statut === 'actif';
+      emfsActives.set(emfId, active);
+    }
+    return active;
+  };
   let creees = 0;
   let ignores = 0;
   for (const { id } of beneficiaires) {
     const producteur = await verrouillerProducteur(trx, id);
+    // As an individual request (P6): an institution that is not "actif" takes no request.
     const emfId = producteur.emf_id ?? aue.emf_id;
     const ouvertes = await campagnesAvecDemandeOuverte(
       trx,
@@ -159,7 +171,7 @@ export async function deposerDemandesAue(
       campagnes.map((c) => c.id),
     );
     const aFaire = emfId === null ? [] : campagnes.filter((c) => !ouvertes.has(c.id));
-    if (emfId === null || aFaire.length === 0) {
+    if (emfId === null || aFaire.length === 0 || !(await emfActive(emfId))) {
       ignores += 1;
       continue;
     }

@@ -36,9 +36,10 @@ export const REGLES_DEPOT: Readonly<Record<UsageDepot, RegleDepot>> = {
     messageType: MESSAGES_FICHIERS.FOUR_BORDEREAU_TYPE,
     messageTaille: MESSAGES_FICHIERS.FOUR_BORDEREAU_TROP_GROS,
   },
+  // The signed delivery note must show it: only the images that the documents draw.
   signature_fichier: {
     usage: 'signature',
-    types: IMAGES,
+    types: ['image/png', 'image/jpeg'],
     tailleMax: 2 * MIO,
     messageType: MESSAGES_FICHIERS.AUE_SIGNATURE_FICHIER_INVALIDE,
     messageTaille: MESSAGES_FICHIERS.AUE_SIGNATURE_FICHIER_INVALIDE,

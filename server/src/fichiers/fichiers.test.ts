@@ -72,7 +72,9 @@ describe('vérification des dépôts', () => {
     ['un bordereau JPEG', 'bordereau', JPEG, 'image/jpeg'],
     ['un bordereau SVG', 'bordereau', SVG, FOUR_BORDEREAU_TYPE],
     ['un bordereau de 10 Mio et un octet', 'bordereau', rempli(PDF, 10 * MIO + 1), FOUR_BORDEREAU_TROP_GROS],
-    ['une signature WebP', 'signature_fichier', WEBP, 'image/webp'],
+    ['une signature PNG', 'signature_fichier', PHOTO_SAC, 'image/png'],
+    ['une signature JPEG', 'signature_fichier', JPEG, 'image/jpeg'],
+    ['une signature WebP, que le bon signé ne saurait montrer', 'signature_fichier', WEBP, SIGNATURE_FICHIER],
     ['une signature PDF', 'signature_fichier', PDF, SIGNATURE_FICHIER],
     ['une signature de 2 Mio et un octet', 'signature_fichier', rempli(JPEG, 2 * MIO + 1), SIGNATURE_FICHIER],
     [

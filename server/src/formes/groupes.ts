@@ -122,41 +122,14 @@ export async function chargerMembresGroupe(db: BaseDeDonnees, groupeId: number):
 }
 
 /**
- * The members of a group in good standing for a campaign (5.8): producer and account "actif", a balance line
- * for the campaign "actif" and above 0.
- */
-export async function membresEnRegle(
-  db: BaseDeDonnees,
-  groupeId: number,
-  idCampagne: number,
-): Promise<number[]> {
-  const lignes = await db
-    .selectFrom('membres_groupes')
-    .innerJoin('producteurs', 'producteurs.id', 'membres_groupes.beneficiaire_id')
-    .innerJoin('users', 'users.id', 'producteurs.user_id')
-    .innerJoin('soldes', (jointure) =>
-      jointure
-        .onRef('soldes.beneficiaire_id', '=', 'producteurs.id')
-        .on('soldes.id_campagne', '=', idCampagne),
-    )
-    .select('producteurs.id')
-    .where('membres_groupes.groupe_id', '=', groupeId)
-    .where('producteurs.statut', '=', 'actif')
-    .where('users.statut', '=', 'actif')
-    .where('soldes.statut', '=', 'actif')
-    .where('soldes.solde', '>', 0)
-    .execute();
-  return lignes.map((l) => entier(l.id));
-}
-
-/**
- * A10: what an AUE group order would do, for a group and a campaign: the members in good standing, those with
- * an open order for the campaign, and the suppliers that can serve it. Null when the group or the campaign is
- * unknown (the route checks the campaign's status and the operation's setting).
+ * A10: what an AUE group order would do, for a group and a campaign: the members in good standing (`enRegle`,
+ * decided by the route with A11's rule), those with an open order for the campaign, and the suppliers that can
+ * serve it. Null when the group or the campaign is unknown (the route checks the campaign's status and the
+ * operation's setting).
  */
 export async function chargerInitiationCommandeGroupee(
   db: BaseDeDonnees,
-  demande: { groupeId: number; idCampagne: number },
+  demande: { groupeId: number; idCampagne: number; enRegle: readonly number[] },
 ): Promise<InitiationCommandeGroupee | null> {
   const groupe = await db
     .selectFrom('groupes_beneficiaires')
@@ -172,7 +145,7 @@ export async function chargerInitiationCommandeGroupee(
     .select('beneficiaire_id')
     .where('groupe_id', '=', demande.groupeId)
     .execute();
-  const enRegle = await membresEnRegle(db, demande.groupeId, demande.idCampagne);
+  const { enRegle } = demande;
   const avecCommande = await db
     .selectFrom('commandes')
     .select('beneficiaire_id')

@@ -77,7 +77,6 @@ function messageDeValidation(erreur: FastifyError): string {
   const nom = champ(premiere);
   if (nom === '') return MESSAGES_FORMULAIRE.corpsIllisible;
   if (premiere.keyword === 'required') return MESSAGES_FORMULAIRE.champObligatoire(nom);
-  if (premiere.keyword === 'additionalProperties') return MESSAGES_FORMULAIRE.champInattendu(nom);
   return MESSAGES_FORMULAIRE.champInvalide(nom);
 }
 

@@ -139,7 +139,7 @@ export async function purgerClesIdempotence(
 const INTERVALLE_PURGE_MS = 60 * 60 * 1000;
 const dernieresPurges = new WeakMap<BaseDeDonnees, number>();
 
-/** The retention of the keys: the setting IDEMPOTENCE_JOURS. */
+/** The retention of the keys: IDEMPOTENCE_JOURS, raised to the tokens' lifetime (config.ts). */
 function joursDeConservation(request: FastifyRequest): number {
   return request.server.config.idempotenceJours;
 }

@@ -6,6 +6,7 @@ import * as m20261222T090100 from './20261222T090100_programme.js';
 import * as m20261222T090200 from './20261222T090200_fournisseurs.js';
 import * as m20261222T090300 from './20261222T090300_producteurs.js';
 import * as m20261222T090400 from './20261222T090400_commandes.js';
+import * as m20261223T090000 from './20261223T090000_zones_et_services.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '20261221T120000_utilisateurs': m20261221T120000,
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261222T090200_fournisseurs': m20261222T090200,
   '20261222T090300_producteurs': m20261222T090300,
   '20261222T090400_commandes': m20261222T090400,
+  '20261223T090000_zones_et_services': m20261223T090000,
 };

@@ -76,6 +76,41 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     await sansFaute(s);
   });
 
+  it('A12 : ignore le bénéficiaire dont l’IFP, la sienne sinon celle de l’AUE, n’est pas active', async () => {
+    const s = serveur();
+    const { agent, sourou } = await jetonsAgents(s);
+    const { campagnes, sousComites, emfs } = s.demo.programme;
+    const ifpFermee = await nouveauProducteur(s, { emf: emfs.fermee });
+    const ifpDeLAue = await nouveauProducteur(s); // AUE Bagré Nord: an institution "actif"
+    const aueSansIfpActive = await nouveauProducteur(s, { entite: sousComites.di }); // AUE Sourou: "inactif"
+    const ifpActive = await nouveauProducteur(s, { entite: sousComites.di, emf: emfs.caisse });
+    const slugs: string[] = [];
+    for (const [jeton, entite, campagne] of [
+      [agent, sousComites.nord, campagnes.sorgho],
+      [sourou, sousComites.di, campagnes.mais],
+    ] as const) {
+      const r = await s.postFormulaire(
+        '/api/aue/creer-demande-sous-comite',
+        { aue_id: String(entite), service_id: `campagne_${campagne}` },
+        { jeton },
+      );
+      expect(r.status).toBe(200);
+      slugs.push(r.corps.data.slug);
+    }
+    const demandes = await s.db
+      .selectFrom('demandes_subvention')
+      .select(['beneficiaire_id', 'emf_id'])
+      .where('slug_demande_par_aue', 'in', slugs)
+      .where('beneficiaire_id', 'in', [ifpFermee, ifpDeLAue, aueSansIfpActive, ifpActive])
+      .orderBy('beneficiaire_id')
+      .execute();
+    expect(demandes).toEqual([
+      { beneficiaire_id: ifpDeLAue, emf_id: emfs.mutuelle },
+      { beneficiaire_id: ifpActive, emf_id: emfs.caisse },
+    ]);
+    await sansFaute(s);
+  });
+
   it('A10 : les chiffres du groupe pour un service, sans rien changer ; refus', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);
@@ -137,6 +172,50 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       ] as Cas[],
       ([c, champs]) => s.postFormulaire(c, champs, { jeton: agent }),
     );
+  });
+
+  it('A10 compte en règle ceux pour qui A11 passe commande : pas un membre hors de la zone', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, offres, fournisseurId, sousComites } = s.demo.programme;
+    const dansLaZone = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    // Moved to another AUE's sub-committee after it joined the group: its balance is still there.
+    const horsZone = await nouveauProducteur(s, { entite: sousComites.di, accorder: [campagnes.mais] });
+    const groupe = await nouveauGroupe(s, [dansLaZone, horsZone]);
+    try {
+      const initiation = await s.postFormulaire(
+        `/api/aue/groupes/${groupe}/initier-commande`,
+        { id_campagne: String(campagnes.mais) },
+        { jeton: agent },
+      );
+      expect(initiation.corps.message).toBe(M.AUE_COMMANDE_GROUPEE_INITIEE(1, 2));
+      expect(initiation.corps.data.statistiques).toEqual({
+        total_producteurs: 2,
+        nombre_producteurs_en_regle: 1,
+        nombre_producteurs_pas_en_regle: 1,
+      });
+      const enRegle = initiation.corps.data.producteurs_en_regle.map((p: { id: number }) => p.id);
+      expect(enRegle).toEqual([dansLaZone]);
+      const passage = await s.postFormulaire(
+        `/api/aue/groupes/${groupe}/passer-commande`,
+        {
+          id_campagne: String(campagnes.mais),
+          id_fournisseur: String(fournisseurId),
+          id_produit: String(offres.npk),
+        },
+        { jeton: agent },
+      );
+      expect(
+        passage.corps.data.commandes_creees.map((c: { beneficiaire_id: number }) => c.beneficiaire_id),
+      ).toEqual(enRegle);
+      expect(passage.corps.data.beneficiaires_pas_en_regle.map((p: { id: number }) => p.id)).toEqual([
+        horsZone,
+      ]);
+    } finally {
+      // A membership outside the zone breaks the seed's invariants: removed, the rest must hold.
+      await s.db.deleteFrom('membres_groupes').where('beneficiaire_id', '=', horsZone).execute();
+    }
+    await sansFaute(s);
   });
 
   it('A11 : un BAE par membre en règle, la commande du membre remplacée ; répétée, rien de plus', async () => {

@@ -6,6 +6,7 @@ import {
   deposerDemandesAue,
   groupeDeLAue,
   introuvable,
+  membresEnRegle,
   passerCommandeGroupee,
 } from '../../domaine/index.js';
 import { chargerInitiationCommandeGroupee, chargerPassageCommandeGroupee } from '../../formes/index.js';
@@ -30,7 +31,12 @@ export async function routesCommandesGroupeesAue(app: FastifyInstance): Promise<
         const aueId = await zoneDeLAgent(request, trx);
         const groupe = await groupeDeLAue(trx, aueId, idDuChemin(request.params.id_groupe));
         await campagneDeCommandeGroupee(trx, idCampagne);
-        const initiation = await chargerInitiationCommandeGroupee(trx, { groupeId: groupe.id, idCampagne });
+        const enRegle = await membresEnRegle(trx, { aueId, groupeId: groupe.id, idCampagne });
+        const initiation = await chargerInitiationCommandeGroupee(trx, {
+          groupeId: groupe.id,
+          idCampagne,
+          enRegle,
+        });
         if (!initiation) throw introuvable();
         const { total_producteurs, nombre_producteurs_en_regle } = initiation.statistiques;
         return succes(

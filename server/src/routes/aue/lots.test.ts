@@ -255,6 +255,12 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
       ['GIF', formulaireLot(reference, Buffer.from('GIF89a0000')), 400, F.AUE_SIGNATURE_FICHIER_INVALIDE],
       ['PDF', formulaireLot(reference, Buffer.from('%PDF-1.4')), 400, F.AUE_SIGNATURE_FICHIER_INVALIDE],
       [
+        'WebP',
+        formulaireLot(reference, Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')),
+        400,
+        F.AUE_SIGNATURE_FICHIER_INVALIDE,
+      ],
+      [
         'trop gros',
         formulaireLot(reference, Buffer.concat([PNG, Buffer.alloc(2 * MIO)])),
         400,

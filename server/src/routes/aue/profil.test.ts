@@ -120,7 +120,12 @@ surLesDeuxBases('profil de l’agent AUE', {}, (serveur) => {
           MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE('email'),
         ],
         ['nom vide', formulaire({ nom: '   ', email: '' }), 400, M.FOUR_NOM_MANQUANT],
-        ['nom trop long', formulaire({ nom: 'x'.repeat(121) }), 400, M.FOUR_NOM_MANQUANT],
+        [
+          'nom trop long',
+          formulaire({ nom: 'x'.repeat(121) }),
+          400,
+          MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE('nom'),
+        ],
         ['e-mail vide', formulaire({ email: ' ' }), 400, MESSAGES_AUE.AUE_EMAIL_MANQUANT],
         ['e-mail sans @', formulaire({ email: 'issa.exemple.org' }), 400, M.FOUR_EMAIL_INVALIDE],
         ['e-mail à deux @', formulaire({ email: 'a@b@c.org' }), 400, M.FOUR_EMAIL_INVALIDE],

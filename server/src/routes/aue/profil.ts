@@ -5,7 +5,7 @@ import { dansPointDeSauvegarde } from '../../domaine/index.js';
 import { chargerProducteursPublics, chargerProfilAue } from '../../formes/index.js';
 import { MESSAGES_AUE, MESSAGES_COMMUNS, MESSAGES_PROFIL as M } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
-import { ChampsDuFormulaire } from '../../plugins/champs.js';
+import { ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
 import { emailValide, refusDeContactEnDouble, telephoneValide, verifierContactsLibres } from '../contacts.js';
@@ -24,7 +24,8 @@ function lireProfil(champs: ChampsDuFormulaire): ProfilSaisi {
   const email = texteRequis(champs, 'email').toLowerCase();
   const telephone1 = texteRequis(champs, 'telephone1');
   const telephone2 = texteRequis(champs, 'telephone2');
-  if (name === '' || [...name].length > 120) throw new RefusMetier(M.FOUR_NOM_MANQUANT, 400);
+  if (name === '') throw new RefusMetier(M.FOUR_NOM_MANQUANT, 400);
+  if ([...name].length > 120) throw champInvalide('nom');
   if (email === '') throw new RefusMetier(MESSAGES_AUE.AUE_EMAIL_MANQUANT, 400);
   if (!emailValide(email)) throw new RefusMetier(M.FOUR_EMAIL_INVALIDE, 400);
   for (const telephone of [telephone1, telephone2]) {
