@@ -19,7 +19,7 @@ export interface ProgrammeDemo {
   sousComites: { nord: number; sud: number; tengsoba: number; di: number };
   aueSourou: number;
   operations: { cereales: number; semences: number };
-  campagnes: { mais: number; riz: number; semences: number; sorgho: number; ancienne: number };
+  campagnes: { mais: number; riz: number; semences: number; sorgho: number; ancienne: number; niebe: number };
   groupesCampagnes: { courant: number; ancien: number };
   emfs: { caisse: number; banque: number; mutuelle: number; fermee: number };
   produits: { npk: number; uree: number; semencesMais: number; semencesRiz: number; pulverisateur: number };
@@ -173,6 +173,7 @@ export async function semerProgrammeDemo(
   await s.bloquerSolde(producteurs.rasmata, campagnes.riz);
   await s.ouvrirSolde(producteurs.awa, campagnes.riz);
   await s.ouvrirSolde(producteurId, campagnes.sorgho);
+  await s.ouvrirSolde(producteurId, campagnes.niebe);
 
   // Contribution requests of the AUE (5.7): one for a sub-committee and a campaign, one for the whole AUE and
   // the current group of campaigns (skipping open requests; the AUE's institution for those without one).

@@ -89,6 +89,8 @@ export async function semerActeursDemo(s: Semeur, maintenant: Date) {
     semences: await campagne(semencesOp, 'Semences maïs', 'active', 50, 90_000, 3),
     sorgho: await campagne(cereales, 'Engrais sorgho', 'active', 75, 200_000, 4),
     ancienne: await campagne(cereales, 'Engrais maïs', 'inactive', 70, 120_000, 5, 'non', 'ancienne'),
+    // Open to requests, and none filed yet: the demo producer can ask for a subsidy here.
+    niebe: await campagne(cereales, 'Engrais niébé', 'active', 65, 160_000, 6),
   };
   const groupeCampagnes = async (
     statut: 'active' | 'terminee',

@@ -192,15 +192,17 @@ describe('DemandeDeSubventionProducteur: list and statuses', () => {
     ).toHaveTextContent('4');
 
     choisir(c, 2);
-    await waitFor(() => expect(within(page()).getAllByTestId('demande-en-attente')).toHaveLength(2));
-    expect(
-      within(page())
-        .getAllByTestId('demande-en-attente')
-        .map((e) => e.textContent),
-    ).toEqual([
-      `EN ATTENTEMutuelle du CentreGROUPÉE09 Mar 2025 à 08:04En attente d'envoi...0 FPENDING`,
-      `EN ATTENTEMutuelle du CentreDate inconnueEn attente d'envoi...0 FPENDING`,
-    ]);
+    // Both services list two queued requests: wait for the second service's own.
+    await waitFor(() =>
+      expect(
+        within(page())
+          .getAllByTestId('demande-en-attente')
+          .map((e) => e.textContent),
+      ).toEqual([
+        `EN ATTENTEMutuelle du CentreGROUPÉE09 Mar 2025 à 08:04En attente d'envoi...0 FPENDING`,
+        `EN ATTENTEMutuelle du CentreDate inconnueEn attente d'envoi...0 FPENDING`,
+      ]),
+    );
     expect(within(page()).getByTestId('comptes')).toHaveTextContent(/^2 \(0 validées, 2 en attente\)$/);
   });
 

@@ -63,6 +63,7 @@ surLesDeuxBases('listes communes', {}, (serveur) => {
       campagnes.semences,
       campagnes.sorgho,
       campagnes.ancienne,
+      campagnes.niebe,
     ]);
     expect(new Set(liste.map((c) => c.statut))).toEqual(
       new Set(['active', 'active_pour_groupe', 'inactive']),

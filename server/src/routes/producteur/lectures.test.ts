@@ -71,6 +71,7 @@ surLesDeuxBases('lectures du producteur', {}, (serveur) => {
       campagnes.riz,
       campagnes.semences,
       campagnes.sorgho,
+      campagnes.niebe,
     ]);
     const soldes = await s.db
       .selectFrom('soldes')
