@@ -145,19 +145,39 @@ export function EcranDeChargement() {
   );
 }
 
-/** Logout confirmation; closes with true for "Confirmer". */
-export function DialogueConfirmationDeconnexion({ fermer }: { fermer: (confirme?: boolean) => void }) {
+interface ProprietesConfirmation {
+  icone: ReactNode;
+  fondIcone: string;
+  titre: string;
+  /** Fill of the confirming button, and its shade on hover. */
+  couleur: string;
+  couleurSurvol: string;
+  libelleConfirmation?: string;
+  fermer: (confirme?: boolean) => void;
+  children: ReactNode;
+}
+
+/**
+ * A confirmation dialog: an icon on a light disc, a title, its content and the two buttons "ANNULER"
+ * (outlined) and the confirmation (filled). Closes with true to confirm.
+ */
+export function DialogueConfirmation({
+  icone,
+  fondIcone,
+  titre,
+  couleur,
+  couleurSurvol,
+  libelleConfirmation = 'CONFIRMER',
+  fermer,
+  children,
+}: ProprietesConfirmation) {
   return (
-    <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label="Déconnexion">
-      <Pastille fond={red[50]}>
-        <Logout sx={{ fontSize: 36, color: red[500] }} />
-      </Pastille>
+    <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label={titre}>
+      <Pastille fond={fondIcone}>{icone}</Pastille>
       <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 700, color: grey[900] }}>
-        🚪 DÉCONNEXION
+        {titre}
       </Typography>
-      <Typography sx={{ mt: 1.5, color: grey[700] }}>
-        Voulez-vous vraiment vous déconnecter de votre compte ?
-      </Typography>
+      {children}
       <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
         <Button
           fullWidth
@@ -175,14 +195,33 @@ export function DialogueConfirmationDeconnexion({ fermer }: { fermer: (confirme?
           sx={{
             py: 1.1,
             borderRadius: 2,
-            bgcolor: red[500],
+            bgcolor: couleur,
             color: '#fff',
-            '&:hover': { bgcolor: red[700] },
+            '&:hover': { bgcolor: couleurSurvol },
           }}
         >
-          Confirmer
+          {libelleConfirmation}
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** Logout confirmation; closes with true for "Confirmer". */
+export function DialogueConfirmationDeconnexion({ fermer }: { fermer: (confirme?: boolean) => void }) {
+  return (
+    <DialogueConfirmation
+      icone={<Logout sx={{ fontSize: 36, color: red[500] }} />}
+      fondIcone={red[50]}
+      titre="🚪 DÉCONNEXION"
+      couleur={red[500]}
+      couleurSurvol={red[700]}
+      libelleConfirmation="Confirmer"
+      fermer={fermer}
+    >
+      <Typography sx={{ mt: 1.5, color: grey[700] }}>
+        Voulez-vous vraiment vous déconnecter de votre compte ?
+      </Typography>
+    </DialogueConfirmation>
   );
 }

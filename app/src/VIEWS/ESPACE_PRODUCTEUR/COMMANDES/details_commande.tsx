@@ -14,7 +14,7 @@ import { navigateur } from '../../../PLATEFORME/navigation';
 import type { ModelCommande } from '../../../MODELS/model_commande';
 import { VERT_FONCE } from '../../couleurs';
 import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE_LONGUE } from '../formats_producteur';
-import { DialogueConfirmation } from './dialogue_confirmation';
+import { DialogueConfirmation } from '../../../UTILITAIRES/composants_dialogues';
 import { couleurStatutCommande, iconeStatutCommande, libelleFiltre } from './statuts_commande';
 import { poignee, tuile } from './styles_commandes';
 

@@ -11,7 +11,7 @@ import { VERT_FONCE } from '../../couleurs';
 import { soldeCampagneChoisie } from '../choix_campagne';
 import { formaterMontant } from '../formats_producteur';
 import { avisBae } from './avis_bae';
-import { DialogueConfirmation } from './dialogue_confirmation';
+import { DialogueConfirmation } from '../../../UTILITAIRES/composants_dialogues';
 
 export const SOLDE_INSUFFISANT = 'Votre solde est insuffisant pour valider ce BAE';
 
