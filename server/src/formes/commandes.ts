@@ -3,7 +3,7 @@
 // ticket's QR code (VerificationCommande).
 import type { Selectable } from 'kysely';
 import type { BaseDeDonnees } from '../db/base.js';
-import type { StatutBaeFournisseur, TableCommandes } from '../db/schema.js';
+import type { StatutBaeFournisseur, TableCommandes, TableLiaisonsProduits } from '../db/schema.js';
 import { campagnesParId, type Campagne } from './campagnes.js';
 import {
   entier,
@@ -127,6 +127,21 @@ export function adressePhoto(nom: string | null): string | null {
   return nom === null ? null : `api/fichiers/produits/${nom}`;
 }
 
+/** An offer row in its wire form, without its catalogue product. */
+export function formeOffreLigne(o: Selectable<TableLiaisonsProduits>): OffreLigne {
+  return {
+    id: entier(o.id),
+    produit_id: entier(o.produit_id),
+    fournisseur_id: entier(o.fournisseur_id),
+    nom_produit_personnaliser: o.nom_produit_personnaliser,
+    description: o.description,
+    prix: entier(o.prix),
+    photo: adressePhoto(o.photo),
+    unite_mesure_quantite: o.unite_mesure_quantite,
+    statut: o.statut,
+  };
+}
+
 /** Suppliers of `ids` in the order form, by id. */
 export async function fournisseursCommandeParId(
   db: BaseDeDonnees,
@@ -187,17 +202,7 @@ async function lignesParCommande(
       unite_mesure_quantite: l.unite_mesure_quantite,
       created_at: instant(l.created_at),
       updated_at: instant(l.updated_at),
-      produit_fournisseur: {
-        id: entier(o.id),
-        produit_id: entier(o.produit_id),
-        fournisseur_id: entier(o.fournisseur_id),
-        nom_produit_personnaliser: o.nom_produit_personnaliser,
-        description: o.description,
-        prix: entier(o.prix),
-        photo: adressePhoto(o.photo),
-        unite_mesure_quantite: o.unite_mesure_quantite,
-        statut: o.statut,
-      },
+      produit_fournisseur: formeOffreLigne(o),
     };
   });
   return grouperPar(formes, (l) => l.commande_id);

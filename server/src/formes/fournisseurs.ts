@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { BaseDeDonnees } from '../db/base.js';
 import type { TableFournisseurs, TableLiaisonsProduits } from '../db/schema.js';
-import { adressePhoto, chargerCommandes, type Commande } from './commandes.js';
+import { chargerCommandes, formeOffreLigne, type Commande, type OffreLigne } from './commandes.js';
 import {
   comparerTextes,
   dateOuNull,
@@ -34,16 +34,7 @@ export interface ProduitCatalogue {
   relation_intrant_operation: RelationIntrantOperation[];
 }
 
-export interface Offre {
-  id: number;
-  produit_id: number;
-  fournisseur_id: number;
-  nom_produit_personnaliser: string;
-  description: string | null;
-  prix: number;
-  photo: string | null;
-  unite_mesure_quantite: string;
-  statut: string;
+export interface Offre extends OffreLigne {
   produit: ProduitCatalogue;
 }
 
@@ -156,15 +147,7 @@ export async function formesOffres(
     (p) => p.id,
   );
   return lignes.map((o) => ({
-    id: entier(o.id),
-    produit_id: entier(o.produit_id),
-    fournisseur_id: entier(o.fournisseur_id),
-    nom_produit_personnaliser: o.nom_produit_personnaliser,
-    description: o.description,
-    prix: entier(o.prix),
-    photo: adressePhoto(o.photo),
-    unite_mesure_quantite: o.unite_mesure_quantite,
-    statut: o.statut,
+    ...formeOffreLigne(o),
     produit: requis(catalogue, entier(o.produit_id), 'produit'),
   }));
 }
