@@ -16,7 +16,20 @@ import { GestionCommandeProducteur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/g
 import { SelectionnerFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_fournisseur';
 import { SelectionnerProduitFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_produit_fournisseur';
 import { DashboardFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/dashboard_fournisseur';
+import { EditionProfilFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/profil_fournisseur';
+import { GestionVirementFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/gestion_de_virement_fournisseur_fournisseur';
 import { DashboardAue } from './VIEWS/ESPACE_AUE/dashboard_aue';
+import { ListeCommandeAue } from './VIEWS/ESPACE_AUE/liste_commande_aue';
+import { EditionProfilAue } from './VIEWS/ESPACE_AUE/edition_profil_aue';
+import { ListeGroupesBeneficiaires } from './VIEWS/ESPACE_AUE/liste_groupes_beneficiaires';
+import { CreerGroupeBeneficiaire } from './VIEWS/ESPACE_AUE/creer_groupe_beneficiaire';
+import { GererMembresGroupe } from './VIEWS/ESPACE_AUE/gerer_membres_groupe';
+import { PasserCommandeGroupe } from './VIEWS/ESPACE_AUE/passer_commande_groupe';
+import { ReceptionCommandesGroupe } from './VIEWS/ESPACE_AUE/reception_commandes_groupe';
+import { HistoriqueLotAue } from './VIEWS/ESPACE_AUE/historique_lot_aue';
+import { ListeReceptionsApports } from './VIEWS/ESPACE_AUE/liste_receptions_apports';
+import { CreerReceptionApport } from './VIEWS/ESPACE_AUE/creer_reception_apport';
+import { ListePreparationsCommandes } from './VIEWS/ESPACE_AUE/liste_preparations_commandes';
 
 export const TITRE_APPLICATION = 'Subventions Agricoles';
 export const ROUTE_INITIALE = '/page_acceuil';
@@ -35,7 +48,20 @@ export const ROUTES: TableDesRoutes = {
   '/page_selectionner_fournisseur': () => <SelectionnerFournisseur />,
   '/page_selectionner_produits_fournisseur': () => <SelectionnerProduitFournisseur />,
   '/page_dashboard_fournisseur': () => <DashboardFournisseur />,
+  '/page_profil_fournisseur': () => <EditionProfilFournisseur />,
+  '/page_gestion_de_virement_fournisseur': () => <GestionVirementFournisseur />,
   '/page_dashboard_aue': () => <DashboardAue />,
+  '/page_commandes_aues': () => <ListeCommandeAue />,
+  '/page_editer_profil_aue': () => <EditionProfilAue />,
+  '/page_liste_groupes_beneficiaires': () => <ListeGroupesBeneficiaires />,
+  '/page_creer_groupe_beneficiaire': () => <CreerGroupeBeneficiaire />,
+  '/page_gerer_membres_groupe': () => <GererMembresGroupe />,
+  '/page_passer_commande_groupe': () => <PasserCommandeGroupe />,
+  '/page_reception_commandes_groupe': () => <ReceptionCommandesGroupe />,
+  '/page_historique_lots_aue': () => <HistoriqueLotAue />,
+  '/page_receptions_apports': () => <ListeReceptionsApports />,
+  '/page_nouvelle_reception_apport': () => <CreerReceptionApport />,
+  '/page_liste_preparations_commandes': () => <ListePreparationsCommandes />,
 };
 
 export const theme = createTheme({

@@ -11,9 +11,9 @@ import { historiqueTransactionsFormList } from '../MODELS/model_historique_trans
 import { ModelProducteur } from '../MODELS/model_producteur';
 import { ModelResponse } from '../MODELS/model_response';
 import { modelDemandeDeSubventionFromList } from '../MODELS/ModelDemandeDeSubvention';
-import { storeDeTest } from '../UTILITAIRES/outils_de_test';
+import { storeDeTest } from '../../test/outils_de_test';
 import { EspaceProducteurController } from './espace_producteur_controller';
-import { listeFixture, objetFixture, texteFixture } from './outils_test_producteur';
+import { listeFixture, objetFixture, texteFixture } from '../../test/outils_test_producteur';
 
 let store: StockageCleValeur;
 let journal: string[];

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { decoderJson, JsonObjet, versJs } from '../MODELS/json';
 import { ModelCommande } from '../MODELS/model_commande';
-import { champsMultipart } from '../UTILITAIRES/outils_de_test';
-import type { Faute } from './proxy_de_test';
+import { champsMultipart } from '../../test/outils_de_test';
+import type { Faute } from '../../test/proxy_de_test';
 import {
   attendreQue,
   banc,
@@ -14,7 +14,7 @@ import {
   fournisseurFixture,
   offre,
   ROUTE_PRODUITS,
-} from './outils_test_producteur';
+} from '../../test/outils_test_producteur';
 
 const b = banc();
 
@@ -93,7 +93,9 @@ describe('reads of the profile and lists', () => {
 
 describe('start and full refresh', () => {
   it('restores the stored copies, raises the offline flag, then refreshes everything in order', async () => {
-    const profil = JSON.parse(enveloppe((await import('./outils_test_producteur')).profilTexte())).data;
+    const profil = JSON.parse(
+      enveloppe((await import('../../test/outils_test_producteur')).profilTexte()),
+    ).data;
     b.store.ecrire('producteur_connecter_json', JSON.stringify(profil));
     b.store.ecrire('liste_campagnes_json', '[]');
     b.store.ecrire('liste_emfs_json', '{pas du json');

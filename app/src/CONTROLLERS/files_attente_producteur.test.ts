@@ -2,9 +2,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { decoderJson, versJs } from '../MODELS/json';
-import { champsMultipart } from '../UTILITAIRES/outils_de_test';
+import { champsMultipart } from '../../test/outils_de_test';
 import type { EspaceProducteurController } from './espace_producteur_controller';
-import { attendreQue, banc, campagneFixture, dialogues, enveloppe, offre } from './outils_test_producteur';
+import {
+  attendreQue,
+  banc,
+  campagneFixture,
+  dialogues,
+  enveloppe,
+  offre,
+} from '../../test/outils_test_producteur';
 
 const b = banc();
 

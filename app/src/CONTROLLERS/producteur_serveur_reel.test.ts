@@ -9,7 +9,7 @@ import { decoderJson, depuisJs, type JsonObjet, versJs } from '../MODELS/json';
 import { ModelCampagneDeSubvention } from '../MODELS/model_campagne_de_subvention';
 import { LiaisonProduit } from '../MODELS/model_fournisseur';
 import type { EspaceProducteurController } from './espace_producteur_controller';
-import { attendreQue, banc, dialogues, enveloppe } from './outils_test_producteur';
+import { attendreQue, banc, dialogues, enveloppe } from '../../test/outils_test_producteur';
 
 interface ServeurReel {
   url: string;

@@ -4,7 +4,7 @@ import { ErreurJson } from '../MODELS/json';
 import { ErreurLecture } from '../MODELS/lecture';
 import { ModelResponse } from '../MODELS/model_response';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
-import { navigateurDeTest, ServeurDeTest, storeDeTest } from '../UTILITAIRES/outils_de_test';
+import { navigateurDeTest, ServeurDeTest, storeDeTest } from '../../test/outils_de_test';
 import { estErreurConnexion, estExceptionConnexion, issueEnvoi } from './regle_connexion';
 
 describe('connection-problem rule', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { depuisJs, type JsonObjet } from '../MODELS/json';
 import { modelCampagneDeSubventionFromList } from '../MODELS/model_campagne_de_subvention';
 import { modelGroupeApportFromList } from '../MODELS/model_groupe_apport';
-import { listeFixture } from './outils_test_producteur';
+import { listeFixture } from '../../test/outils_test_producteur';
 import { resumeCommandes, resumeDemandes } from './resume_relance';
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { CanalImprimanteNavigateur, ErreurPlateforme, type CanalImprimante } from '../PLATEFORME/imprimante';
-import { navigateurDeTest } from '../UTILITAIRES/outils_de_test';
+import { navigateurDeTest } from '../../test/outils_de_test';
 import { ServiceImprimante } from './service_imprimante';
 
 /** A printer service of a terminal: prints into a list, or fails as told. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateurDeTest, pile, storeDeTest } from '../UTILITAIRES/outils_de_test';
+import { navigateurDeTest, pile, storeDeTest } from '../../test/outils_de_test';
 import { session } from '../UTILITAIRES/session';
 import { VitrineController } from './vitrine_controller';
 

@@ -70,6 +70,10 @@ const Superposition = observer(function Superposition({ entree }: { entree: Entr
               borderTopLeftRadius: 16,
               borderTopRightRadius: 16,
               maxHeight: entree.options.pleineHauteur ? '100%' : '90%',
+              ...(entree.options.hauteur && {
+                height: `${entree.options.hauteur.initiale * 100}%`,
+                maxHeight: `${entree.options.hauteur.max * 100}%`,
+              }),
             },
           },
         }}

@@ -16,6 +16,12 @@ export interface OptionsSuperposition {
   largeur?: 'xs' | 'sm' | 'md' | false;
   /** Bottom sheet that may take the whole height. */
   pleineHauteur?: boolean;
+  /**
+   * Bottom sheet of a given height, as fractions of the screen's height: it opens at
+   * `initiale` and is dragged between `min` and `max`; a drag below `min` closes it.
+   * Without it a sheet takes the height of its content.
+   */
+  hauteur?: { initiale: number; min: number; max: number };
 }
 
 export interface EntreeNavigation {

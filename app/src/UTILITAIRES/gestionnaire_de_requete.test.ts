@@ -18,7 +18,7 @@ import {
   pile,
   ServeurDeTest,
   storeDeTest,
-} from './outils_de_test';
+} from '../../test/outils_de_test';
 import { session } from './session';
 
 const G = GestionnaireDeRequete;

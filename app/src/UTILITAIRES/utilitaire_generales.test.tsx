@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { HoteNavigation } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
-import { navigateurDeTest, pile, storeDeTest } from './outils_de_test';
+import { navigateurDeTest, pile, storeDeTest } from '../../test/outils_de_test';
 import { session } from './session';
 import { UtilitaireGenerales as U } from './utilitaire_generales';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fireEvent, screen } from '@testing-library/react';
 import { navigateur } from '../PLATEFORME/navigation';
 import { lireVersionInstallee } from '../PLATEFORME/version';
-import { pile, storeDeTest } from '../UTILITAIRES/outils_de_test';
-import { preparerApplication, type Application } from './outils_ecrans_de_test';
+import { pile, storeDeTest } from '../../test/outils_de_test';
+import { preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
 
 let app: Application;
 let installee: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { pile, storeDeTest } from '../UTILITAIRES/outils_de_test';
-import { preparerApplication, type Application } from './outils_ecrans_de_test';
+import { pile, storeDeTest } from '../../test/outils_de_test';
+import { preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
 
 let app: Application;
 

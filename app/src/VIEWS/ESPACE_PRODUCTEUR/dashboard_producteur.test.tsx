@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { registre } from '../../PLATEFORME/registre';
-import { pile } from '../../UTILITAIRES/outils_de_test';
+import { pile } from '../../../test/outils_de_test';
 import {
   campagne,
   changer,
@@ -12,7 +12,7 @@ import {
   profil,
   solde,
   type Banc,
-} from './outils_tests_producteur';
+} from '../../../test/outils_tests_producteur';
 
 let banc: Banc;
 

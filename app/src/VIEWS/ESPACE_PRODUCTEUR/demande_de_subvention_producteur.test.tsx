@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
-import { champsMultipart } from '../../UTILITAIRES/outils_de_test';
+import { champsMultipart } from '../../../test/outils_de_test';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import {
   attendreTexteBlanc,
@@ -12,7 +12,7 @@ import {
   preparerBanc,
   profil,
   type Banc,
-} from './outils_tests_producteur';
+} from '../../../test/outils_tests_producteur';
 
 let banc: Banc;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { champsMultipart, pile } from '../../UTILITAIRES/outils_de_test';
-import { attendreTexteBlanc, changer, preparerBanc, type Banc } from './outils_tests_producteur';
+import { champsMultipart, pile } from '../../../test/outils_de_test';
+import { attendreTexteBlanc, changer, preparerBanc, type Banc } from '../../../test/outils_tests_producteur';
 
 let banc: Banc;
 

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { green, grey, orange, red } from '@mui/material/colors';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
-import { campagne, changer, preparerBanc, transaction, type Banc } from './outils_tests_producteur';
+import {
+  campagne,
+  changer,
+  preparerBanc,
+  transaction,
+  type Banc,
+} from '../../../test/outils_tests_producteur';
 
 let banc: Banc;
 

@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { storeDeTest } from '../../../UTILITAIRES/outils_de_test';
+import { storeDeTest } from '../../../../test/outils_de_test';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
-import { attendreTexteBlanc } from '../outils_tests_producteur';
-import { donnees, pages, preparerBanc, routeur, type Banc, type Objet } from './outils_test_commandes';
+import { attendreTexteBlanc } from '../../../../test/outils_tests_producteur';
+import {
+  donnees,
+  pages,
+  preparerBanc,
+  routeur,
+  type Banc,
+  type Objet,
+} from '../../../../test/outils_test_commandes';
 
 const ROUTE = '/page_selectionner_fournisseur';
 

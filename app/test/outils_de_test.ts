@@ -2,14 +2,14 @@
 // in-memory device store, and a navigator reset to the shell's routes.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { navigateur } from '../PLATEFORME/navigation';
-import { registre } from '../PLATEFORME/registre';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import { registre } from '../src/PLATEFORME/registre';
 import {
   ouvrirStockage,
   reinitialiserStockage,
   type StockageCleValeur,
   type SupportStockage,
-} from '../PLATEFORME/stockage';
+} from '../src/PLATEFORME/stockage';
 
 export interface RequeteRecue {
   methode: string;

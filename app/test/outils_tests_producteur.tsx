@@ -4,11 +4,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { expect, vi } from 'vitest';
-import { navigateur } from '../../PLATEFORME/navigation';
-import { registre } from '../../PLATEFORME/registre';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from '../../UTILITAIRES/outils_de_test';
-import { preparerApplication, type Application } from '../outils_ecrans_de_test';
-import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import { registre } from '../src/PLATEFORME/registre';
+import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
+import { preparerApplication, type Application } from './outils_ecrans_de_test';
+import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
 type Json = Record<string, unknown>;
 
@@ -195,7 +195,7 @@ export interface Banc {
 
 export async function preparerBanc(): Promise<Banc> {
   const app = await preparerApplication();
-  const { EspaceProducteurController } = await import('../../CONTROLLERS/espace_producteur_controller');
+  const { EspaceProducteurController } = await import('../src/CONTROLLERS/espace_producteur_controller');
   const banc: Banc = {
     app,
     monde: mondeVide(),

@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { navigateur } from '../PLATEFORME/navigation';
-import type { StockageCleValeur } from '../PLATEFORME/stockage';
-import { decoderJson, JsonObjet } from '../MODELS/json';
-import { ModelCampagneDeSubvention } from '../MODELS/model_campagne_de_subvention';
-import { LiaisonProduit, ModelFournisseurLieSouscomite } from '../MODELS/model_fournisseur';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
+import { decoderJson, JsonObjet } from '../src/MODELS/json';
+import { ModelCampagneDeSubvention } from '../src/MODELS/model_campagne_de_subvention';
+import { LiaisonProduit, ModelFournisseurLieSouscomite } from '../src/MODELS/model_fournisseur';
 import {
   navigateurDeTest,
   ROUTES_DE_TEST,
@@ -15,13 +15,13 @@ import {
   storeDeTest,
   type ReponsePrevue,
   type RequeteRecue,
-} from '../UTILITAIRES/outils_de_test';
-import type { EspaceProducteurController } from './espace_producteur_controller';
+} from './outils_de_test';
+import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 import { ProxyDeFautes } from './proxy_de_test';
-import type { Resume } from './resume_relance';
+import type { Resume } from '../src/CONTROLLERS/resume_relance';
 
 export function texteFixture(nom: string): string {
-  return readFileSync(new URL(`../../test/fixtures/${nom}`, import.meta.url), 'utf8');
+  return readFileSync(new URL(`./fixtures/${nom}`, import.meta.url), 'utf8');
 }
 
 export const objetFixture = (nom: string) => decoderJson(texteFixture(nom)) as JsonObjet;
@@ -129,9 +129,9 @@ export async function attendreQue(condition: () => boolean, ms = 3000): Promise<
 }
 
 export interface Banc {
-  C: typeof import('./espace_producteur_controller');
-  G: typeof import('../UTILITAIRES/gestionnaire_de_requete').GestionnaireDeRequete;
-  U: typeof import('../UTILITAIRES/utilitaire_generales').UtilitaireGenerales;
+  C: typeof import('../src/CONTROLLERS/espace_producteur_controller');
+  G: typeof import('../src/UTILITAIRES/gestionnaire_de_requete').GestionnaireDeRequete;
+  U: typeof import('../src/UTILITAIRES/utilitaire_generales').UtilitaireGenerales;
   serveur: ServeurDeTest;
   proxy: ProxyDeFautes;
   producteur: ServeurProducteur;
@@ -156,9 +156,9 @@ export function banc(): Banc {
     b.proxy = await ProxyDeFautes.demarrer(b.serveur.url);
     vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
     vi.stubEnv('VITE_ADRESSES_SONDE', '');
-    b.C = await import('./espace_producteur_controller');
-    b.G = (await import('../UTILITAIRES/gestionnaire_de_requete')).GestionnaireDeRequete;
-    b.U = (await import('../UTILITAIRES/utilitaire_generales')).UtilitaireGenerales;
+    b.C = await import('../src/CONTROLLERS/espace_producteur_controller');
+    b.G = (await import('../src/UTILITAIRES/gestionnaire_de_requete')).GestionnaireDeRequete;
+    b.U = (await import('../src/UTILITAIRES/utilitaire_generales')).UtilitaireGenerales;
   });
   afterAll(async () => {
     vi.unstubAllEnvs();

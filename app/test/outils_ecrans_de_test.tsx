@@ -1,9 +1,9 @@
 // Screen tests: the whole application drawn against a test server on loopback.
 import { cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { navigateur } from '../PLATEFORME/navigation';
-import { registre } from '../PLATEFORME/registre';
-import { ServeurDeTest } from '../UTILITAIRES/outils_de_test';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import { registre } from '../src/PLATEFORME/registre';
+import { ServeurDeTest } from './outils_de_test';
 
 export interface Application {
   serveur: ServeurDeTest;
@@ -16,7 +16,7 @@ export async function preparerApplication(): Promise<Application> {
   const serveur = await ServeurDeTest.demarrer();
   // The base URL is a build setting read once: set it before the application is loaded.
   vi.stubEnv('VITE_URL_BASE_API', serveur.url);
-  const { MyApp, ROUTES } = await import('../my_app');
+  const { MyApp, ROUTES } = await import('../src/my_app');
   return {
     serveur,
     afficher(routes, args) {

@@ -6,16 +6,16 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { navigateur } from '../../../PLATEFORME/navigation';
-import { registre } from '../../../PLATEFORME/registre';
-import { ServeurDeTest, type RequeteRecue } from '../../../UTILITAIRES/outils_de_test';
-import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import { registre } from '../src/PLATEFORME/registre';
+import { ServeurDeTest, type RequeteRecue } from './outils_de_test';
+import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
-type Controleur = typeof import('../../../CONTROLLERS/espace_producteur_controller');
+type Controleur = typeof import('../src/CONTROLLERS/espace_producteur_controller');
 
 /** A JSON fixture of the record tests, as plain data. */
 export function donnees<T = unknown>(nom: string): T {
-  const dossier = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../test/fixtures');
+  const dossier = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtures');
   return JSON.parse(readFileSync(resolve(dossier, nom), 'utf8')) as T;
 }
 
@@ -35,12 +35,12 @@ export interface Banc {
   serveur: ServeurDeTest;
   modules: {
     controleur: Controleur;
-    lecture: typeof import('../../../MODELS/model_commande');
-    json: typeof import('../../../MODELS/json');
-    campagnes: typeof import('../../../MODELS/model_campagne_de_subvention');
-    producteur: typeof import('../../../MODELS/model_producteur');
-    fournisseur: typeof import('../../../MODELS/model_fournisseur');
-    avis: typeof import('./avis_bae');
+    lecture: typeof import('../src/MODELS/model_commande');
+    json: typeof import('../src/MODELS/json');
+    campagnes: typeof import('../src/MODELS/model_campagne_de_subvention');
+    producteur: typeof import('../src/MODELS/model_producteur');
+    fournisseur: typeof import('../src/MODELS/model_fournisseur');
+    avis: typeof import('../src/VIEWS/ESPACE_PRODUCTEUR/COMMANDES/avis_bae');
   };
   /** A controller that starts nothing by itself, registered for the next drawing. */
   controleur(): EspaceProducteurController;
@@ -52,15 +52,15 @@ export interface Banc {
 export async function preparerBanc(): Promise<Banc> {
   const serveur = await ServeurDeTest.demarrer();
   vi.stubEnv('VITE_URL_BASE_API', serveur.url);
-  const { MyApp, ROUTES } = await import('../../../my_app');
+  const { MyApp, ROUTES } = await import('../src/my_app');
   const modules: Banc['modules'] = {
-    controleur: await import('../../../CONTROLLERS/espace_producteur_controller'),
-    lecture: await import('../../../MODELS/model_commande'),
-    json: await import('../../../MODELS/json'),
-    campagnes: await import('../../../MODELS/model_campagne_de_subvention'),
-    producteur: await import('../../../MODELS/model_producteur'),
-    fournisseur: await import('../../../MODELS/model_fournisseur'),
-    avis: await import('./avis_bae'),
+    controleur: await import('../src/CONTROLLERS/espace_producteur_controller'),
+    lecture: await import('../src/MODELS/model_commande'),
+    json: await import('../src/MODELS/json'),
+    campagnes: await import('../src/MODELS/model_campagne_de_subvention'),
+    producteur: await import('../src/MODELS/model_producteur'),
+    fournisseur: await import('../src/MODELS/model_fournisseur'),
+    avis: await import('../src/VIEWS/ESPACE_PRODUCTEUR/COMMANDES/avis_bae'),
   };
   let inscrit: EspaceProducteurController | null = null;
   return {
