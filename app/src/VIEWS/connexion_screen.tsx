@@ -22,7 +22,7 @@ import { JsonObjet } from '../MODELS/json';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { ROUTE_ACCUEIL, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { DASHBOARDS, VitrineController } from '../CONTROLLERS/vitrine_controller';
-import { BoutonEnvoi } from './bouton_envoi';
+import { BoutonEnvoi } from './COMMUNS/bouton_envoi';
 import { VERT_FONCE } from './couleurs';
 
 interface Erreurs {

@@ -18,7 +18,7 @@ import { url_base_api } from '../PLATEFORME/configuration';
 import { navigateur } from '../PLATEFORME/navigation';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
-import { BoutonEnvoi } from './bouton_envoi';
+import { BoutonEnvoi } from './COMMUNS/bouton_envoi';
 import { VERT_FONCE } from './couleurs';
 
 function EncadreInformation({ texte }: { texte: string }) {

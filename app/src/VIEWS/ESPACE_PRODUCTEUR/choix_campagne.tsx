@@ -23,9 +23,9 @@ import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_s
 import type { ModelProducteur, ModelSolde } from '../../MODELS/model_producteur';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { formaterMontant, majuscules } from './formats_producteur';
-import { PuceStatut } from './puce_statut';
-import { EtatVide } from './COMMANDES/etat_vide';
+import { formaterMontant, majuscules } from '../COMMUNS/formats_dates';
+import { PuceStatut } from '../COMMUNS/puce_statut';
+import { EtatVide } from '../COMMUNS/etat_vide';
 import { deuxLignes, poignee } from './COMMANDES/styles_commandes';
 
 /** The screen that carries the section: each differs in a few points. */

@@ -15,8 +15,8 @@ import type { ModelProducteur } from '../../MODELS/model_producteur';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
 import { FeuilleCampagne } from './feuille_campagne_dashboard';
-import { majuscules } from './formats_producteur';
-import { PuceStatut } from './puce_statut';
+import { majuscules } from '../COMMUNS/formats_dates';
+import { PuceStatut } from '../COMMUNS/puce_statut';
 import {
   _formatNumber,
   _getCommandeStatutColor,

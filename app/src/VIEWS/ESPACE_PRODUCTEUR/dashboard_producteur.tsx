@@ -25,9 +25,9 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from './badge_hors_ligne';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
-import { majuscules } from './formats_producteur';
+import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
 
 export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';

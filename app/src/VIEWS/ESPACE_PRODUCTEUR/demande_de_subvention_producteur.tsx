@@ -19,13 +19,13 @@ import type { JsonObjet } from '../../MODELS/json';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from './badge_hors_ligne';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _buildDemandeCard, _buildDemandeEnAttenteCard } from './cartes_demande_subvention';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
 import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
 import { BarreTitre } from './COMMANDES/barre_titre';
-import { EtatVide } from './elements_communs';
-import { ListeProgressive } from './liste_progressive';
+import { EtatVide } from '../COMMUNS/elements_communs';
+import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { _openGroupesApportModal, entreeIndividuelle, SaisieDemande } from './nouvelle_demande_subvention';
 import {
   _demandeSubventionFiltrees,

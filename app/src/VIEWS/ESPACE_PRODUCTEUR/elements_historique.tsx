@@ -22,9 +22,9 @@ import {
   majuscules,
   MOTIF_DATE_HEURE,
   MOTIF_DATE_HEURE_LONGUE,
-} from './formats_producteur';
-import { ARDOISE, EtatVide, LigneDetail, Poignee, styleLigne } from './elements_communs';
-import { PuceStatut } from './puce_statut';
+} from '../COMMUNS/formats_dates';
+import { ARDOISE, EtatVide, LigneDetail, Poignee, styleLigne } from '../COMMUNS/elements_communs';
+import { PuceStatut } from '../COMMUNS/puce_statut';
 import {
   _filtres,
   _getStatusColor,

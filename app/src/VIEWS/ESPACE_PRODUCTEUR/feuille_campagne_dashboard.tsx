@@ -13,9 +13,9 @@ import type { ModelCommande, Produit } from '../../MODELS/model_commande';
 import type { ModelProducteur } from '../../MODELS/model_producteur';
 import type { ModelDemandeDeSubvention } from '../../MODELS/ModelDemandeDeSubvention';
 import { VERT_FONCE } from '../couleurs';
-import { EtatVide, Poignee } from './elements_communs';
-import { ListeProgressive } from './liste_progressive';
-import { PuceStatut } from './puce_statut';
+import { EtatVide, Poignee } from '../COMMUNS/elements_communs';
+import { ListeProgressive } from '../COMMUNS/liste_progressive';
+import { PuceStatut } from '../COMMUNS/puce_statut';
 import {
   _formatNumber,
   _getCommandeStatutColor,

@@ -15,7 +15,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
-import { BadgeHorsLigne } from './badge_hors_ligne';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
 import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
 import {
@@ -24,8 +24,8 @@ import {
   _buildStatisticsCard,
   _buildTransactionItem,
 } from './elements_historique';
-import { ARDOISE } from './elements_communs';
-import { ListeProgressive } from './liste_progressive';
+import { ARDOISE } from '../COMMUNS/elements_communs';
+import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { _transactionsFiltrees, totaux, type FiltreTransaction } from './statuts_historique';
 
 type Controleur = EspaceProducteurController;

@@ -28,9 +28,9 @@ import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
 import { couleurStatutCampagne as _getCampagneStatusColor } from './choix_campagne';
-import { formaterMontant, formaterTexteDate, majuscules, MOTIF_DATE } from './formats_producteur';
-import { EtatVide, Poignee } from './elements_communs';
-import { PuceStatut } from './puce_statut';
+import { formaterMontant, formaterTexteDate, majuscules, MOTIF_DATE } from '../COMMUNS/formats_dates';
+import { EtatVide, Poignee } from '../COMMUNS/elements_communs';
+import { PuceStatut } from '../COMMUNS/puce_statut';
 import { groupesActifs } from './statuts_demande_subvention';
 
 type Controleur = EspaceProducteurController;

@@ -5,7 +5,7 @@ import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_s
 import type { ModelCommande } from '../../MODELS/model_commande';
 import type { ModelProducteur } from '../../MODELS/model_producteur';
 import type { ModelDemandeDeSubvention } from '../../MODELS/ModelDemandeDeSubvention';
-import { majuscules } from './formats_producteur';
+import { majuscules } from '../COMMUNS/formats_dates';
 
 function couleurSelon(table: readonly (readonly [string, readonly string[]])[], statut: string | null) {
   const s = (statut ?? '').toLowerCase();

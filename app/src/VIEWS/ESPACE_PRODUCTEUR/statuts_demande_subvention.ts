@@ -7,7 +7,7 @@ import type { ModelGroupeApport } from '../../MODELS/model_groupe_apport';
 import type { JsonObjet } from '../../MODELS/json';
 import type { ModelDemandeDeSubvention } from '../../MODELS/ModelDemandeDeSubvention';
 import { entierDe, texteDe } from '../../CONTROLLERS/file_attente';
-import { majuscules } from './formats_producteur';
+import { majuscules } from '../COMMUNS/formats_dates';
 
 /** Id of the chosen service, 0 when none is chosen or it has no id. */
 const idChoisi = (campagne: ModelCampagneDeSubvention | null) => campagne?.id ?? 0;

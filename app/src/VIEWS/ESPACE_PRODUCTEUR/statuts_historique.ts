@@ -3,7 +3,7 @@
 import { green, grey, orange, red } from '@mui/material/colors';
 import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
 import type { ModelHistoriqueTransactionProducteur } from '../../MODELS/model_historique_transaction_producteur';
-import { majuscules } from './formats_producteur';
+import { majuscules } from '../COMMUNS/formats_dates';
 
 export type FiltreTransaction = 'tous' | 'CREDIT' | 'DEBIT';
 

@@ -13,7 +13,7 @@ import { url_base_api } from '../../../PLATEFORME/configuration';
 import type { LiaisonProduit, ModelFournisseurLieSouscomite } from '../../../MODELS/model_fournisseur';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
-import { formaterMontant } from '../formats_producteur';
+import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { deuxLignes } from './styles_commandes';
 
 /** Address of an offer's photo on the API server. */

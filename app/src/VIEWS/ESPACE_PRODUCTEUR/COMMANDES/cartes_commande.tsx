@@ -10,7 +10,7 @@ import Autorenew from '@mui/icons-material/Autorenew';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import type { JsonObjet } from '../../../MODELS/json';
 import type { ModelCommande } from '../../../MODELS/model_commande';
-import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../formats_producteur';
+import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../../COMMUNS/formats_dates';
 import { dateEnAttente, nombreLignesEnAttente, totalEnAttente } from './commande_en_attente';
 import { couleurStatutCommande, iconeStatutCommande, libelleStatutCommande } from './statuts_commande';
 import { deuxLignes, tuile } from './styles_commandes';

@@ -1,7 +1,7 @@
 // Reading of a queued order ("commande_en_attente") as the device store keeps it:
 // "id_campagne", "panier" (lines with "prix" and "quantite") and "timestamp".
 import { JsonNombre, JsonObjet, type JsonValeur } from '../../../MODELS/json';
-import { formaterTexteDate, MOTIF_DATE_HEURE } from '../formats_producteur';
+import { formaterTexteDate, MOTIF_DATE_HEURE } from '../../COMMUNS/formats_dates';
 
 function nombre(valeur: JsonValeur | undefined): number {
   if (valeur instanceof JsonNombre) {

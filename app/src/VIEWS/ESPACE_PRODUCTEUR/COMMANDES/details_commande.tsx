@@ -13,7 +13,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import { navigateur } from '../../../PLATEFORME/navigation';
 import type { ModelCommande } from '../../../MODELS/model_commande';
 import { VERT_FONCE } from '../../couleurs';
-import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE_LONGUE } from '../formats_producteur';
+import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE_LONGUE } from '../../COMMUNS/formats_dates';
 import { DialogueConfirmation } from '../../../UTILITAIRES/composants_dialogues';
 import { couleurStatutCommande, iconeStatutCommande, libelleFiltre } from './statuts_commande';
 import { poignee, tuile } from './styles_commandes';

@@ -13,9 +13,9 @@ import type {
   PanierItem,
 } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
-import { formaterMontant } from '../formats_producteur';
+import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { nomOffre, PhotoOffre } from './carte_produit';
-import { EtatVide } from './etat_vide';
+import { EtatVide } from '../../COMMUNS/etat_vide';
 import { deuxLignes, poignee } from './styles_commandes';
 
 type Panier = Pick<EspaceProducteurController, 'panier' | 'montant_total_panier' | 'supprimerDuPanier'>;

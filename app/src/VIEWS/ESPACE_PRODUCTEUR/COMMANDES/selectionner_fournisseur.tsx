@@ -26,13 +26,13 @@ import type { ModelFournisseurLieSouscomite } from '../../../MODELS/model_fourni
 import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
-import { majuscules } from '../formats_producteur';
-import { ListeProgressive } from '../liste_progressive';
-import { PuceStatut } from '../puce_statut';
+import { majuscules } from '../../COMMUNS/formats_dates';
+import { ListeProgressive } from '../../COMMUNS/liste_progressive';
+import { PuceStatut } from '../../COMMUNS/puce_statut';
 import { useApresPremiereImage } from './apres_premiere_image';
 import { BarreTitre } from './barre_titre';
 import { ChampRecherche } from './champ_recherche';
-import { EtatVide } from './etat_vide';
+import { EtatVide } from '../../COMMUNS/etat_vide';
 
 export const ROUTE_SELECTION_PRODUITS = '/page_selectionner_produits_fournisseur';
 

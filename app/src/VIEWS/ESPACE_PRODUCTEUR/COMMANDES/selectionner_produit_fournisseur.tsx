@@ -20,14 +20,14 @@ import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
 import { soldeCampagneChoisie } from '../choix_campagne';
-import { formaterMontant } from '../formats_producteur';
-import { ListeProgressive } from '../liste_progressive';
+import { formaterMontant } from '../../COMMUNS/formats_dates';
+import { ListeProgressive } from '../../COMMUNS/liste_progressive';
 import { useApresPremiereImage } from './apres_premiere_image';
 import { AvisBaeValide } from './avis_bae';
 import { BarreTitre } from './barre_titre';
 import { CarteProduit } from './carte_produit';
 import { ChampRecherche } from './champ_recherche';
-import { EtatVide } from './etat_vide';
+import { EtatVide } from '../../COMMUNS/etat_vide';
 import { FeuillePanier } from './feuille_panier';
 import { validerCommandeProducteur } from './validation_commande';
 

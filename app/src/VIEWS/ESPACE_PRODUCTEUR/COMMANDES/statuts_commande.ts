@@ -8,7 +8,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import type { ModelCommande } from '../../../MODELS/model_commande';
-import { majuscules } from '../formats_producteur';
+import { majuscules } from '../../COMMUNS/formats_dates';
 
 /** Status filter keys of the orders screen, in their order. */
 export const FILTRES_COMMANDE = ['tous', 'en attente', 'accepter', 'livrer', 'annuler'] as const;

@@ -9,7 +9,7 @@ import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
 import { soldeCampagneChoisie } from '../choix_campagne';
-import { formaterMontant } from '../formats_producteur';
+import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { avisBae } from './avis_bae';
 import { DialogueConfirmation } from '../../../UTILITAIRES/composants_dialogues';
 

@@ -2,7 +2,7 @@
 // and it is disabled while the request runs.
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { VERT_FONCE } from './couleurs';
+import { VERT_FONCE } from '../couleurs';
 
 export function BoutonEnvoi({
   libelle,

@@ -1,4 +1,4 @@
-// Date patterns of the producer screens ("dd MMM yyyy à HH:mm", ...) with English
+// Date patterns of the screens ("dd MMM yyyy à HH:mm", ...) with English
 // (United States) month names, written from the figures the record holds.
 import { DateHeure } from '../../MODELS/date_heure';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';

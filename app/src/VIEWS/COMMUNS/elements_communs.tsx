@@ -1,4 +1,4 @@
-// Small pieces shared by the producer screens: the grab handle of a sheet, a row of
+// Small pieces shared by the screens: the grab handle of a sheet, a row of
 // details and an empty state.
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
