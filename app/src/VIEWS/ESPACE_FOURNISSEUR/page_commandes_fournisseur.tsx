@@ -1,0 +1,4 @@
+// Orders page of the supplier dashboard (placeholder until the page is built).
+export function PageCommandesFournisseur(_: { etat: unknown }) {
+  return null;
+}
