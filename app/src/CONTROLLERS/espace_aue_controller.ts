@@ -247,7 +247,8 @@ export class EspaceAueController implements Controleur {
   }
 
   private _baisser(chargement: Chargement): void {
-    if (chargement === 'en_cours') runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
+    if (chargement === 'en_cours')
+      runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
     else if (chargement === 'lots')
       runInAction(() => (this._chargementsLots = Math.max(0, this._chargementsLots - 1)));
   }
