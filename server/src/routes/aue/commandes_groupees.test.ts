@@ -218,6 +218,88 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     await sansFaute(s);
   });
 
+  it('A10 annonce ce que A11 fera : commandes propres remplaçables ou non, prix de l’offre la plus chère', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, offres, fournisseurId } = s.demo.programme;
+    const semoir = semeur(s);
+    const libre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const remplacable = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    await semoir.passerCommande({
+      beneficiaireId: remplacable,
+      idCampagne: campagnes.mais,
+      lignes: [{ offreId: offres.uree, quantite: 1 }],
+    });
+    // An own order that its supplier already answered cannot be replaced: A11 leaves its member out.
+    const repondue = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const commande = await semoir.passerCommande({
+      beneficiaireId: repondue,
+      idCampagne: campagnes.mais,
+      lignes: [{ offreId: offres.uree, quantite: 1 }],
+    });
+    await semoir.laisserPasser(commande.id, s.demo.AGENT_AUE, 'AUTORISER');
+    await semoir.reponseFournisseur(commande.id, 'ACCEPTER');
+    const initier = async (groupe: number) =>
+      (
+        await s.postFormulaire(
+          `/api/aue/groupes/${groupe}/initier-commande`,
+          { id_campagne: String(campagnes.mais) },
+          { jeton: agent },
+        )
+      ).corps;
+    const groupe = await nouveauGroupe(s, [libre, remplacable, repondue]);
+    const initiation = await initier(groupe);
+    expect(initiation.message).toBe(M.AUE_COMMANDE_GROUPEE_INITIEE(2, 3));
+    expect(initiation.data.producteurs_en_regle.map((p: { id: number }) => p.id).sort()).toEqual(
+      [libre, remplacable].sort(),
+    );
+    const passage = await s.postFormulaire(
+      `/api/aue/groupes/${groupe}/passer-commande`,
+      {
+        id_campagne: String(campagnes.mais),
+        id_fournisseur: String(fournisseurId),
+        id_produit: String(offres.npk),
+      },
+      { jeton: agent },
+    );
+    expect(passage.corps.data).toMatchObject({
+      nombre_commandes_creees: 2,
+      nombre_beneficiaires_pas_en_regle: 1,
+    });
+    expect(passage.corps.data.beneficiaires_pas_en_regle.map((p: { id: number }) => p.id)).toEqual([
+      repondue,
+    ]);
+
+    // An offer listed dearer than a member's balance: that member is not announced, whichever offer is picked.
+    const pauvre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const { solde } = await s.db
+      .selectFrom('soldes')
+      .select('solde')
+      .where('beneficiaire_id', '=', pauvre)
+      .where('id_campagne', '=', campagnes.mais)
+      .executeTakeFirstOrThrow();
+    const { prix } = await s.db
+      .selectFrom('liaisons_produits')
+      .select('prix')
+      .where('id', '=', offres.uree)
+      .executeTakeFirstOrThrow();
+    await s.db
+      .updateTable('liaisons_produits')
+      .set({ prix: Number(solde) + 1 })
+      .where('id', '=', offres.uree)
+      .execute();
+    try {
+      expect((await initier(await nouveauGroupe(s, [pauvre]))).data.statistiques).toEqual({
+        total_producteurs: 1,
+        nombre_producteurs_en_regle: 0,
+        nombre_producteurs_pas_en_regle: 1,
+      });
+    } finally {
+      await s.db.updateTable('liaisons_produits').set({ prix }).where('id', '=', offres.uree).execute();
+    }
+    await sansFaute(s);
+  });
+
   it('A11 : un BAE par membre en règle, la commande du membre remplacée ; répétée, rien de plus', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);

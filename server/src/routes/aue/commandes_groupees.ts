@@ -30,12 +30,18 @@ export async function routesCommandesGroupeesAue(app: FastifyInstance): Promise<
       return dansTransactionIdempotente(request, reply, async (trx) => {
         const aueId = await zoneDeLAgent(request, trx);
         const groupe = await groupeDeLAue(trx, aueId, idDuChemin(request.params.id_groupe));
-        await campagneDeCommandeGroupee(trx, idCampagne);
-        const enRegle = await membresEnRegle(trx, { aueId, groupeId: groupe.id, idCampagne });
+        const campagne = await campagneDeCommandeGroupee(trx, idCampagne);
         const initiation = await chargerInitiationCommandeGroupee(trx, {
           groupeId: groupe.id,
           idCampagne,
-          enRegle,
+          enRegle: (prix) =>
+            membresEnRegle(trx, {
+              aueId,
+              groupeId: groupe.id,
+              idCampagne,
+              ecrase: campagne.commande_aue_ecrase_commande_existante,
+              prix,
+            }),
         });
         if (!initiation) throw introuvable();
         const { total_producteurs, nombre_producteurs_en_regle } = initiation.statistiques;
