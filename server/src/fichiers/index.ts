@@ -2,7 +2,7 @@
 //
 // Exports:
 // - `verifierFichier(octets, usage)`: checks an upload's type (first bytes) and size for its use, before the
-//   transaction; usages "photo_produit" (F5), "bordereau" (F10), "signature_fichier" (A20),
+//   transaction; usages "photo_produit" (F5), "bordereau" (F10), "bordereau_apport" (A12), "signature_fichier" (A20),
 //   "signature_dessinee" (A16). A refusal is a `RefusMetier` 400 with the field's text of MESSAGES_FICHIERS.
 // - `fichierDuChamp(request.fichiers, champ)`: the bytes of a file field, null when absent or empty.
 // - `decoderSignatureDataUrl(texte)`: the drawn signature "data:image/png;base64,…", checked (PNG, 1 MiB).

@@ -1,7 +1,14 @@
 // Group orders (A10, A11) and contribution requests (A12) over HTTP: answers on the demo programme,
 // refusals with their statuses (each changing nothing), another AUE's records, repetition.
 import { expect, it } from 'vitest';
-import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
+import {
+  MESSAGES,
+  MESSAGES_AUE as M,
+  MESSAGES_COMMUNS,
+  MESSAGES_FICHIERS,
+  MESSAGES_PRODUCTEUR,
+} from '../../messages.js';
+import { pdfTexte } from '../../seed/fichiers_demo.js';
 import { surLesDeuxBases } from '../../test/base.js';
 import {
   empreinte,
@@ -108,6 +115,42 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       { beneficiaire_id: ifpDeLAue, emf_id: emfs.mutuelle },
       { beneficiaire_id: ifpActive, emf_id: emfs.caisse },
     ]);
+    await sansFaute(s);
+  });
+
+  it('A12 : le bordereau joint est gardé avec son type vérifié pour chaque demande du lot ; un autre type est refusé', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, sousComites, emfs } = s.demo.programme;
+    const beneficiaire = await nouveauProducteur(s, { entite: sousComites.sud, emf: emfs.caisse });
+    const envoyer = (octets: Uint8Array, nom: string) => {
+      const f = new FormData();
+      f.append('aue_id', String(sousComites.sud));
+      f.append('service_id', `campagne_${campagnes.mais}`);
+      f.append('fichier_bordereau', new Blob([octets.slice()], { type: 'image/gif' }), nom);
+      return s.postFormulaire('/api/aue/creer-demande-sous-comite', f, { jeton: agent });
+    };
+    const avant = await empreinte(s);
+    const gif = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+    await refusEnTable(
+      [['gif', gif, 400, MESSAGES_FICHIERS.AUE_BORDEREAU_TYPE]] as [string, Uint8Array, number, string][],
+      (octets) => envoyer(octets, 'bordereau.pdf'),
+    );
+    expect(await empreinte(s)).toEqual(avant);
+
+    const r = await envoyer(pdfTexte('Bordereau de versement'), 'photo.png');
+    expect(r.corps.statut).toBe(true);
+    const demandes = await s.db
+      .selectFrom('demandes_subvention')
+      .innerJoin('fichiers', 'fichiers.nom', 'demandes_subvention.bordereau_apport')
+      .select(['beneficiaire_id', 'fichiers.nom', 'fichiers.type_contenu', 'fichiers.usage'])
+      .where('slug_demande_par_aue', '=', r.corps.data.slug)
+      .execute();
+    expect(demandes).toHaveLength(r.corps.data.demandes_creees);
+    expect(demandes.map((d) => d.beneficiaire_id)).toContain(beneficiaire);
+    expect(new Set(demandes.map((d) => `${d.nom} ${d.type_contenu} ${d.usage}`))).toEqual(
+      new Set([expect.stringMatching(/^[0-9a-f]{32}\.pdf application\/pdf bordereau$/)]),
+    );
     await sansFaute(s);
   });
 

@@ -1,4 +1,5 @@
-// Group orders of the AUE (A10 initiation, A11 placement) and its contribution requests (A12).
+// Group orders of the AUE (A10 initiation, A11 placement) and its contribution requests (A12), with their
+// optional "Bordereau" file.
 import type { FastifyInstance } from 'fastify';
 import { maintenant } from '../../db/base.js';
 import {
@@ -9,6 +10,7 @@ import {
   membresEnRegle,
   passerCommandeGroupee,
 } from '../../domaine/index.js';
+import { enregistrerFichierVerifie, fichierDuChamp, verifierFichier } from '../../fichiers/index.js';
 import { chargerInitiationCommandeGroupee, chargerPassageCommandeGroupee } from '../../formes/index.js';
 import { MESSAGES_AUE as M } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
@@ -92,14 +94,26 @@ export async function routesCommandesGroupeesAue(app: FastifyInstance): Promise<
     const id = Number(service?.[2]);
     if (!service || !Number.isSafeInteger(id)) throw champInvalide('service_id');
     const genre = service[1] === 'groupe' ? 'groupe' : 'campagne';
+    const octets = fichierDuChamp(request.fichiers, 'fichier_bordereau');
+    const bordereau = octets === null ? null : verifierFichier(octets, 'bordereau_apport');
     return dansTransactionIdempotente(request, reply, async (trx) => {
+      const agentId = utilisateurDe(request).id;
       const resultat = await deposerDemandesAue(trx, {
         aueId: await zoneDeLAgent(request, trx),
         entiteId,
         service: { genre, id },
-        agentId: utilisateurDe(request).id,
+        agentId,
         instant: maintenant(),
       });
+      if (bordereau) {
+        // Stored once the requests exist: a refusal stores nothing.
+        const fichier = await enregistrerFichierVerifie(trx, bordereau, agentId);
+        await trx
+          .updateTable('demandes_subvention')
+          .set({ bordereau_apport: fichier.nom })
+          .where('slug_demande_par_aue', '=', resultat.slug)
+          .execute();
+      }
       return succes(
         resultat,
         M.AUE_DEMANDES_CREEES(resultat.demandes_creees, resultat.beneficiaires_ignores),
