@@ -39,7 +39,10 @@ export interface ProgrammeDemo {
   campagnes: Record<'mais' | 'riz' | 'semences' | 'sorgho' | 'ancienne' | 'niebe', number>;
   groupesCampagnes: { courant: number; ancien: number };
   offres: Record<'npk' | 'uree' | 'semences' | 'pulverisateur' | 'fasoNpk' | 'fasoRiz', number>;
-  producteurs: Record<'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou', number>;
+  producteurs: Record<
+    'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou' | 'boukary' | 'fatimata' | 'adama',
+    number
+  >;
   commandes: Record<string, number>;
   preparations: Record<
     'enAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',

@@ -37,11 +37,11 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     expect(r.status).toBe(200);
     expect(r.corps).toEqual({
       statut: true,
-      message: M.AUE_DEMANDES_CREEES(2, 4),
+      message: M.AUE_DEMANDES_CREEES(2, 7),
       data: {
         slug: expect.stringMatching(/^aue-bagre-nord-\d{12}-[a-z0-9]{4}$/),
         demandes_creees: 2,
-        beneficiaires_ignores: 4,
+        beneficiaires_ignores: 7,
       },
     });
     const profil = await s.get('/api/aue/profil', { jeton: agent });
