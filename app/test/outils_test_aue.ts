@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
+import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
 import { navigateurDeTest, storeDeTest } from './outils_de_test';
 import { ProxyDeFautes } from './proxy_de_test';
@@ -45,10 +46,10 @@ export interface ProgrammeDemo {
   >;
   commandes: Record<string, number>;
   preparations: Record<
-    'enAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
+    'enAttente' | 'fasoEnAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
     number
   >;
-  groupes: { femmes: number; riziculteurs: number; sourou: number };
+  groupes: { femmes: number; riziculteurs: number; maraichers: number; sourou: number };
 }
 
 export interface OutilsEssais {
@@ -57,6 +58,11 @@ export interface OutilsEssais {
     options?: { entite?: number; accorder?: number[]; emf?: number },
   ): Promise<number>;
   nouveauGroupe(s: ServeurReel, membres: number[]): Promise<number>;
+  /** The server's seeder, for states the demo lacks (a lot of another zone). */
+  semeur(s: ServeurReel): {
+    preparer(commandeIds: number[]): Promise<{ id: number; reference: string }>;
+    livrer(preparationId: number, commandeIds: number[]): Promise<void>;
+  };
 }
 
 /** The few query-builder calls these tests make on the server's database. */
@@ -80,6 +86,8 @@ export interface BancAue {
   /** A 24×16 PNG (a signature stroke) that the server accepts. */
   signaturePng: Uint8Array;
   jetonAgent: string;
+  /** The device store of the test, the demo agent signed in. */
+  store: StockageCleValeur;
   /** The other zone's agent (AUE Sourou). */
   jetonSourou: string;
   journal: string[];
@@ -110,7 +118,7 @@ export function bancAue(): BancAue {
     b.jetonSourou = await b.reel.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE');
     vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
     b.C = await import('../src/CONTROLLERS/espace_aue_controller');
-  });
+  }, 60_000);
   afterAll(async () => {
     vi.unstubAllEnvs();
     await b.proxy?.arreter();
@@ -120,7 +128,7 @@ export function bancAue(): BancAue {
     b.proxy.regle = () => 'passer';
     b.proxy.vues = [];
     b.proxy.delai = () => 0;
-    await storeDeTest({
+    b.store = await storeDeTest({
       type_utilisateur_connecter: 'AGENT_AUE',
       token_utilisateur_connecter: b.jetonAgent,
       token_utilisateur_special_aue: b.jetonAgent,

@@ -122,8 +122,6 @@ interface Lecture<R> {
   /** Failure texts; null: the failure is only written to the console. */
   refus: ((message: string) => string) | null;
   exception: ((texte: string) => string) | null;
-  /** An answer without data changes nothing. */
-  ignorerSansDonnees?: boolean;
   signalerUpdate?: boolean;
 }
 
@@ -317,7 +315,6 @@ export class EspaceAueController implements Controleur {
         else console.log(`${lecture.cle} | refus : ${message}`);
         return 'echec';
       }
-      if (lecture.ignorerSansDonnees && sansDonnees(reponse.data)) return 'ok';
       const valeur = lecture.lire(reponse.data);
       this._definir(() => lecture.affecter(valeur));
       return 'ok';
@@ -407,7 +404,6 @@ export class EspaceAueController implements Controleur {
     chargement: 'en_cours' as const,
     refus: (m: string) => `${ERREUR}${m}`,
     exception: (t: string) => `${ERREUR}${t}`,
-    ignorerSansDonnees: true,
     signalerUpdate: true,
   };
 
@@ -860,7 +856,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur lors du chargement : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 
@@ -877,7 +872,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur chargement historique : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 

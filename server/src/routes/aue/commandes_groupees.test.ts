@@ -9,7 +9,7 @@ import {
   MESSAGES_PRODUCTEUR,
 } from '../../messages.js';
 import { pdfTexte } from '../../seed/fichiers_demo.js';
-import { surLesDeuxBases } from '../../test/base.js';
+import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
 import {
   empreinte,
   jetonsAgents,
@@ -24,6 +24,20 @@ const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;
 
 type Cas = [string, [string, Record<string, string>], number, string];
+
+/** A11 for the maize campaign with the demo supplier's NPK offer. */
+function passerNpk(s: ServeurDeTest, jeton: string, groupe: number) {
+  const { campagnes, fournisseurId, offres } = s.demo.programme;
+  return s.postFormulaire(
+    `/api/aue/groupes/${groupe}/passer-commande`,
+    {
+      id_campagne: String(campagnes.mais),
+      id_fournisseur: String(fournisseurId),
+      id_produit: String(offres.npk),
+    },
+    { jeton },
+  );
+}
 
 surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
   // First: the producers that the other cases add to the zone would change its counts.
@@ -220,7 +234,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
   it('A10 compte en règle ceux pour qui A11 passe commande : pas un membre hors de la zone', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);
-    const { campagnes, offres, fournisseurId, sousComites } = s.demo.programme;
+    const { campagnes, sousComites } = s.demo.programme;
     const dansLaZone = await nouveauProducteur(s, { accorder: [campagnes.mais] });
     // Moved to another AUE's sub-committee after it joined the group: its balance is still there.
     const horsZone = await nouveauProducteur(s, { entite: sousComites.di, accorder: [campagnes.mais] });
@@ -239,15 +253,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       });
       const enRegle = initiation.corps.data.producteurs_en_regle.map((p: { id: number }) => p.id);
       expect(enRegle).toEqual([dansLaZone]);
-      const passage = await s.postFormulaire(
-        `/api/aue/groupes/${groupe}/passer-commande`,
-        {
-          id_campagne: String(campagnes.mais),
-          id_fournisseur: String(fournisseurId),
-          id_produit: String(offres.npk),
-        },
-        { jeton: agent },
-      );
+      const passage = await passerNpk(s, agent, groupe);
       expect(
         passage.corps.data.commandes_creees.map((c: { beneficiaire_id: number }) => c.beneficiaire_id),
       ).toEqual(enRegle);
@@ -264,7 +270,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
   it('A10 annonce ce que A11 fera : commandes propres remplaçables ou non, prix de l’offre la plus chère', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);
-    const { campagnes, offres, fournisseurId } = s.demo.programme;
+    const { campagnes, offres } = s.demo.programme;
     const semoir = semeur(s);
     const libre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
     const remplacable = await nouveauProducteur(s, { accorder: [campagnes.mais] });
@@ -296,15 +302,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     expect(initiation.data.producteurs_en_regle.map((p: { id: number }) => p.id).sort()).toEqual(
       [libre, remplacable].sort(),
     );
-    const passage = await s.postFormulaire(
-      `/api/aue/groupes/${groupe}/passer-commande`,
-      {
-        id_campagne: String(campagnes.mais),
-        id_fournisseur: String(fournisseurId),
-        id_produit: String(offres.npk),
-      },
-      { jeton: agent },
-    );
+    const passage = await passerNpk(s, agent, groupe);
     expect(passage.corps.data).toMatchObject({
       nombre_commandes_creees: 2,
       nombre_beneficiaires_pas_en_regle: 1,

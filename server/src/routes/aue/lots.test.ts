@@ -76,15 +76,14 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
         (p) => [p.reference_preparation_de_commandes, p],
       ),
     );
-    expect([...parReference.keys()].sort()).toEqual(
-      [
-        refs.enAttente,
-        refs.fasoEnAttente,
-        refs.valideeSignee,
-        refs.valideeSansSignature,
-        refs.rejetee,
-      ].sort(),
-    );
+    const livres = [
+      refs.enAttente,
+      refs.fasoEnAttente,
+      refs.valideeSignee,
+      refs.valideeSansSignature,
+      refs.rejetee,
+    ].sort();
+    expect([...parReference.keys()].sort()).toEqual(livres);
     expect(parReference.get(refs.enAttente)).toMatchObject({
       statut_confirmation: 'en_attente',
       nombre_commande: 3,
@@ -115,15 +114,7 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
       expect(r.corps.statut).toBe(true);
       return (r.corps.data as { reference_lot: string }[]).map((l) => l.reference_lot);
     };
-    expect((await historique('')).sort()).toEqual(
-      [
-        refs.enAttente,
-        refs.fasoEnAttente,
-        refs.valideeSignee,
-        refs.valideeSansSignature,
-        refs.rejetee,
-      ].sort(),
-    );
+    expect((await historique('')).sort()).toEqual(livres);
     expect(await historique('?statut_ugp=EN%20ATTENTE')).toEqual([refs.fasoEnAttente, refs.enAttente]);
     expect(await historique(`?statut_ugp=REJETER&id_campagne=${campagnes.riz}`)).toEqual([refs.rejetee]);
     expect(await historique(`?id_campagne=${campagnes.mais}`)).toEqual([refs.enAttente]);
