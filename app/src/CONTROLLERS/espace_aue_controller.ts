@@ -44,6 +44,7 @@ import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 import { session } from '../UTILITAIRES/session';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
+import { objetAttendu } from './cache_appareil';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -100,13 +101,6 @@ function formulaire(champs: readonly (readonly [string, string])[]): FormData {
 /** No data: JSON null, or the empty array that an absent "data" reads as. */
 function sansDonnees(data: JsonValeur | null): boolean {
   return data === null || (Array.isArray(data) && data.length === 0);
-}
-
-function objetAttendu<R>(nom: string, lire: (o: JsonObjet) => R): (v: JsonValeur | null) => R {
-  return (v) => {
-    if (!(v instanceof JsonObjet)) throw new Error(`${nom} : objet JSON attendu`);
-    return lire(v);
-  };
 }
 
 type Chargement = 'en_cours' | 'lots' | null;
@@ -343,7 +337,7 @@ export class EspaceAueController implements Controleur {
     return this._lire<ModelUtilisateurAue>({
       cle: 'profil',
       chemin: '/api/aue/profil',
-      lire: objetAttendu('ModelUtilisateurAue', ModelUtilisateurAue.fromJson),
+      lire: objetAttendu(ModelUtilisateurAue.fromJson),
       affecter: (v) => (this.aue_connecter = v),
       chargement: 'en_cours',
       refus: (m) => `${ERREUR}${m} `,
@@ -627,10 +621,7 @@ export class EspaceAueController implements Controleur {
         return false;
       }
       if (!sansDonnees(reponse.data)) {
-        const initiation = objetAttendu(
-          'ModelInitierCommandeGroupee',
-          ModelInitierCommandeGroupee.fromJson,
-        )(reponse.data);
+        const initiation = objetAttendu(ModelInitierCommandeGroupee.fromJson)(reponse.data);
         this._definir(() => (this.commande_groupee_initiee = initiation));
       }
       return true;
@@ -667,10 +658,7 @@ export class EspaceAueController implements Controleur {
           return null;
         }
         if (sansDonnees(reponse.data)) return null;
-        const resultat = objetAttendu(
-          'ModelPasserCommandeGroupee',
-          ModelPasserCommandeGroupee.fromJson,
-        )(reponse.data);
+        const resultat = objetAttendu(ModelPasserCommandeGroupee.fromJson)(reponse.data);
         this._succes(reponse.message ?? '');
         return resultat;
       } catch (e) {
@@ -900,10 +888,7 @@ export class EspaceAueController implements Controleur {
         this._erreur(`Erreur : ${reponse.message ?? ''}`);
         return null;
       }
-      const resultat = objetAttendu(
-        'ResultatConfirmationLivraison',
-        ResultatConfirmationLivraison.fromJson,
-      )(reponse.data);
+      const resultat = objetAttendu(ResultatConfirmationLivraison.fromJson)(reponse.data);
       await this.recuperer_lots_reception();
       return resultat;
     } catch (e) {

@@ -62,9 +62,7 @@ describe('AUE controller start and profile', () => {
         ? { statut: 200, corps: '{"statut":true,"message":"","data":[1]}' }
         : 'passer';
     await c.recuperer_infos_profil();
-    expect(dernier()?.message).toMatch(
-      /^Une erreur est survenue : Error: ModelUtilisateurAue : objet JSON attendu $/,
-    );
+    expect(dernier()?.message).toMatch(/^Une erreur est survenue : Error: objet JSON attendu $/);
     expect(c.aue_connecter.id).toBeNull();
     expect(c.chargement_en_cours).toBe(false);
   });

@@ -10,13 +10,14 @@ import {
   membresEnRegle,
   passerCommandeGroupee,
 } from '../../domaine/index.js';
-import { enregistrerFichierVerifie, fichierDuChamp, verifierFichier } from '../../fichiers/index.js';
+import { enregistrerFichierVerifie } from '../../fichiers/index.js';
 import { chargerInitiationCommandeGroupee, chargerPassageCommandeGroupee } from '../../formes/index.js';
 import { MESSAGES_AUE as M } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
 import { ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
 import { succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
+import { fichierRecu, formulaire } from '../../plugins/multipart.js';
 import { idDuChemin, optionsPost, zoneDeLAgent } from './outils.js';
 
 type ParamsGroupe = { Params: { id_groupe: string } };
@@ -87,15 +88,15 @@ export async function routesCommandesGroupeesAue(app: FastifyInstance): Promise<
     },
   );
 
-  app.post('/creer-demande-sous-comite', optionsPost(), async (request, reply) => {
+  const bordereauJoint = formulaire({ fichiers: { fichier_bordereau: 'bordereau_apport' } });
+  app.post('/creer-demande-sous-comite', { ...optionsPost(), ...bordereauJoint }, async (request, reply) => {
     const champs = new ChampsDuFormulaire(request.body);
     const entiteId = champs.id('aue_id');
     const service = SERVICE.exec(champs.brut('service_id')?.trim() ?? '');
     const id = Number(service?.[2]);
     if (!service || !Number.isSafeInteger(id)) throw champInvalide('service_id');
     const genre = service[1] === 'groupe' ? 'groupe' : 'campagne';
-    const octets = fichierDuChamp(request.fichiers, 'fichier_bordereau');
-    const bordereau = octets === null ? null : verifierFichier(octets, 'bordereau_apport');
+    const bordereau = fichierRecu(request, 'fichier_bordereau');
     return dansTransactionIdempotente(request, reply, async (trx) => {
       const agentId = utilisateurDe(request).id;
       const resultat = await deposerDemandesAue(trx, {
