@@ -3,12 +3,12 @@
 // workshop to bring orders to a state, and the queues as stored. The base URL is a build setting
 // read once, so the controller's module is loaded after it is set.
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import { decoderJson, versJs } from '../src/MODELS/json';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
-import { navigateurDeTest, storeDeTest } from './outils_de_test';
+import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
 import { ProxyDeFautes } from './proxy_de_test';
 
 export { attendreQue, dialogues } from './outils_test_producteur';
@@ -60,7 +60,6 @@ export interface BancFournisseur {
 
 export function bancFournisseur(): BancFournisseur {
   const b = { journal: [] as string[] } as BancFournisseur;
-  const ouverts: EspaceFournisseurController[] = [];
   beforeAll(async () => {
     const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
       demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
@@ -97,24 +96,9 @@ export function bancFournisseur(): BancFournisseur {
     b.C.EspaceFournisseurController.intervalle_verification_ms = 3_600_000;
     b.C.EspaceFournisseurController.delai_sonde_ms = 500;
     b.C.EspaceFournisseurController.pause_resume_ms = 30;
-    b.journal = [];
-    const noter = (...a: unknown[]) => void b.journal.push(a.map(String).join(' '));
-    vi.spyOn(console, 'log').mockImplementation(noter);
-    vi.spyOn(console, 'error').mockImplementation(noter);
-    vi.spyOn(console, 'warn').mockImplementation(noter);
+    noterConsole(b.journal);
   });
-  afterEach(async () => {
-    for (const c of ouverts.splice(0)) c.onClose();
-    await new Promise((r) => setTimeout(r, 20));
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-  b.controleur = (demarrer = false) => {
-    const c = new b.C.EspaceFournisseurController();
-    ouverts.push(c);
-    if (demarrer) c.onInit();
-    return c;
-  };
+  b.controleur = controleursDuTest(() => new b.C.EspaceFournisseurController());
   b.donnees = async (chemin) => (await b.reel.get(chemin, { jeton: b.jeton })).corps.data;
   b.file = (cle) => versJs(decoderJson(b.store.lire(cle) ?? '[]')) as Record<string, unknown>[];
   return b;
