@@ -3,11 +3,11 @@
 // dialogs shown. The base URL is a build setting read once, so the controller's module is loaded
 // after it is set.
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
-import { navigateurDeTest, storeDeTest } from './outils_de_test';
+import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
 import { ProxyDeFautes } from './proxy_de_test';
 
 export { attendreQue, dialogues } from './outils_test_producteur';
@@ -101,7 +101,6 @@ export interface BancAue {
 
 export function bancAue(): BancAue {
   const b = { journal: [] as string[] } as BancAue;
-  const ouverts: EspaceAueController[] = [];
   beforeAll(async () => {
     const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
       demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
@@ -136,24 +135,9 @@ export function bancAue(): BancAue {
     navigateurDeTest();
     navigateur.declarerRoutes(['/page_dashboard_aue']);
     void navigateur.remplacerTout('/page_dashboard_aue');
-    b.journal = [];
-    const noter = (...a: unknown[]) => void b.journal.push(a.map(String).join(' '));
-    vi.spyOn(console, 'log').mockImplementation(noter);
-    vi.spyOn(console, 'error').mockImplementation(noter);
-    vi.spyOn(console, 'warn').mockImplementation(noter);
+    noterConsole(b.journal);
   });
-  afterEach(async () => {
-    for (const c of ouverts.splice(0)) c.onClose();
-    await new Promise((r) => setTimeout(r, 20));
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-  b.controleur = (demarrer = false) => {
-    const c = new b.C.EspaceAueController();
-    ouverts.push(c);
-    if (demarrer) c.onInit();
-    return c;
-  };
+  b.controleur = controleursDuTest(() => new b.C.EspaceAueController());
   b.donnees = async (chemin) => (await b.reel.get(chemin, { jeton: b.jetonAgent })).corps.data;
   b.reference = async (idPreparation) => {
     const db = b.reel.db as BaseLecture;
