@@ -12,6 +12,7 @@ import { installerMotsDePasse } from './plugins/mots_de_passe.js';
 import { installerMultipart, sauterLeResteHorsRoute } from './plugins/multipart.js';
 import { installerObsolescence } from './plugins/obsolescence.js';
 import { installerServices } from './plugins/services.js';
+import { installerControleDesTextes } from './plugins/textes.js';
 import { enregistrerRoutes } from './routes/index.js';
 
 export interface OptionsApplication {
@@ -90,6 +91,7 @@ export async function construireApplication(options: OptionsApplication): Promis
   installerAuthentification(app);
   installerMotsDePasse(app, config.scrypt);
   installerLimitation(app, db);
+  installerControleDesTextes(app);
 
   await enregistrerRoutes(app);
   return app;

@@ -8,6 +8,7 @@
 //   app.post('/enregistrer-produit', { ...optionsEcriture(), ...formulaire({ fichiers: { photo: 'photo_produit' } }) }, …)
 //   app.post('/…', { ...optionsPost(), ...formulaire({ champsLongs: { signature: 2 * MIO } }) }, …)
 //
+// (a multi-line text field is declared the same way: `multilignes: ['description']`, plugins/textes.ts)
 // and gets a checked file with `fichierRecu(request, 'photo')` (null when none was sent; the field's refusal is
 // thrown then, in the route's own order of checks).
 //
@@ -37,6 +38,8 @@ export interface FormulaireAttendu {
   fichiers?: Readonly<Record<string, UsageDepot>>;
   /** Text fields allowed beyond the 64 KiB of a field, with their cap in bytes. */
   champsLongs?: Readonly<Record<string, number>>;
+  /** Text fields that may hold line breaks (plugins/textes.ts); any other holds one line. */
+  multilignes?: readonly string[];
 }
 
 export type FichiersRecus = ReadonlyMap<string, FichierVerifie | RefusMetier>;
