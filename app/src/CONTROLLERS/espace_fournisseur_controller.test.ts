@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ErreurPlateforme, type CanalImprimante } from '../PLATEFORME/imprimante';
 import { decoderJson, JsonObjet } from '../MODELS/json';
-import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_fournisseur';
+import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_controleur_fournisseur';
 import { champsMultipart } from '../../test/outils_de_test';
 
 const b = bancFournisseur();
