@@ -211,6 +211,20 @@ describe('preparations, batch status and delivery notes', () => {
     expect(dialogues().at(-1)).toEqual({ message: '2 BAE passé(s) au statut LIVRER.', erreur: false });
   });
 
+  it("names the signed form after the file's own extension, else its type, never a folder's", () => {
+    const cas: [string, string, string][] = [
+      ['Scan.JPG', 'image/jpeg', 'bordereau_1700000000000.jpg'],
+      ['bordereau.pdf', 'application/pdf', 'bordereau_1700000000000.pdf'],
+      ['C:\\dossier.v2\\scan', 'image/png', 'bordereau_1700000000000.png'],
+      ['photo', 'image/heic', 'bordereau_1700000000000'],
+    ];
+    for (const [nom, type, attendu] of cas)
+      expect([nom, b.C.nomBordereau({ nom, contenu: new Blob([], { type }) }, 1_700_000_000_000)]).toEqual([
+        nom,
+        attendu,
+      ]);
+  });
+
   it('a selection answered at once sends no file; offline it is said and nothing is queued', async () => {
     const c = b.controleur();
     const ids = (await b.atelier.commandes('attente', 2)).map((co) => co.id);
