@@ -14,12 +14,16 @@ export interface OptionsSuperposition {
   fermableParRetour?: boolean;
   /** Dialog width: MUI's maxWidth (default "xs"); false for the content's own width. */
   largeur?: 'xs' | 'sm' | 'md' | false;
-  /** Bottom sheet that may take the whole height. */
+  /** Bottom sheet sized to its content that may take the whole height (else 90 %). */
   pleineHauteur?: boolean;
   /**
    * Bottom sheet of a given height, as fractions of the screen's height: it opens at
-   * `initiale` and is dragged between `min` and `max`; a drag below `min` closes it.
-   * Without it a sheet takes the height of its content.
+   * `initiale` and is dragged between `min` and `max` by any part that does not scroll
+   * (handle, header); let go well below `min`, or flung down, it closes. Its content fills
+   * it (a flex column: give the content `flex: 1, minHeight: 0` and its list
+   * `overflowY: 'auto'`). Without it a sheet takes the height of its content and closes by
+   * a drag down. A sheet that back cannot close (`fermableParRetour: false`) is not closed
+   * by a drag either.
    */
   hauteur?: { initiale: number; min: number; max: number };
 }

@@ -107,17 +107,20 @@ export async function ouvrirSelectionCampagne(
   source: SourceChoixCampagne,
   ecran: EcranChoixCampagne,
 ): Promise<void> {
-  await navigateur.ouvrirFeuille((fermer) => (
-    <FeuilleChoixCampagne
-      source={source}
-      ecran={ecran}
-      surChoix={(c) => {
-        choisir(source, ecran, c);
-        fermer();
-      }}
-      fermer={() => fermer()}
-    />
-  ));
+  await navigateur.ouvrirFeuille(
+    (fermer) => (
+      <FeuilleChoixCampagne
+        source={source}
+        ecran={ecran}
+        surChoix={(c) => {
+          choisir(source, ecran, c);
+          fermer();
+        }}
+        fermer={() => fermer()}
+      />
+    ),
+    { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
+  );
 }
 
 interface ProprietesSection {
@@ -341,7 +344,7 @@ export const FeuilleChoixCampagne = observer(function FeuilleChoixCampagne({
   const [recherche, setRecherche] = useState('');
   const campagnes = campagnesCorrespondantes(source.liste_campagnes, recherche);
   return (
-    <Box sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <Box sx={poignee} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
         <IconButton aria-label="Retour" onClick={fermer} sx={{ bgcolor: grey[100] }}>

@@ -469,7 +469,7 @@ const _buildGroupesApportModal = observer(function _buildGroupesApportModal({
     <Box
       role="dialog"
       aria-label="Demandes groupées"
-      sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAF9' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAF9' }}
     >
       <Poignee mb={1} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flexShrink: 0 }}>
@@ -505,6 +505,6 @@ const _buildGroupesApportModal = observer(function _buildGroupesApportModal({
 export function _openGroupesApportModal(controller: Controleur, saisie: SaisieDemande) {
   void navigateur.ouvrirFeuille(
     (fermer) => <_buildGroupesApportModal controller={controller} saisie={saisie} fermer={() => fermer()} />,
-    { pleineHauteur: true },
+    { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
   );
 }
