@@ -51,6 +51,15 @@ export class VitrineController implements Controleur {
    * current, so a login screen that registers a fresh controller does not reopen itself.
    */
   async recuperer_utilisateur_connecter(): Promise<void> {
+    try {
+      await this.restaurer();
+    } finally {
+      // A launching link opens on top of what the restore placed.
+      navigateur.demarrageFini();
+    }
+  }
+
+  private async restaurer(): Promise<void> {
     const stockage = await ouvrirStockage();
     const type = stockage.lire(CLE_TYPE_UTILISATEUR) ?? '';
     const token = stockage.lire(CLE_TOKEN) ?? '';

@@ -41,6 +41,7 @@ describe('ModelLotReceptionAue', () => {
       [5019, 'EN ATTENTE', 'BEN-2024-001057'],
     ]);
     expect(valide!.confirmePar).toBe('YAO Kouadio');
+    expect([attente!.dejaConfirme, valide!.dejaConfirme]).toEqual([false, true]);
   });
 
   it('reads every key of its records; only the checked boolean takes a boolean', () => {

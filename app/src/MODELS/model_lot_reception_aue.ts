@@ -10,6 +10,8 @@ export class ModelLotReceptionAue {
   nombreCommandes: number;
   montantTotal: number;
   statutUgp: string;
+  /** The lot is received with its signature; a lot validated order by order still awaits one. */
+  dejaConfirme: boolean;
   dateLivraison: string | null;
   confirmePar: string | null;
   dateMaj: string | null;
@@ -23,6 +25,7 @@ export class ModelLotReceptionAue {
     this.nombreCommandes = m.nombreCommandes ?? 0;
     this.montantTotal = m.montantTotal ?? 0;
     this.statutUgp = m.statutUgp ?? 'EN ATTENTE';
+    this.dejaConfirme = m.dejaConfirme ?? false;
     this.dateLivraison = m.dateLivraison ?? null;
     this.confirmePar = m.confirmePar ?? null;
     this.dateMaj = m.dateMaj ?? null;
@@ -46,7 +49,7 @@ export class ModelLotReceptionAue {
       const nombreCommandes = l.entierDefaut('nombre_commandes');
       const montantTotal = l.entierDefaut('montant_total');
       const statutUgp = l.texteDefaut('statut_ugp', 'EN ATTENTE');
-      l.booleenDefautFaux('deja_confirme');
+      const dejaConfirme = l.booleenDefautFaux('deja_confirme');
       l.texteOptionnel('signature_ugp_aue');
       return new ModelLotReceptionAue({
         referenceLot,
@@ -54,6 +57,7 @@ export class ModelLotReceptionAue {
         nombreCommandes,
         montantTotal,
         statutUgp,
+        dejaConfirme,
         dateLivraison: l.texteOptionnel('date_livraison'),
         confirmePar: l.texteOptionnel('confirme_par'),
         dateMaj: l.texteOptionnel('date_maj'),

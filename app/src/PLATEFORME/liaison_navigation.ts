@@ -33,8 +33,7 @@ export function lierHistoriqueNavigateur(nav: Navigateur, fenetre: Window = wind
 
   const surHashChange = () => {
     if ((historique.state as Record<string, unknown> | null)?.[GARDE] !== undefined) return;
-    const route = routeDepuisAdresse(fenetre.location.hash);
-    if (route && route !== nav.routeCourante && nav.estRouteConnue(route)) void nav.pousser(route);
+    nav.ouvrirRouteNommee(routeDepuisAdresse(fenetre.location.hash));
     historique.replaceState({ [GARDE]: 'garde' }, '', adresse(nav.routeCourante));
   };
 
@@ -55,10 +54,9 @@ async function lierAppareil(nav: Navigateur): Promise<void> {
   const { App } = await import('@capacitor/app');
   nav.quitter = () => void App.exitApp();
   await App.addListener('backButton', () => nav.retourSysteme());
-  await App.addListener('appUrlOpen', ({ url }) => {
-    const route = routeDepuisAdresse(url);
-    if (route && route !== nav.routeCourante && nav.estRouteConnue(route)) void nav.pousser(route);
-  });
+  await App.addListener('appUrlOpen', ({ url }) => nav.ouvrirRouteNommee(routeDepuisAdresse(url)));
+  const lancement = (await App.getLaunchUrl())?.url;
+  nav.ouvrirApresDemarrage(lancement ? routeDepuisAdresse(lancement) : null);
 }
 
 export function lierNavigationPlateforme(nav: Navigateur): void {

@@ -118,3 +118,26 @@ describe('controller registry', () => {
     expect(c.ferme).toBe(true);
   });
 });
+
+describe('the link that launched the app', () => {
+  it.each([
+    ['arrives before the start-up ends', true],
+    ['arrives after the start-up ended', false],
+  ])('opens on top of the restored screens when it %s', (_, avant) => {
+    nav.remplacerTout('/a');
+    if (avant) nav.ouvrirApresDemarrage('/c');
+    expect(routes()).toEqual(['/a']);
+    nav.remplacerTout('/b'); // the restored dashboard
+    nav.demarrageFini();
+    if (!avant) nav.ouvrirApresDemarrage('/c');
+    expect(routes()).toEqual(['/b', '/c']);
+  });
+
+  it('ignores an unknown route and the route already shown', () => {
+    nav.remplacerTout('/b');
+    nav.demarrageFini();
+    nav.ouvrirApresDemarrage('/inconnue');
+    nav.ouvrirApresDemarrage('/b');
+    expect(routes()).toEqual(['/b']);
+  });
+});

@@ -74,6 +74,31 @@ export class Navigateur {
     return this.routesConnues.has(route);
   }
 
+  private lienEnAttente: string | null = null;
+  private demarrageTermine = false;
+
+  /** Opens a known route on top of the stack, unless it is the current one. */
+  ouvrirRouteNommee(route: string | null): void {
+    if (route && route !== this.routeCourante && this.estRouteConnue(route)) void this.pousser(route);
+  }
+
+  /**
+   * The route of the link that launched the app: opened on top once the start-up has placed
+   * its screens (the restored sign-in's dashboard), so that the restore does not replace it.
+   */
+  ouvrirApresDemarrage(route: string | null): void {
+    if (this.demarrageTermine) this.ouvrirRouteNommee(route);
+    else this.lienEnAttente = route;
+  }
+
+  /** Called once the start-up's screens are in place. */
+  demarrageFini(): void {
+    this.demarrageTermine = true;
+    const route = this.lienEnAttente;
+    this.lienEnAttente = null;
+    this.ouvrirRouteNommee(route);
+  }
+
   definirPret(pret: boolean): void {
     this.pret = pret;
   }

@@ -1,0 +1,157 @@
+// Test tools of the AUE controller: the real API server on a fresh SQLite database with the demo
+// programme, behind the fault proxy (to delay or lose answers), the demo agent signed in, and the
+// dialogs shown. The base URL is a build setting read once, so the controller's module is loaded
+// after it is set.
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
+import { navigateurDeTest, storeDeTest } from './outils_de_test';
+import { ProxyDeFautes } from './proxy_de_test';
+
+export { attendreQue, dialogues } from './outils_test_producteur';
+
+const racineServeur = (chemin: string) =>
+  fileURLToPath(new URL(`../../server/src/${chemin}`, import.meta.url));
+
+/** What these tests use of the server's test harness (server/src/test/base.ts). */
+export interface ServeurReel {
+  url: string;
+  config: { motDePasseDemo: string };
+  db: unknown;
+  demo: { AGENT_AUE: number; programme: ProgrammeDemo };
+  get(chemin: string, options?: { jeton?: string | null }): Promise<{ status: number; corps: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  postFormulaire(
+    chemin: string,
+    champs: Record<string, string> | FormData,
+    options?: { jeton?: string | null },
+  ): Promise<{ status: number; corps: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  connecter(identifiant: string, motDePasse: string, type: string): Promise<string>;
+  arreter(): Promise<void>;
+}
+
+/** The ids of the demo programme that these tests name. */
+export interface ProgrammeDemo {
+  producteurId: number;
+  fournisseurId: number;
+  aueId: number;
+  sousComites: { nord: number; sud: number; tengsoba: number; di: number };
+  campagnes: Record<'mais' | 'riz' | 'semences' | 'sorgho' | 'ancienne' | 'niebe', number>;
+  groupesCampagnes: { courant: number; ancien: number };
+  offres: Record<'npk' | 'uree' | 'semences' | 'pulverisateur' | 'fasoNpk' | 'fasoRiz', number>;
+  producteurs: Record<'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou', number>;
+  commandes: Record<string, number>;
+  preparations: Record<
+    'enAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
+    number
+  >;
+  groupes: { femmes: number; riziculteurs: number; sourou: number };
+}
+
+export interface OutilsEssais {
+  nouveauProducteur(
+    s: ServeurReel,
+    options?: { entite?: number; accorder?: number[]; emf?: number },
+  ): Promise<number>;
+  nouveauGroupe(s: ServeurReel, membres: number[]): Promise<number>;
+}
+
+/** The few query-builder calls these tests make on the server's database. */
+interface BaseLecture {
+  selectFrom(table: string): {
+    select(colonne: string): {
+      where(
+        colonne: string,
+        operateur: string,
+        valeur: unknown,
+      ): { executeTakeFirstOrThrow(): Promise<{ reference: string }> };
+    };
+  };
+}
+
+export interface BancAue {
+  C: typeof import('../src/CONTROLLERS/espace_aue_controller');
+  reel: ServeurReel;
+  proxy: ProxyDeFautes;
+  essais: OutilsEssais;
+  /** A 24×16 PNG (a signature stroke) that the server accepts. */
+  signaturePng: Uint8Array;
+  jetonAgent: string;
+  /** The other zone's agent (AUE Sourou). */
+  jetonSourou: string;
+  journal: string[];
+  /** A new controller, closed after the test; started when `demarrer` is true. */
+  controleur(demarrer?: boolean): EspaceAueController;
+  /** A request of the test itself to the server, with the demo agent's token. */
+  donnees(chemin: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** The reference of a lot (preparation) of the demo programme. */
+  reference(idPreparation: number): Promise<string>;
+}
+
+export function bancAue(): BancAue {
+  const b = { journal: [] as string[] } as BancAue;
+  const ouverts: EspaceAueController[] = [];
+  beforeAll(async () => {
+    const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
+      demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
+    };
+    b.essais = (await import(/* @vite-ignore */ racineServeur('routes/aue/essais.ts'))) as OutilsEssais;
+    const { SIGNATURE } = (await import(/* @vite-ignore */ racineServeur('seed/fichiers_demo.ts'))) as {
+      SIGNATURE: Uint8Array;
+    };
+    b.signaturePng = new Uint8Array(SIGNATURE);
+    b.reel = await demarrerServeurDeTest('sqlite');
+    b.proxy = await ProxyDeFautes.demarrer(b.reel.url);
+    const mdp = b.reel.config.motDePasseDemo;
+    b.jetonAgent = await b.reel.connecter('agent.aue@exemple.org', mdp, 'AGENT_AUE');
+    b.jetonSourou = await b.reel.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE');
+    vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
+    b.C = await import('../src/CONTROLLERS/espace_aue_controller');
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await b.proxy?.arreter();
+    await b.reel?.arreter();
+  });
+  beforeEach(async () => {
+    b.proxy.regle = () => 'passer';
+    b.proxy.vues = [];
+    b.proxy.delai = () => 0;
+    await storeDeTest({
+      type_utilisateur_connecter: 'AGENT_AUE',
+      token_utilisateur_connecter: b.jetonAgent,
+      token_utilisateur_special_aue: b.jetonAgent,
+    });
+    navigateurDeTest();
+    navigateur.declarerRoutes(['/page_dashboard_aue']);
+    void navigateur.remplacerTout('/page_dashboard_aue');
+    b.journal = [];
+    const noter = (...a: unknown[]) => void b.journal.push(a.map(String).join(' '));
+    vi.spyOn(console, 'log').mockImplementation(noter);
+    vi.spyOn(console, 'error').mockImplementation(noter);
+    vi.spyOn(console, 'warn').mockImplementation(noter);
+  });
+  afterEach(async () => {
+    for (const c of ouverts.splice(0)) c.onClose();
+    await new Promise((r) => setTimeout(r, 20));
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  b.controleur = (demarrer = false) => {
+    const c = new b.C.EspaceAueController();
+    ouverts.push(c);
+    if (demarrer) c.onInit();
+    return c;
+  };
+  b.donnees = async (chemin) => (await b.reel.get(chemin, { jeton: b.jetonAgent })).corps.data;
+  b.reference = async (idPreparation) => {
+    const db = b.reel.db as BaseLecture;
+    const ligne = await db
+      .selectFrom('preparations')
+      .select('reference')
+      .where('id', '=', idPreparation)
+      .executeTakeFirstOrThrow();
+    return ligne.reference;
+  };
+  return b;
+}
