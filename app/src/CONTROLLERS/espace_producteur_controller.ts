@@ -1,21 +1,13 @@
 // The producer space's state and operations: the profile and lists from the server with
 // their copies in the device store, the cart, the two write-ahead offline queues (subsidy
-// requests and orders) with their resend passes, and the connection monitoring.
+// requests and orders) with their resend passes, and the connection monitoring (the
+// machinery shared with the supplier space is in `ControleurHorsLigne`).
 //
-// One instance per sign-in. Work begun under an older sign-in, or after `onClose`, stops
-// before its next request or store write; `onClose` aborts the requests in flight.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { adresses_sonde, url_base_api } from '../PLATEFORME/configuration';
+// One instance per sign-in.
+import { action, makeObservable, observable } from 'mobx';
 import { navigateur } from '../PLATEFORME/navigation';
-import type { Controleur } from '../PLATEFORME/registre';
-import {
-  ecouterConnexions,
-  lireConnexions,
-  sonderInternet,
-  type AbonnementConnexions,
-} from '../PLATEFORME/reseau';
-import { ouvrirStockage, type StockageCleValeur } from '../PLATEFORME/stockage';
-import { depuisJs, JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
+import { ouvrirStockage } from '../PLATEFORME/stockage';
+import { JsonObjet } from '../MODELS/json';
 import {
   modelCampagneDeSubventionFromList,
   type ModelCampagneDeSubvention,
@@ -40,7 +32,6 @@ import {
 } from '../MODELS/ModelDemandeDeSubvention';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { decrireFormulaire, texteErreur } from '../UTILITAIRES/journal_requete';
-import { session } from '../UTILITAIRES/session';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import {
   CLE_CAMPAGNES,
@@ -55,26 +46,12 @@ import {
   CLE_REPONSES,
   CLE_TRANSACTIONS,
   lireReponses,
-  objetAttendu,
-  relire,
   REPONSES_MAX,
-  sauvegarder,
-  type Enregistrable,
 } from './cache_producteur';
+import { objetAttendu, sauvegarder } from './cache_appareil';
+import { ControleurHorsLigne, type Envoi, type FileSuivie, type Lecture } from './controleur_hors_ligne';
 import { afficherResume } from './dialogue_resume';
-import {
-  CLE_IDEMPOTENCE,
-  CLE_PROPRIETAIRE,
-  ExpediteurUnique,
-  FileAttente,
-  horodatage,
-  memeProprietaire,
-  nouvelleCleIdempotence,
-  proprietaireDe,
-  proprietaireEnJson,
-  texteDe,
-  type Proprietaire,
-} from './file_attente';
+import { ExpediteurUnique, FileAttente, horodatage, texteChamp } from './file_attente';
 import { PanierItem } from './panier_item';
 import { estErreurConnexion, estExceptionConnexion, issueEnvoi } from './regle_connexion';
 import { resumeCommandes, resumeDemandes } from './resume_relance';
@@ -104,16 +81,6 @@ const MEMBRES_DEMANDE = [
   'montant_apport_initial',
 ];
 
-const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));
-
-/** A queued value as a form field: numbers and texts as they are, null as "null". */
-function texteChamp(valeur: JsonValeur | undefined): string {
-  if (valeur instanceof JsonNombre) return valeur.texte;
-  if (typeof valeur === 'string') return valeur;
-  if (typeof valeur === 'boolean') return String(valeur);
-  return 'null';
-}
-
 function formulaireDemande(item: JsonObjet): FormData {
   const formulaire = new FormData();
   for (const cle of MEMBRES_DEMANDE) formulaire.append(cle, texteChamp(item.get(cle)));
@@ -142,69 +109,10 @@ function formulaireCommandeEnAttente(item: JsonObjet): FormData {
   return formulaireCommande(texteChamp(item.get('id_campagne')), lignes);
 }
 
-function resultat(
-  cle: string,
-  item: JsonObjet,
-  status: boolean,
-  message: string,
-  details: string,
-): JsonObjet {
-  return new JsonObjet([
-    [cle, item],
-    ['status', status],
-    ['message', message],
-    ['details', details],
-  ]);
-}
-
-const horodatageDe = (item: JsonObjet) => texteDe(item, 'timestamp') ?? '';
-
-/** One read of the server: its path, reader, field and cache key. */
-interface Lecture<R> {
-  nom: string;
-  chemin: string;
-  lire: (data: JsonValeur) => R;
-  affecter: (valeur: R) => void;
-  sauver: (valeur: R) => Promise<void>;
-  cle: string;
-  /** A list read signals `update` after its form with loader. */
-  liste: boolean;
-  apres?: (valeur: R) => Promise<void>;
-}
-
-/** One of the two offline queues and how its items are sent again. */
-interface Envoi {
-  file: FileAttente;
-  chemin: string;
-  cleResultat: 'demande' | 'commande';
-  formulaire: (item: JsonObjet) => FormData;
-  lignes: {
-    tentative: string;
-    envoyee: string;
-    retiree: string;
-    conservee: string;
-    erreurItem: string;
-    erreurPasse: string;
-  };
-  retirer: (item: JsonObjet) => Promise<void>;
-  actualiser: () => Promise<void>;
-  apresEnvoi?: () => Promise<void>;
-}
-
-export class EspaceProducteurController implements Controleur {
-  /** Period of the connection check (30 seconds; tests shorten it). */
-  static intervalle_verification_ms = 30_000;
-  /** Per-address time-out of the reachability probe. */
-  static delai_sonde_ms = 3000;
-  /** Pause before the summary of the order queue after a reconnection. */
-  static pause_resume_ms = 500;
-
-  mode_hors_ligne = false;
+export class EspaceProducteurController extends ControleurHorsLigne {
   nombre_demandes_en_attente = 0;
   nombre_commandes_en_attente = 0;
   reponses_demandes_subvention: JsonObjet[] = [];
-  abonnement_connectivite: AbonnementConnexions | null = null;
-  minuteur_connexion: ReturnType<typeof setInterval> | null = null;
   producteur_connecter: ModelProducteur = new ModelProducteur();
   historique_transactions_producteur: ModelHistoriqueTransactionProducteur[] = [];
   historique_demandes_subvention: ModelDemandeDeSubvention[] = [];
@@ -223,21 +131,6 @@ export class EspaceProducteurController implements Controleur {
   recherche_produit = '';
   panier: PanierItem[] = [];
   produits_filtres: LiaisonProduit[] = [];
-  /** Raised by `update`: screens that listen to the controller as a whole read it. */
-  revision = 0;
-
-  /** Operations under way that show the loader panel. */
-  private _chargements = 0;
-  private readonly _session = session.capturer();
-  private _ferme = false;
-  private readonly _arret = new AbortController();
-  /** The signed-in account, known once the profile was read from the server. */
-  private _identite: Proprietaire | null = null;
-  private _lectureIdentite: Promise<Proprietaire | null> | null = null;
-  /** Timestamps of the items queued by this instance (owned by this sign-in). */
-  private readonly _faitsIci = new Set<string>();
-  /** Cache keys whose field the server already set: a later restore leaves them alone. */
-  private readonly _lusDuServeur = new Set<string>();
   private _validationEnCours = false;
   private _soumissionEnCours = false;
   private _confirmationEnCours = false;
@@ -253,11 +146,11 @@ export class EspaceProducteurController implements Controleur {
   private readonly _expediteurDemandes = new ExpediteurUnique(() => this._passe(this._envoiDemandes));
   private readonly _expediteurCommandes = new ExpediteurUnique(() => this._passe(this._envoiCommandes));
 
+  protected readonly _typeUtilisateur = TYPE_PRODUCTEUR;
+
   constructor() {
-    makeObservable<this, '_chargements' | '_definir' | '_calculerTotaux'>(this, {
-      _chargements: observable,
-      chargement_en_cours: computed,
-      mode_hors_ligne: observable,
+    super();
+    makeObservable<this, '_calculerTotaux'>(this, {
       nombre_demandes_en_attente: observable,
       nombre_commandes_en_attente: observable,
       reponses_demandes_subvention: observable.ref,
@@ -278,25 +171,12 @@ export class EspaceProducteurController implements Controleur {
       recherche_produit: observable,
       panier: observable.shallow,
       produits_filtres: observable.ref,
-      revision: observable,
-      update: action,
-      _definir: action,
       _calculerTotaux: action,
       ajouterAuPanier: action,
       retirerDuPanier: action,
       supprimerDuPanier: action,
       rechercherProduits: action,
     });
-  }
-
-  /** Loader flag: raised while at least one operation that shows the loader runs. */
-  get chargement_en_cours(): boolean {
-    return this._chargements > 0;
-  }
-
-  /** Makes every screen element that listens to the controller as a whole redraw. */
-  update(): void {
-    this.revision += 1;
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -317,47 +197,15 @@ export class EspaceProducteurController implements Controleur {
     this._demarrerMonitoringConnexion();
   }
 
-  onClose(): void {
-    this._ferme = true;
-    this._arreterMonitoringConnexion();
-    this._arret.abort();
+  protected _files(): readonly FileSuivie[] {
+    return [
+      { file: this._fileDemandes, actualiser: this._actualiserNombreDemandesEnAttente },
+      { file: this._fileCommandes, actualiser: this._actualiserNombreCommandesEnAttente },
+    ];
   }
 
-  /** True while this sign-in is current and the controller open. */
-  private _actif(): boolean {
-    return this._session.estCourante() && !this._ferme;
-  }
-
-  private _definir(changer: () => void): void {
-    changer();
-  }
-
-  private _leverChargement(): void {
-    runInAction(() => (this._chargements += 1));
-  }
-
-  private _baisserChargement(): void {
-    runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
-  }
-
-  private _definirHorsLigne(valeur: boolean): void {
-    if (this._actif()) this._definir(() => (this.mode_hors_ligne = valeur));
-  }
-
-  private _adresse(chemin: string): string {
-    return `${url_base_api}${chemin}`;
-  }
-
-  private _afficherErreur(message: string): void {
-    UtilitaireGenerales.afficher_modal_sans_context(message, { isError: true });
-  }
-
-  _estErreurConnexion(reponse: ModelResponse): boolean {
-    return estErreurConnexion(reponse);
-  }
-
-  _estExceptionConnexion(erreur: unknown): boolean {
-    return estExceptionConnexion(erreur);
+  protected _lireProfilSilencieux(): Promise<void> {
+    return this._recuperer_infos_profil_sans_loader();
   }
 
   // ------------------------------------------------------------ full refresh
@@ -414,7 +262,7 @@ export class EspaceProducteurController implements Controleur {
       sauver: (v) => this._sauvegarderProducteurEnJson(v),
       cle: CLE_PRODUCTEUR,
       liste: false,
-      apres: (v) => this._connaitreIdentite(v),
+      apres: (v) => this._connaitreIdentite(this._identifiantDe(v.userId, v.id)),
     }),
     emfs: this._lecture({
       nom: 'recuperer_liste_emf',
@@ -473,37 +321,6 @@ export class EspaceProducteurController implements Controleur {
   recuperer_historique_commandes = () => this._lire(this._lectures.commandes, true);
   _recuperer_historique_commandes_sans_loader = () => this._lire(this._lectures.commandes, false);
 
-  /** A GET of the profile or of a list; never fails. The loader form reports failures. */
-  private async _lire<R>(lecture: Lecture<R>, avecLoader: boolean): Promise<void> {
-    if (!this._actif()) return;
-    if (avecLoader) this._leverChargement();
-    try {
-      console.log(`${lecture.nom}------`);
-      const reponse = await GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), {
-        signal: this._arret.signal,
-      });
-      if (!this._actif()) return;
-      if (reponse.status) {
-        const valeur = lecture.lire(reponse.data ?? []);
-        this._definir(() => lecture.affecter(valeur));
-        this._lusDuServeur.add(lecture.cle);
-        await lecture.sauver(valeur);
-        this._definirHorsLigne(false);
-        await lecture.apres?.(valeur);
-      } else if (estErreurConnexion(reponse)) this._definirHorsLigne(true);
-      else if (avecLoader) this._afficherErreur(`Une erreur est survenue : ${reponse.message ?? ''}`);
-    } catch (e) {
-      if (!this._actif()) return;
-      if (estExceptionConnexion(e)) this._definirHorsLigne(true);
-      else if (avecLoader) this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)}`);
-    } finally {
-      if (avecLoader) {
-        this._baisserChargement();
-        if (lecture.liste) this.update();
-      }
-    }
-  }
-
   /** Password change; true when the server accepted it. Nothing is queued or logged. */
   async modifier_le_mot_de_passe(nouveau_mdp: string): Promise<boolean> {
     this._leverChargement();
@@ -535,11 +352,6 @@ export class EspaceProducteurController implements Controleur {
 
   // ----------------------------------------------------------- device cache
 
-  private async _sauver(cle: string, valeur: Enregistrable | readonly Enregistrable[], ligne: string) {
-    const stockage = await ouvrirStockage();
-    if (this._actif()) sauvegarder(stockage, cle, valeur, ligne);
-  }
-
   _sauvegarderProducteurEnJson = (p: ModelProducteur) =>
     this._sauver(CLE_PRODUCTEUR, p, 'Erreur lors de la sauvegarde du producteur en JSON: ');
   _sauvegarderCampagnesEnJson = (l: ModelCampagneDeSubvention[]) =>
@@ -563,10 +375,6 @@ export class EspaceProducteurController implements Controleur {
       sauvegarder(stockage, CLE_REPONSES, liste, 'Erreur lors de la sauvegarde des réponses en JSON: ');
   }
 
-  private async _relire<R>(cle: string, nom: string, lire: (v: JsonValeur) => R): Promise<R | null> {
-    return relire(await ouvrirStockage(), cle, nom, lire);
-  }
-
   recupererProducteurDepuisPreferences = () =>
     this._relire(CLE_PRODUCTEUR, 'du producteur', objetAttendu(ModelProducteur.fromJson));
   recupererCampagnesDepuisPreferences = () =>
@@ -583,22 +391,11 @@ export class EspaceProducteurController implements Controleur {
   recupererFournisseursDepuisPreferences = () =>
     this._relire(CLE_FOURNISSEURS, 'des fournisseurs', modelFournisseurFromList);
 
-  /** Puts a stored list into its field unless it is empty or the server already answered. */
-  private async _restaurer<R>(cle: string, lire: () => Promise<R[] | null>, affecter: (v: R[]) => void) {
-    const liste = await lire();
-    if (liste && liste.length > 0 && !this._lusDuServeur.has(cle) && this._actif())
-      this._definir(() => affecter(liste));
-  }
-
-  async _chargerProducteurDepuisPreferences(): Promise<void> {
-    const profil = await this.recupererProducteurDepuisPreferences();
-    if (!profil || this._lusDuServeur.has(CLE_PRODUCTEUR) || !this._actif()) return;
-    this._definir(() => {
+  _chargerProducteurDepuisPreferences = () =>
+    this._restaurer(CLE_PRODUCTEUR, this.recupererProducteurDepuisPreferences, (profil) => {
       this.producteur_connecter = profil;
       this.mode_hors_ligne = true;
     });
-  }
-
   _chargerCampagnesDepuisPreferences = () =>
     this._restaurer(
       CLE_CAMPAGNES,
@@ -802,89 +599,6 @@ export class EspaceProducteurController implements Controleur {
 
   // ------------------------------------------------------------ owner, queues
 
-  /** The signed-in account; read from the server when this instance does not know it yet. */
-  private async _proprietaireCourant(): Promise<Proprietaire | null> {
-    if (this._identite) return this._identite;
-    this._lectureIdentite ??= this._recuperer_infos_profil_sans_loader()
-      .then(() => this._identite)
-      .finally(() => (this._lectureIdentite = null));
-    return this._lectureIdentite;
-  }
-
-  /** A profile read from the server names the account; the items queued here become its own. */
-  private async _connaitreIdentite(profil: ModelProducteur): Promise<void> {
-    const identifiant =
-      profil.userId !== null ? `user_id:${profil.userId}` : profil.id !== null ? `id:${profil.id}` : null;
-    if (identifiant === null) return;
-    const identite = { type_utilisateur: TYPE_PRODUCTEUR, identifiant };
-    this._identite = identite;
-    const stockage = await ouvrirStockage();
-    if (!this._actif()) return;
-    for (const file of [this._fileDemandes, this._fileCommandes])
-      file.modifier(stockage, (item) =>
-        this._faitsIci.has(horodatageDe(item)) && proprietaireDe(item) === null
-          ? new JsonObjet(item.entries()).set(CLE_PROPRIETAIRE, proprietaireEnJson(identite))
-          : null,
-      );
-    void this._actualiserNombreDemandesEnAttente();
-    void this._actualiserNombreCommandesEnAttente();
-  }
-
-  /** Items of this sign-in: its account's, and those queued here before the account was known. */
-  private _estAMoi(item: JsonObjet): boolean {
-    const proprietaire = proprietaireDe(item);
-    if (proprietaire === null) return this._faitsIci.has(horodatageDe(item));
-    return memeProprietaire(proprietaire, this._identite);
-  }
-
-  private async _visibles(file: FileAttente): Promise<JsonObjet[]> {
-    return file.lire(await ouvrirStockage()).filter((i) => this._estAMoi(i));
-  }
-
-  /** A new item: its members, then its unique timestamp, idempotency key and owner. */
-  private _nouvelItem(
-    stockage: StockageCleValeur,
-    file: FileAttente,
-    membres: Record<string, unknown>,
-  ): JsonObjet {
-    const item = depuisJs(membres) as JsonObjet;
-    const temps = horodatage(file.horodatages(stockage));
-    item.set('timestamp', temps);
-    item.set(CLE_IDEMPOTENCE, nouvelleCleIdempotence());
-    item.set(CLE_PROPRIETAIRE, proprietaireEnJson(this._identite));
-    this._faitsIci.add(temps);
-    return item;
-  }
-
-  private _changerFile(
-    changer: (s: StockageCleValeur) => void,
-    stockage: StockageCleValeur,
-    ligneErreur: string,
-    actualiser: () => Promise<void>,
-  ): void {
-    if (!this._actif()) return;
-    try {
-      changer(stockage);
-    } catch (e) {
-      console.error(`${ligneErreur}${texteErreur(e)}`);
-    }
-    void actualiser();
-  }
-
-  private async _compter(
-    file: FileAttente,
-    affecter: (n: number) => void,
-    ligneErreur: string,
-  ): Promise<void> {
-    let n = 0;
-    try {
-      n = (await this._visibles(file)).length;
-    } catch (e) {
-      console.error(`${ligneErreur}${texteErreur(e)}`);
-    }
-    if (this._actif()) this._definir(() => affecter(n));
-  }
-
   _actualiserNombreDemandesEnAttente = () =>
     this._compter(
       this._fileDemandes,
@@ -904,15 +618,6 @@ export class EspaceProducteurController implements Controleur {
   /** The queued orders of this sign-in, oldest first. */
   recupererCommandesEnAttente = () => this._visibles(this._fileCommandes);
   _recupererCommandesEnAttente = this.recupererCommandesEnAttente;
-
-  private async _changer(file: FileAttente, changer: (s: StockageCleValeur) => void, ligne: string) {
-    const stockage = await ouvrirStockage();
-    const actualiser =
-      file === this._fileDemandes
-        ? this._actualiserNombreDemandesEnAttente
-        : this._actualiserNombreCommandesEnAttente;
-    this._changerFile(changer, stockage, ligne, actualiser);
-  }
 
   _ajouterDemandeEnAttente = (item: JsonObjet) =>
     this._changer(
@@ -939,32 +644,13 @@ export class EspaceProducteurController implements Controleur {
       'Erreur lors du retrait de la commande en attente: ',
     );
 
-  private _post(chemin: string, formulaire: FormData, item: JsonObjet | null): Promise<ModelResponse> {
-    const cle = item ? texteDe(item, CLE_IDEMPOTENCE) : null;
-    return GestionnaireDeRequete.post_request(this._adresse(chemin), formulaire, {
-      with_token: true,
-      signal: this._arret.signal,
-      ...(cle ? { entetes: { 'Idempotency-Key': cle } } : {}),
-    });
-  }
-
-  /** Sends one queued item, marked in flight meanwhile so that no pass sends it too. */
-  private async _envoyerItem(file: FileAttente, chemin: string, item: JsonObjet, formulaire: FormData) {
-    const temps = horodatageDe(item);
-    file.envoiCommence(temps);
-    try {
-      return await this._post(chemin, formulaire, item);
-    } finally {
-      file.envoiTermine(temps);
-    }
-  }
-
   // --------------------------------------------------------- subsidy requests
 
   private readonly _envoiDemandes: Envoi = {
     file: this._fileDemandes,
-    chemin: CHEMIN_DEMANDE,
+    chemin: () => CHEMIN_DEMANDE,
     cleResultat: 'demande',
+    avecDetails: true,
     formulaire: formulaireDemande,
     lignes: {
       tentative: ' demande(s) en attente...',
@@ -1103,8 +789,9 @@ export class EspaceProducteurController implements Controleur {
 
   private readonly _envoiCommandes: Envoi = {
     file: this._fileCommandes,
-    chemin: CHEMIN_COMMANDE,
+    chemin: () => CHEMIN_COMMANDE,
     cleResultat: 'commande',
+    avecDetails: true,
     formulaire: formulaireCommandeEnAttente,
     lignes: {
       tentative: ' commande(s) en attente...',
@@ -1282,115 +969,6 @@ export class EspaceProducteurController implements Controleur {
     }
   }
 
-  // ------------------------------------------------------------ resend pass
-
-  /**
-   * One pass over a queue: the items of this sign-in that no request is sending, in stored
-   * order, each sent once; never fails. Another account's items stay queued.
-   */
-  private async _passe(envoi: Envoi): Promise<JsonObjet[]> {
-    const resultats: JsonObjet[] = [];
-    try {
-      if (!this._actif()) return resultats;
-      const stockage = await ouvrirStockage();
-      if (envoi.file.lire(stockage).length === 0) return resultats;
-      const moi = await this._proprietaireCourant();
-      if (!this._actif() || moi === null) return resultats;
-      const items = envoi.file
-        .lire(stockage)
-        .filter((i) => memeProprietaire(proprietaireDe(i), moi) && !envoi.file.estEnVol(horodatageDe(i)));
-      if (items.length === 0) return resultats;
-      console.log(`Tentative de réenvoi de ${items.length}${envoi.lignes.tentative}`);
-      for (const item of items) {
-        if (!this._actif()) break;
-        if (!envoi.file.contient(stockage, item) || envoi.file.estEnVol(horodatageDe(item))) continue;
-        resultats.push(await this._renvoyer(envoi, item));
-      }
-    } catch (e) {
-      console.error(`${envoi.lignes.erreurPasse}${texteErreur(e)}`);
-    }
-    return resultats;
-  }
-
-  private async _renvoyer(envoi: Envoi, item: JsonObjet): Promise<JsonObjet> {
-    const temps = horodatageDe(item);
-    let reponse: ModelResponse;
-    try {
-      reponse = await this._envoyerItem(envoi.file, envoi.chemin, item, envoi.formulaire(item));
-    } catch (e) {
-      if (estExceptionConnexion(e)) this._definirHorsLigne(true);
-      console.error(`${envoi.lignes.erreurItem}${texteErreur(e)}`);
-      return resultat(envoi.cleResultat, item, false, `Erreur lors de l'envoi: ${texteErreur(e)}`, '');
-    }
-    const r = resultat(envoi.cleResultat, item, reponse.status, reponse.message ?? '', reponse.details ?? '');
-    if (!this._actif()) return r;
-    switch (issueEnvoi(reponse)) {
-      case 'succes':
-        await envoi.retirer(item);
-        this._definirHorsLigne(false);
-        console.log(`${envoi.lignes.envoyee}${temps}`);
-        await envoi.actualiser();
-        await envoi.apresEnvoi?.();
-        break;
-      case 'connexion':
-        this._definirHorsLigne(true);
-        break;
-      case 'refus':
-        await envoi.retirer(item);
-        console.log(`${envoi.lignes.retiree}${temps}`);
-        await envoi.actualiser();
-        break;
-      case 'panne':
-        console.error(`${envoi.lignes.conservee}${temps}`);
-        break;
-    }
-    return r;
-  }
-
-  // -------------------------------------------------- connection monitoring
-
-  _demarrerMonitoringConnexion(): void {
-    void this._verifierConnexionInternet();
-    this.abonnement_connectivite = ecouterConnexions(() => void this._verifierConnexionInternet());
-    this.minuteur_connexion = setInterval(
-      () => void this._verifierConnexionInternet(),
-      EspaceProducteurController.intervalle_verification_ms,
-    );
-  }
-
-  _arreterMonitoringConnexion(): void {
-    this.abonnement_connectivite?.annuler();
-    if (this.minuteur_connexion !== null) clearInterval(this.minuteur_connexion);
-    this.abonnement_connectivite = null;
-    this.minuteur_connexion = null;
-  }
-
-  /** One check of the network and of the internet; never fails. */
-  async _verifierConnexionInternet(): Promise<void> {
-    try {
-      const types = await lireConnexions();
-      if (!this._actif()) return;
-      if (types.length === 0 || types.every((t) => t === 'none')) {
-        this._definirHorsLigne(true);
-        return;
-      }
-      const joignable = await sonderInternet(adresses_sonde, EspaceProducteurController.delai_sonde_ms);
-      if (!this._actif()) return;
-      if (joignable) {
-        if (!this.mode_hors_ligne) return;
-        this._definirHorsLigne(false);
-        console.log('✅ Connexion internet rétablie - Mode hors ligne désactivé');
-        void this._relancerAutomatiquementEnAttente();
-      } else if (!this.mode_hors_ligne) {
-        this._definirHorsLigne(true);
-        console.log("⚠️ Pas d'accès internet - Mode hors ligne activé");
-      }
-    } catch (e) {
-      console.error(`Erreur lors de la vérification de la connexion: ${texteErreur(e)}`);
-      this._definirHorsLigne(true);
-    }
-  }
-
   /** After a reconnection: both queues, their summaries, then a silent full refresh. */
   async _relancerAutomatiquementEnAttente(): Promise<void> {
     try {
@@ -1402,7 +980,7 @@ export class EspaceProducteurController implements Controleur {
       if (!this._actif()) return;
       if (demandes.length > 0) this._afficherModalResultatsRelance(demandes);
       if (commandes.length > 0) {
-        await attendre(EspaceProducteurController.pause_resume_ms);
+        await this._pauseResume();
         if (!this._actif()) return;
         this._afficherModalResultatsRelanceCommandes(commandes);
       }

@@ -106,6 +106,14 @@ export function entierDe(valeur: JsonValeur | undefined): number | null {
   return null;
 }
 
+/** A queued value as a form field: numbers and texts as they are, null as "null". */
+export function texteChamp(valeur: JsonValeur | undefined): string {
+  if (valeur instanceof JsonNombre) return valeur.texte;
+  if (typeof valeur === 'string') return valeur;
+  if (typeof valeur === 'boolean') return String(valeur);
+  return 'null';
+}
+
 export interface IdentiteFile {
   /** An item equal to a new one on these members is not added again. */
   clesAjout: readonly string[];

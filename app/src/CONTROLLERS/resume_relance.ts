@@ -1,4 +1,5 @@
 // Result summaries of a resend pass: a title and a body, one block per item sent.
+import { DateHeure } from '../MODELS/date_heure';
 import { JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelCampagneDeSubvention } from '../MODELS/model_campagne_de_subvention';
 import type { ModelGroupeApport } from '../MODELS/model_groupe_apport';
@@ -35,12 +36,12 @@ function messageDe(resultat: JsonObjet): string {
 
 function resume(
   resultats: readonly JsonObjet[],
-  textes: { titreEchec: string; titreSucces: string; nom: string },
+  textes: { titreEchec: string; titreSucces: string; nom: string; envoyes: string },
   bloc: (resultat: JsonObjet) => string[],
 ): Resume {
   const s = resultats.filter((r) => r.get('status') === true).length;
   const f = resultats.length - s;
-  const lignes = [`• ${s} ${textes.nom}(s) envoyée(s) avec succès`];
+  const lignes = [`• ${s} ${textes.nom}(s) ${textes.envoyes} avec succès`];
   if (f > 0) lignes.push(`• ${f} ${textes.nom}(s) en échec`);
   lignes.push('', 'Détails :', '');
   for (const r of resultats) {
@@ -69,6 +70,7 @@ export function resumeDemandes(
       titreEchec: '📊 Résultats de la relance',
       titreSucces: '✅ Toutes les demandes ont été envoyées avec succès',
       nom: 'demande',
+      envoyes: 'envoyée(s)',
     },
     (r) => {
       const demande = itemDe(r, 'demande');
@@ -92,6 +94,7 @@ export function resumeCommandes(
       titreEchec: '📊 Résultats de la relance des commandes',
       titreSucces: '✅ Toutes les commandes ont été envoyées avec succès',
       nom: 'commande',
+      envoyes: 'envoyée(s)',
     },
     (r) => {
       const commande = itemDe(r, 'commande');
@@ -106,3 +109,63 @@ export function resumeCommandes(
     },
   );
 }
+
+const deux = (n: number) => String(n).padStart(2, '0');
+
+/** "   Date: " and the item's timestamp as "dd/MM/yyyy à HH:mm", or "Date inconnue". */
+function ligneDate(item: JsonObjet): string {
+  const texte = texteDe(item, 'timestamp');
+  const date = texte ? DateHeure.analyser(texte) : null;
+  if (!date) return '   Date: Date inconnue';
+  const v = date.valeur;
+  return `   Date: ${deux(v.day)}/${deux(v.month)}/${v.year} à ${deux(v.hour)}:${deux(v.minute)}`;
+}
+
+const texteOuNa = (item: JsonObjet, cle: string) => {
+  const v = item.get(cle);
+  if (v instanceof JsonNombre) return v.texte;
+  return typeof v === 'string' ? v : 'N/A';
+};
+
+/**
+ * Summary of a supplier pass ("produit", "statut" or "virement": the word names the queue
+ * and the item's key in a result); null when it had nothing to send.
+ */
+function resumeFournisseur(
+  resultats: readonly JsonObjet[],
+  nom: 'produit' | 'statut' | 'virement',
+  lignes: (item: JsonObjet) => string[],
+): Resume | null {
+  if (resultats.length === 0) return null;
+  return resume(
+    resultats,
+    {
+      titreEchec: `📊 Résultats de la relance des ${nom}s`,
+      titreSucces: `✅ Tous les ${nom}s ont été envoyés avec succès`,
+      nom,
+      envoyes: 'envoyé(s)',
+    },
+    (r) => {
+      const item = itemDe(r, nom);
+      return [...lignes(item), ligneDate(item)];
+    },
+  );
+}
+
+export const resumeProduits = (resultats: readonly JsonObjet[]) =>
+  resumeFournisseur(resultats, 'produit', (produit) => [
+    produit.get('is_nouveau_produit') === true ? 'Nouveau produit' : 'Produit modifié',
+  ]);
+
+export const resumeStatuts = (resultats: readonly JsonObjet[]) =>
+  resumeFournisseur(resultats, 'statut', (statut) => [
+    `Commande #${entierDe(statut.get('id_commande')) ?? 0}`,
+    `   Nouveau statut: ${texteOuNa(statut, 'statut')}`,
+  ]);
+
+export const resumeVirements = (resultats: readonly JsonObjet[]) =>
+  resumeFournisseur(resultats, 'virement', (virement) => [
+    `Virement #${entierDe(virement.get('id_virement')) ?? 0}`,
+    `   Type: ${texteOuNa(virement, 'type_virement')}`,
+    `   Statut: ${texteOuNa(virement, 'statut')}`,
+  ]);

@@ -1,0 +1,54 @@
+// Copies of the server's records in the device store: a record or a list of records written
+// as the JSON of their writers, and read back with their readers.
+import type { StockageCleValeur } from '../PLATEFORME/stockage';
+import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
+import { texteErreur } from '../UTILITAIRES/journal_requete';
+
+export interface Enregistrable {
+  toJson(): JsonObjet;
+}
+
+/** Writes `valeur` (a record or a list of records) under `cle`; a failure is only a console line. */
+export function sauvegarder(
+  stockage: StockageCleValeur,
+  cle: string,
+  valeur: Enregistrable | readonly Enregistrable[] | readonly JsonObjet[],
+  ligneErreur: string,
+): void {
+  try {
+    const json: JsonValeur = Array.isArray(valeur)
+      ? valeur.map((v: Enregistrable | JsonObjet) => (v instanceof JsonObjet ? v : v.toJson()))
+      : (valeur as Enregistrable).toJson();
+    stockage.ecrire(cle, encoderJson(json));
+  } catch (e) {
+    console.error(`${ligneErreur}${texteErreur(e)}`);
+  }
+}
+
+/**
+ * The value under `cle` read with `lire`; absent, empty or unreadable gives null (the
+ * last with a console line naming `nom`).
+ */
+export function relire<R>(
+  stockage: StockageCleValeur,
+  cle: string,
+  nom: string,
+  lire: (valeur: JsonValeur) => R,
+): R | null {
+  const texte = stockage.lire(cle);
+  if (texte === null || texte === '') return null;
+  try {
+    return lire(decoderJson(texte));
+  } catch (e) {
+    console.error(`Erreur lors de la lecture ${nom} depuis le stockage: ${texteErreur(e)}`);
+    return null;
+  }
+}
+
+/** A stored profile: a JSON object. */
+export function objetAttendu<R>(lire: (objet: JsonObjet) => R): (valeur: JsonValeur) => R {
+  return (valeur) => {
+    if (!(valeur instanceof JsonObjet)) throw new Error('objet JSON attendu');
+    return lire(valeur);
+  };
+}
