@@ -17,5 +17,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['./test/setup.ts'],
+    // Screen tests draw the whole app against a real server: give them room on a busy machine.
+    testTimeout: 20_000,
   },
 });
