@@ -1,5 +1,5 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   canalImprimante,
   ErreurPlateforme,
@@ -24,6 +24,34 @@ describe('printer channel', () => {
       });
       expect(String(erreur)).toContain('Aucune imprimante de tickets sur cet appareil');
     }
+  });
+
+  describe('with a test recording in place', () => {
+    afterEach(() => {
+      delete globalThis.__IMPRIMANTE_DE_TEST__;
+    });
+
+    it('records every call in order and answers OK', async () => {
+      const canal = canalImprimante();
+      globalThis.__IMPRIMANTE_DE_TEST__ = [];
+      await expect(
+        canal.printCustom('=== COMMANDE ===\n', 'https://x/api/aue/check-commande/B-1'),
+      ).resolves.toBe('OK');
+      await expect(canal.printTest()).resolves.toBe('OK');
+      expect(globalThis.__IMPRIMANTE_DE_TEST__).toEqual([
+        {
+          methode: 'printCustom',
+          text: '=== COMMANDE ===\n',
+          qrContent: 'https://x/api/aue/check-commande/B-1',
+        },
+        { methode: 'printTest' },
+      ]);
+    });
+
+    it('stays unavailable when the hook is not an array', async () => {
+      (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown }).__IMPRIMANTE_DE_TEST__ = { appels: [] };
+      await expect(canalImprimante().printTest()).rejects.toMatchObject({ code: 'INDISPONIBLE' });
+    });
   });
 
   it('tells platform errors from other errors', () => {

@@ -32,7 +32,24 @@ export interface CanalImprimante {
   printCustom(text: string, qrContent: string): Promise<string | null>;
 }
 
-/** Browser: there is no receipt printer. */
+/** One call recorded by the browser channel when a test has put a recording in place. */
+export type AppelImprimante =
+  { methode: 'printTest' } | { methode: 'printCustom'; text: string; qrContent: string };
+
+declare global {
+  // Test hook: an array defined by the page (a browser test's init script) before the app runs.
+  var __IMPRIMANTE_DE_TEST__: AppelImprimante[] | undefined;
+}
+
+function enregistrement(): AppelImprimante[] | null {
+  const appels: unknown = globalThis.__IMPRIMANTE_DE_TEST__;
+  return Array.isArray(appels) ? (appels as AppelImprimante[]) : null;
+}
+
+/**
+ * Browser: there is no receipt printer, unless the page holds a test recording, which then
+ * receives every call and answers "OK". The recording is looked up at each call.
+ */
 export class CanalImprimanteNavigateur implements CanalImprimante {
   readonly nom = NOM_CANAL_IMPRIMANTE;
 
@@ -43,11 +60,17 @@ export class CanalImprimanteNavigateur implements CanalImprimante {
   }
 
   printTest(): Promise<string | null> {
-    return this.indisponible();
+    const appels = enregistrement();
+    if (!appels) return this.indisponible();
+    appels.push({ methode: 'printTest' });
+    return Promise.resolve('OK');
   }
 
-  printCustom(_text: string, _qrContent: string): Promise<string | null> {
-    return this.indisponible();
+  printCustom(text: string, qrContent: string): Promise<string | null> {
+    const appels = enregistrement();
+    if (!appels) return this.indisponible();
+    appels.push({ methode: 'printCustom', text, qrContent });
+    return Promise.resolve('OK');
   }
 }
 

@@ -153,13 +153,14 @@ interface ProprietesConfirmation {
   couleur: string;
   couleurSurvol: string;
   libelleConfirmation?: string;
+  libelleAnnulation?: string;
   fermer: (confirme?: boolean) => void;
   children: ReactNode;
 }
 
 /**
- * A confirmation dialog: an icon on a light disc, a title, its content and the two buttons "ANNULER"
- * (outlined) and the confirmation (filled). Closes with true to confirm.
+ * A confirmation dialog: an icon on a light disc, a title, its content and the two buttons, the
+ * cancellation ("ANNULER", outlined) and the confirmation (filled). Closes with true to confirm.
  */
 export function DialogueConfirmation({
   icone,
@@ -168,6 +169,7 @@ export function DialogueConfirmation({
   couleur,
   couleurSurvol,
   libelleConfirmation = 'CONFIRMER',
+  libelleAnnulation = 'ANNULER',
   fermer,
   children,
 }: ProprietesConfirmation) {
@@ -185,7 +187,7 @@ export function DialogueConfirmation({
           onClick={() => fermer(false)}
           sx={{ py: 1.1, borderRadius: 2, color: grey[700], borderColor: grey[400] }}
         >
-          ANNULER
+          {libelleAnnulation}
         </Button>
         <Button
           fullWidth
