@@ -19,5 +19,6 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     // Screen tests draw the whole app against a real server: give them room on a busy machine.
     testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
