@@ -58,6 +58,7 @@ export class Navigateur {
       pousser: action,
       remplacer: action,
       remplacerTout: action,
+      revenirA: action,
       retour: action,
       ouvrirDialogue: action,
       ouvrirFeuille: action,
@@ -158,6 +159,44 @@ export class Navigateur {
     this.pile = [entree];
     this.retirer(anciennes);
     return fin;
+  }
+
+  /**
+   * Goes back to the topmost page of `route` beneath the current page: the pages above it
+   * leave the stack, while dialogs and sheets opened over the current page stay on top.
+   * With no such page, the current page, and the pages of `remplacables` right beneath it,
+   * give way to a new page of `route`. Nothing changes when `route` is the current page.
+   */
+  revenirA(route: string, remplacables: readonly string[] = []): void {
+    const page = this.pageCourante;
+    if (!page || page.route === route) return;
+    const indexPage = this.pile.indexOf(page);
+    const dessus = this.pile.slice(indexPage + 1);
+    let cible = -1;
+    for (let i = indexPage - 1; i >= 0; i--) {
+      const e = this.pile[i]!;
+      if (e.genre === 'page' && e.route === route) {
+        cible = i;
+        break;
+      }
+    }
+    if (cible >= 0) {
+      const retirees = this.pile.slice(cible + 1, indexPage + 1);
+      this.pile = [...this.pile.slice(0, cible + 1), ...dessus];
+      this.retirer(retirees);
+      return;
+    }
+    const { entree } = this.creer('page', route, null, null, {});
+    if (!entree) return;
+    let debut = indexPage;
+    for (let i = indexPage - 1; i >= 0; i--) {
+      const e = this.pile[i]!;
+      if (e.genre === 'page' && !remplacables.includes(e.route)) break;
+      if (e.genre === 'page') debut = i;
+    }
+    const retirees = this.pile.slice(debut, indexPage + 1);
+    this.pile = [...this.pile.slice(0, debut), entree, ...dessus];
+    this.retirer(retirees);
   }
 
   /**
