@@ -17,6 +17,7 @@ import {
   attendreVisible,
   dessus,
   ecran,
+  glisserDoigt,
   ouvrirRoute,
   seConnecterProducteur,
 } from './producteur_outils.js';
@@ -53,20 +54,6 @@ async function glisserSouris(p: Page, x: number, de: number, a: number) {
   await p.mouse.move(x, de + (a - de) / 2, { steps: 8 });
   await p.mouse.move(x, a, { steps: 8 });
   await p.mouse.up();
-}
-
-/** A finger's drag, as the touch screen would send it (so native scrolling takes part). */
-async function glisserDoigt(p: Page, x: number, de: number, a: number, etapes = 12) {
-  const cdp = await p.context().newCDPSession(p);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(de) });
-  for (let i = 1; i <= etapes; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(de + ((a - de) * i) / etapes),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function ouvrirChoixService(): Promise<Locator> {

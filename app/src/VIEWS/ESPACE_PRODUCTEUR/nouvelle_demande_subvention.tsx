@@ -310,9 +310,7 @@ function _buildGroupeInfoItem({
           fontSize: 13,
           fontWeight: 800,
           color: couleur,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
         }}
       >
         {`${formaterMontant(valeur)} F`}
@@ -341,9 +339,7 @@ const LigneService = observer(function LigneService({
           flex: 1,
           minWidth: 0,
           fontSize: 13,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
         }}
       >
         {service?.denomination ?? `Service ID: ${idCampagne}`}

@@ -43,7 +43,7 @@ export function fractionUtilisee(utilise: number, disponible: number): number {
 }
 
 const CarteSolde = observer(function CarteSolde({ controleur }: { controleur: EspaceProducteurController }) {
-  const disponible = soldeCampagneChoisie(controleur)?.solde ?? 0;
+  const disponible = soldeCampagneChoisie(controleur);
   const utilise = controleur.montant_utilise;
   return (
     <Box
