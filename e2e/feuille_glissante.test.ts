@@ -53,6 +53,9 @@ async function glisserSouris(p: Page, x: number, de: number, a: number) {
   await p.mouse.down();
   await p.mouse.move(x, de + (a - de) / 2, { steps: 8 });
   await p.mouse.move(x, a, { steps: 8 });
+  // Held still before it is let go, as a hand that places the sheet: the drag is no fling,
+  // however slowly a busy machine sends the moves.
+  await p.waitForTimeout(150);
   await p.mouse.up();
 }
 

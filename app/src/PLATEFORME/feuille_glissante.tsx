@@ -153,6 +153,8 @@ export function FeuilleGlissante({
     geste.current = null;
     if (g.mode !== 'glisse') return;
     avalerProchainClic();
+    // A pointer held still before it is lifted ends with no speed: not a fling.
+    g.vitesse.ajouter(e.timeStamp, e.clientY);
     const ferme =
       !annule &&
       fermableParGlissement &&

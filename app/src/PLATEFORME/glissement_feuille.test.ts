@@ -63,5 +63,10 @@ describe('a dragged sheet', () => {
     const instantane = new SuiviVitesse();
     for (let t = 0; t < 10; t++) instantane.ajouter(t, t * 30);
     expect(instantane.vitesse()).toBe(0);
+    // Held still for a while, then lifted: no speed left.
+    const tenu = new SuiviVitesse();
+    [0, 16, 32, 48].forEach((t) => tenu.ajouter(t, t * 4));
+    tenu.ajouter(250, 192);
+    expect(tenu.vitesse()).toBe(0);
   });
 });
