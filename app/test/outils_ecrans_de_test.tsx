@@ -17,6 +17,8 @@ export async function preparerApplication(): Promise<Application> {
   // The base URL is a build setting read once: set it before the application is loaded.
   vi.stubEnv('VITE_URL_BASE_API', serveur.url);
   const { MyApp, ROUTES } = await import('../src/my_app');
+  // The screens load apart in the app: fetched here, they are drawn at once.
+  await (await import('../src/VIEWS/espaces')).chargerTousLesEspaces();
   return {
     serveur,
     afficher(routes, args) {
