@@ -11,7 +11,7 @@ import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { formaterMontant } from '../COMMUNS/formats_dates';
 import { VERT_PRIMAIRE } from '../couleurs';
-import { CaseCochee } from './elements_fournisseur';
+import { CaseCochee, PuceStatutPleine } from './elements_fournisseur';
 import { couleurStatutFournisseur } from './statuts_commande_fournisseur';
 
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
@@ -87,21 +87,8 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
           </Typography>
           <Typography sx={{ fontSize: 12, color: grey[600] }}>{dateCommande(commande)}</Typography>
         </Box>
-        <Box
-          component="span"
-          data-testid="statut-commande-fournisseur"
-          sx={{
-            flexShrink: 0,
-            px: 1,
-            py: 0.375,
-            borderRadius: 1.5,
-            fontSize: 11,
-            fontWeight: 700,
-            color: '#fff',
-            bgcolor: couleurStatutFournisseur(statut),
-          }}
-        >
-          {statut ?? 'INCONNU'}
+        <Box component="span" data-testid="statut-commande-fournisseur" sx={{ flexShrink: 0 }}>
+          <PuceStatutPleine texte={statut ?? 'INCONNU'} couleur={couleurStatutFournisseur(statut)} />
         </Box>
       </Box>
       <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>

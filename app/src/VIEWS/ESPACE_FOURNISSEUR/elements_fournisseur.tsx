@@ -4,10 +4,14 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
+import HelpOutline from '@mui/icons-material/HelpOutline';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { url_base_api } from '../../PLATEFORME/configuration';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { DialogueConfirmation } from '../../UTILITAIRES/composants_dialogues';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
 
@@ -133,3 +137,28 @@ export function CaseCochee({ cochee, transition }: { cochee: boolean; transition
 /** A filled button of one colour (its hover keeps it). */
 export const boutonPlein = (couleur: string = VERT_PRIMAIRE) =>
   ({ borderRadius: 2.5, fontWeight: 700, bgcolor: couleur, '&:hover': { bgcolor: couleur } }) as const;
+
+/**
+ * The "Confirmation" dialog of a status answer: the question, "Annuler" and "Confirmer" in
+ * `couleur`; the icon takes `couleurIcone`. True once confirmed.
+ */
+export async function demanderConfirmation(
+  question: string,
+  { couleur, couleurIcone = couleur }: { couleur: string; couleurIcone?: string },
+): Promise<boolean> {
+  const confirme = await navigateur.ouvrirDialogue((fermer) => (
+    <DialogueConfirmation
+      icone={<HelpOutline sx={{ fontSize: 36, color: couleurIcone }} />}
+      fondIcone={alpha(couleurIcone, 0.1)}
+      titre="Confirmation"
+      couleur={couleur}
+      couleurSurvol={couleur}
+      libelleAnnulation="Annuler"
+      libelleConfirmation="Confirmer"
+      fermer={fermer}
+    >
+      <Typography sx={{ mt: 1.5, color: grey[700] }}>{question}</Typography>
+    </DialogueConfirmation>
+  ));
+  return confirme === true;
+}

@@ -13,7 +13,6 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import ControlPointDuplicate from '@mui/icons-material/ControlPointDuplicate';
 import Download from '@mui/icons-material/Download';
-import HelpOutline from '@mui/icons-material/HelpOutline';
 import Info from '@mui/icons-material/Info';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Payments from '@mui/icons-material/Payments';
@@ -22,10 +21,11 @@ import Receipt from '@mui/icons-material/Receipt';
 import Scale from '@mui/icons-material/Scale';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import type { ModelCommande, Produit } from '../../MODELS/model_commande';
+import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { navigateur } from '../../PLATEFORME/navigation';
-import { DialogueConfirmation } from '../../UTILITAIRES/composants_dialogues';
 import { formaterMontant } from '../COMMUNS/formats_dates';
 import { dateCommande } from './carte_commande_fournisseur';
+import { demanderConfirmation } from './elements_fournisseur';
 import {
   actionsCommande,
   couleurStatutBeneficiaire,
@@ -34,7 +34,6 @@ import {
   EN_ATTENTE,
   iconeStatutFournisseur,
 } from './statuts_commande_fournisseur';
-import type { ControleurPagesFournisseur } from './types_pages_fournisseur';
 
 const EMERAUDE = '#059669';
 
@@ -343,33 +342,20 @@ const COULEURS_ACTION: Record<string, string> = {
  * while offline) without waiting for it.
  */
 export async function traiterLaCommande(
-  controleur: ControleurPagesFournisseur,
+  controleur: EspaceFournisseurController,
   commande: ModelCommande,
   mot: string,
 ): Promise<void> {
   const couleur = COULEURS_ACTION[mot] ?? orange[500];
-  const confirme = await navigateur.ouvrirDialogue((fermer) => (
-    <DialogueConfirmation
-      icone={<HelpOutline sx={{ fontSize: 36, color: couleur }} />}
-      fondIcone={alpha(couleur, 0.1)}
-      titre="Confirmation"
-      couleur={couleur}
-      couleurSurvol={couleur}
-      libelleConfirmation="Confirmer"
-      libelleAnnulation="Annuler"
-      fermer={fermer}
-    >
-      <Typography sx={{ mt: 1.5, color: grey[700] }}>{`Voulez-vous ${mot} ce BAE ?`}</Typography>
-    </DialogueConfirmation>
-  ));
-  if (confirme !== true || commande.id === null) return;
+  const confirme = await demanderConfirmation(`Voulez-vous ${mot} ce BAE ?`, { couleur });
+  if (!confirme || commande.id === null) return;
   console.log(`Commande ${commande.id} ${mot}`);
   void controleur.mettre_a_jour_statut_de_commande(commande.id, mot);
 }
 
 /** Opens the order's details sheet; an action closes it and asks for its confirmation. */
 export async function ouvrirDetailsCommande(
-  controleur: ControleurPagesFournisseur,
+  controleur: EspaceFournisseurController,
   commande: ModelCommande,
 ): Promise<void> {
   const action = await navigateur.ouvrirFeuille(

@@ -7,11 +7,11 @@ import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { green, grey, red } from '@mui/material/colors';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
+import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { Poignee } from '../COMMUNS/elements_communs';
 import { boutonPlein } from './elements_fournisseur';
 import { pluriel } from './statuts_commande_fournisseur';
-import type { ControleurPagesFournisseur } from './types_pages_fournisseur';
 
 const OPTIONS = [
   { statut: 'ACCEPTER', couleur: green[500] },
@@ -72,7 +72,7 @@ function FeuilleStatutLot({ nombre, fermer }: { nombre: number; fermer: (statut?
  * for the answer whatever it is, then runs `fait`. "Annuler" and a tap outside change nothing.
  */
 export async function ouvrirFeuilleStatutLot(
-  controleur: ControleurPagesFournisseur,
+  controleur: EspaceFournisseurController,
   ids: readonly number[],
   fait: () => void,
 ): Promise<void> {

@@ -1,41 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { makeAutoObservable } from 'mobx';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
+import { champsMultipart } from '../../../test/outils_de_test';
+import { exact } from '../../../test/outils_test_commandes';
+import { dialogues } from '../../../test/outils_test_producteur';
 import {
-  champsMultipart,
-  dialogues,
-  exact,
   preparerBancFournisseur,
-  routeur,
+  profilFournisseur,
   type BancFournisseur,
-} from '../../../test/outils_test_fournisseur';
+} from '../../../test/outils_tests_fournisseur';
 
 let banc: BancFournisseur;
-let Page: typeof import('./page_commandes_fournisseur').PageCommandesFournisseur;
 
 beforeAll(async () => {
   banc = await preparerBancFournisseur();
-  ({ PageCommandesFournisseur: Page } = await import('./page_commandes_fournisseur'));
 });
 afterAll(() => banc.arreter());
 afterEach(() => {
   delete globalThis.__IMPRIMANTE_DE_TEST__;
 });
-
-class Etat {
-  construction = 0;
-  creationPreparationDemandee = false;
-  pages: number[] = [];
-  constructor(readonly controller: EspaceFournisseurController) {
-    makeAutoObservable(this, { controller: false });
-  }
-  choisirPage(index: number): Promise<void> {
-    this.pages.push(index);
-    this.construction += 1;
-    return Promise.resolve();
-  }
-}
 
 const campagne = { id: 1, id_operation: 1, denomination: 'Engrais maïs 2026' };
 const COMMANDES = [
@@ -73,14 +57,16 @@ const COMMANDES = [
   { reference: 'BAE-F', statut_fournisseur: 'EN ATTENTE' },
 ];
 
-async function afficher(
-  commandes: unknown[] = COMMANDES,
-): Promise<{ c: EspaceFournisseurController; etat: Etat }> {
-  const c = await banc.controleur();
-  banc.profil(c, commandes);
-  const etat = new Etat(c);
-  banc.afficher(() => <Page key={etat.construction} etat={etat} />);
-  return { c, etat };
+const barre = () => within(screen.getByRole('navigation'));
+
+/** The dashboard on its orders page; the server sends the orders in the reverse of the list's order. */
+async function afficher(commandes: unknown[] = COMMANDES): Promise<EspaceFournisseurController> {
+  banc.monde.profil = profilFournisseur({ commandes: [...commandes].reverse() });
+  banc.monde.post = () => ({ corps: { statut: true, message: 'Opération réussie', data: {} } });
+  const c = await banc.ouvrir(['/page_dashboard_fournisseur']);
+  fireEvent.click(barre().getByRole('button', { name: 'BAE' }));
+  await screen.findByText(/^Tous les BAE/);
+  return c;
 }
 
 const cartes = () => screen.queryAllByTestId('commande-fournisseur');
@@ -151,13 +137,7 @@ describe('supplier orders page', () => {
 
   it('answers the selection in bulk and empties it whatever the answer', async () => {
     await afficher();
-    banc.serveur.requetes = [];
-    banc.serveur.repondre = routeur({
-      '/api/fournisseur/mettre-a-jour-statut-commandes': () => ({
-        statut: false,
-        message: 'Refusé par le serveur',
-      }),
-    });
+    banc.monde.post = () => ({ corps: { statut: false, message: 'Refusé par le serveur' } });
     fireEvent.click(puce('TOUS'));
     fireEvent.click(within(carte('BAE-C')).getByRole('checkbox'));
     fireEvent.click(within(carte('BAE-A')).getByRole('checkbox'));
@@ -178,10 +158,8 @@ describe('supplier orders page', () => {
     fireEvent.click(within(feuille()).getByRole('radio', { name: 'REJETER' }));
     fireEvent.click(within(feuille()).getByRole('button', { name: 'Appliquer' }));
     await waitFor(() => expect(screen.getByText('0 BAE sélectionné')).toBeInTheDocument());
-    const envoi = banc.serveur.requetes.find((r) =>
-      r.url.startsWith('/api/fournisseur/mettre-a-jour-statut-commandes'),
-    )!;
-    expect(champsMultipart(envoi.corps)).toEqual([
+    const [envoi] = banc.requetes('/api/fournisseur/mettre-a-jour-statut-commandes');
+    expect(champsMultipart(envoi!.corps)).toEqual([
       ['nouveau_statut', 'REJETER'],
       ['commandes_ids', '[13,11]'],
     ]);
@@ -213,8 +191,7 @@ describe('supplier orders page', () => {
 
   it('shows the money received and sends a confirmed answer, nothing when cancelled', async () => {
     await afficher();
-    banc.serveur.requetes = [];
-    banc.serveur.repondre = routeur({ '/api/fournisseur/sauvegarder-statut-commande/11': {} });
+    const envois = () => banc.requetes('/api/fournisseur/sauvegarder-statut-commande/11');
     fireEvent.click(within(carte('BAE-A')).getByText('BAE #BAE-A'));
     const sheet = within(await waitFor(() => feuille()));
     expect(
@@ -233,17 +210,15 @@ describe('supplier orders page', () => {
     expect(within(dialogue).getByText('Voulez-vous ACCEPTER ce BAE ?')).toBeInTheDocument();
     fireEvent.click(within(dialogue).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(banc.serveur.requetes).toEqual([]);
+    expect(envois()).toEqual([]);
 
     fireEvent.click(within(carte('BAE-A')).getByText('BAE #BAE-A'));
     fireEvent.click(within(await waitFor(() => feuille())).getByRole('button', { name: 'REJETER' }));
     fireEvent.click(
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Confirmer' }),
     );
-    await waitFor(() => expect(banc.serveur.requetes.some((r) => r.methode === 'POST')).toBe(true));
-    const envoi = banc.serveur.requetes.find((r) => r.methode === 'POST')!;
-    expect(envoi.url.split('?')[0]).toBe('/api/fournisseur/sauvegarder-statut-commande/11');
-    expect(champsMultipart(envoi.corps)).toEqual([['nouveau_statut', 'REJETER']]);
+    await waitFor(() => expect(envois()).toHaveLength(1));
+    expect(champsMultipart(envois()[0]!.corps)).toEqual([['nouveau_statut', 'REJETER']]);
   });
 
   it('prints the ticket of a card, and says so when there is no printer', async () => {
@@ -253,7 +228,7 @@ describe('supplier orders page', () => {
     await waitFor(() => expect(globalThis.__IMPRIMANTE_DE_TEST__).toHaveLength(1));
     expect(globalThis.__IMPRIMANTE_DE_TEST__![0]).toMatchObject({
       methode: 'printCustom',
-      qrContent: `${banc.serveur.url}/api/aue/check-commande/BAE-A`,
+      qrContent: `${banc.app.serveur.url}/api/aue/check-commande/BAE-A`,
       text: expect.stringMatching(/^=== COMMANDE ===\nRéf: BAE-A\nStatut: EN ATTENTE\n[\s\S]*\nNPK x2 sac\n/),
     });
     expect(dialogues()).toEqual([]);
@@ -267,22 +242,26 @@ describe('supplier orders page', () => {
     });
   });
 
-  it('keeps its filter, search and selection while it is hidden, and starts afresh at a rebuild', async () => {
-    const { etat } = await afficher();
+  it('keeps its filter, search and selection under the loader panel, and starts afresh at a rebuild', async () => {
+    const c = await afficher();
     fireEvent.click(puce('TOUS'));
     fireEvent.click(within(carte('BAE-A')).getByRole('checkbox'));
     fireEvent.change(screen.getByLabelText('Rechercher un BAE'), { target: { value: 'bae' } });
-    // Drawn again for the same build of the dashboard (as after the loader panel).
-    banc.afficher(() => <Page key={etat.construction} etat={etat} />);
+    act(() => runInAction(() => (c.chargement_en_cours = true)));
+    expect(screen.queryByText(/^Tous les BAE/)).toBeNull();
+    act(() => runInAction(() => (c.chargement_en_cours = false)));
     expect(puce('TOUS')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByLabelText('Rechercher un BAE')).toHaveValue('bae');
     expect(screen.getByText('1 BAE sélectionné')).toBeInTheDocument();
 
+    // "Préparation" shows the preparations page, which then opens the selection of accepted orders.
     fireEvent.click(screen.getByRole('button', { name: 'Préparation' }));
-    await waitFor(() => expect(etat.pages).toEqual([2]));
-    expect(etat.creationPreparationDemandee).toBe(true);
-    banc.afficher(() => <Page key={etat.construction} etat={etat} />);
-    expect(puce('EN ATTENTE')).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByText('1 commande acceptée disponible')).toBeInTheDocument();
+    expect(screen.getByText('Préparations en cours')).toBeInTheDocument();
+    fireEvent.keyDown(feuille(), { key: 'Escape' });
+    await waitFor(() => expect(feuille()).toBeNull());
+    fireEvent.click(barre().getByRole('button', { name: 'BAE' }));
+    await waitFor(() => expect(puce('EN ATTENTE')).toHaveAttribute('aria-pressed', 'true'));
     expect(screen.getByLabelText('Rechercher un BAE')).toHaveValue('');
     expect(screen.getByText('0 BAE sélectionné')).toBeInTheDocument();
   });

@@ -1,7 +1,7 @@
 // The orders page (BAE) of the supplier dashboard: filter by supplier status, search, selection
 // of pending orders for the bulk answer, each order's details and ticket, and the way to a new
 // preparation. Its filter, search and selection start afresh at each rebuild of the dashboard.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,7 @@ import Close from '@mui/icons-material/Close';
 import Inbox from '@mui/icons-material/Inbox';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
+import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
@@ -33,8 +34,9 @@ import {
   pluriel,
   TOUS,
 } from './statuts_commande_fournisseur';
+import { HAUTEUR_BARRE } from './dashboard_fournisseur';
+import { PAGE_PREPARATIONS, type _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { imprimerCommande } from './ticket_commande';
-import type { ControleurPagesFournisseur, EtatPagesFournisseur } from './types_pages_fournisseur';
 
 /** The page's own state: filter key, search text and the selected order ids, in selection order. */
 export class EtatPageCommandes {
@@ -66,9 +68,12 @@ export class EtatPageCommandes {
 
 // The page's state lives as long as one build of the dashboard: the loader panel that replaces
 // the page while an operation runs does not reset it, a rebuild does.
-const etatsDesPages = new WeakMap<EtatPagesFournisseur, { construction: number; page: EtatPageCommandes }>();
+const etatsDesPages = new WeakMap<
+  _DashboardFournisseurState,
+  { construction: number; page: EtatPageCommandes }
+>();
 
-function etatDeLaPage(etat: EtatPagesFournisseur): EtatPageCommandes {
+function etatDeLaPage(etat: _DashboardFournisseurState): EtatPageCommandes {
   const connu = etatsDesPages.get(etat);
   if (connu && connu.construction === etat.construction) return connu.page;
   const page = new EtatPageCommandes();
@@ -83,7 +88,7 @@ const LigneCommande = observer(function LigneCommande({
 }: {
   commande: ModelCommande;
   etat: EtatPageCommandes;
-  controleur: ControleurPagesFournisseur;
+  controleur: EspaceFournisseurController;
 }) {
   const id = commande.id;
   return (
@@ -108,7 +113,7 @@ function AucuneCommande({ cle }: { cle: string }) {
 export const PageCommandesFournisseur = observer(function PageCommandesFournisseur({
   etat,
 }: {
-  etat: EtatPagesFournisseur;
+  etat: _DashboardFournisseurState;
 }) {
   const page = etatDeLaPage(etat);
   const controleur = etat.controller;
@@ -118,8 +123,8 @@ export const PageCommandesFournisseur = observer(function PageCommandesFournisse
   const k = page.commandesSelectionnees.length;
 
   const preparation = () => {
-    etat.creationPreparationDemandee = true;
-    void etat.choisirPage(2);
+    runInAction(() => (etat.creationPreparationDemandee = true));
+    void etat.choisirPage(PAGE_PREPARATIONS);
   };
 
   return (
@@ -228,7 +233,7 @@ export const PageCommandesFournisseur = observer(function PageCommandesFournisse
           sx={{
             position: 'fixed',
             right: 'max(20px, calc(50% - 220px))',
-            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 56px + 20px)',
+            bottom: `calc(env(safe-area-inset-bottom, 0px) + ${HAUTEUR_BARRE + 20}px)`,
             bgcolor: orange[500],
             color: '#fff',
             fontWeight: 700,
