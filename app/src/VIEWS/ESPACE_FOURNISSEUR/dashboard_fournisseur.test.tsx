@@ -11,7 +11,7 @@ import {
   type BancFournisseur,
 } from '../../../test/outils_tests_fournisseur';
 
-const F = (texte: string) => texte.replace(/ (?=\d{3})/g, '\u202f');
+const F = (texte: string) => texte.replace(/(\d) (?=\d{3}\b)/g, '$1\u202f');
 
 let banc: BancFournisseur;
 
