@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { champsMultipart } from '../../../test/outils_de_test';
-import {
-  mondeFournisseur,
-  preparerBancFournisseur,
-  virement,
-  type BancFournisseur,
-} from '../../../test/outils_tests_fournisseur';
+import { bancFournisseur, virement } from '../../../test/outils_tests_fournisseur';
 
-let banc: BancFournisseur;
+const banc = bancFournisseur();
 
-beforeAll(async () => {
-  banc = await preparerBancFournisseur();
-});
-afterAll(() => banc.arreter());
-beforeEach(() => {
-  banc.monde = mondeFournisseur();
-});
-
-const ouvrir = () => banc.ouvrir(['/page_dashboard_fournisseur', '/page_gestion_de_virement_fournisseur']);
+const ouvrir = () => banc().ouvrir(['/page_dashboard_fournisseur', '/page_gestion_de_virement_fournisseur']);
 const cartes = () => screen.queryAllByTestId('carte-virement').map((c) => within(c));
 const onglet = (nom: string) => fireEvent.click(screen.getByRole('tab', { name: nom }));
 const REPONSE = '/api/fournisseur/sauver-reponse-confirmation-virement';
 
 describe('GestionVirementFournisseur', () => {
   it('lists the transfers to confirm by kind, with their badges, and the other tabs', async () => {
-    banc.monde.gains.les_virements = {
+    banc().monde.gains.les_virements = {
       a_confirmer: {
         reliquat: [virement(3)],
         avance: [virement(1, { emf_id: 4, admin_id: 9, emf: { id: 4, name: 'Banque Verte' } })],
@@ -44,7 +31,7 @@ describe('GestionVirementFournisseur', () => {
     };
     await ouvrir();
     expect(screen.getByRole('heading', { name: '💰 GESTION DES VIREMENTS' })).toBeInTheDocument();
-    expect(banc.requetes('/api/liste-emf').length).toBeGreaterThan(0);
+    expect(banc().requetes('/api/liste-emf').length).toBeGreaterThan(0);
     const [avance, regularisation, reliquat] = cartes();
     expect(cartes()).toHaveLength(3);
     expect(avance!.getByText('Réf: VIR-1')).toBeInTheDocument();
@@ -71,27 +58,31 @@ describe('GestionVirementFournisseur', () => {
   });
 
   it('answers a transfer after its confirmation, to the path of its kind', async () => {
-    banc.monde.gains.les_virements = { a_confirmer: { regularisation_davance: [virement(2)] } };
+    banc().monde.gains.les_virements = { a_confirmer: { regularisation_davance: [virement(2)] } };
     await ouvrir();
     fireEvent.click(cartes()[0]!.getByRole('button', { name: 'REFUTER' }));
     expect(await screen.findByText('Voulez-vous refuter la reception de cet virement ?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByText(/Voulez-vous/)).toBeNull());
-    expect(banc.chemins().some((c) => c.startsWith(`POST ${REPONSE}`))).toBe(false);
+    expect(
+      banc()
+        .chemins()
+        .some((c) => c.startsWith(`POST ${REPONSE}`)),
+    ).toBe(false);
 
     fireEvent.click(cartes()[0]!.getByRole('button', { name: 'CONFIRMER' }));
     expect(
       await screen.findByText('Voulez-vous confirmer la reception de cet virement ?'),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
-    await waitFor(() => expect(banc.requetes(`${REPONSE}/regularisation/2`)).toHaveLength(1));
-    expect(champsMultipart(banc.requetes(`${REPONSE}/regularisation/2`)[0]!.corps)).toEqual([
+    await waitFor(() => expect(banc().requetes(`${REPONSE}/regularisation/2`)).toHaveLength(1));
+    expect(champsMultipart(banc().requetes(`${REPONSE}/regularisation/2`)[0]!.corps)).toEqual([
       ['statut', 'confirmer'],
     ]);
   });
 
   it('without earnings read yet, the tabs say that nothing came', async () => {
-    banc.monde.gains = null as never;
+    banc().monde.gains = null as never;
     await ouvrir();
     expect(screen.getByText("Aucun virement pour l'instant")).toBeInTheDocument();
     expect(screen.getByText('Vos virements apparaîtront ici')).toBeInTheDocument();

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import {
-  mondeFournisseur,
-  mouvement,
-  preparerBancFournisseur,
-  type BancFournisseur,
-} from '../../../test/outils_tests_fournisseur';
+import { mouvement, bancFournisseur } from '../../../test/outils_tests_fournisseur';
 
-let banc: BancFournisseur;
-
-beforeAll(async () => {
-  banc = await preparerBancFournisseur();
-});
-afterAll(() => banc.arreter());
-beforeEach(() => {
-  banc.monde = mondeFournisseur();
-});
+const banc = bancFournisseur();
 
 const F = (texte: string) => texte.replace(/(\d) (?=\d{3}\b)/g, '$1\u202f');
 const brut = { normalizer: (t: string) => t };
 
 async function ouvrirGains() {
-  await banc.ouvrir(['/page_dashboard_fournisseur']);
+  await banc().ouvrir(['/page_dashboard_fournisseur']);
   fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Gains' }));
   await screen.findByText('💰 HISTORIQUE DES TRANSACTIONS');
 }
@@ -31,7 +18,7 @@ const filtre = (nom: string) => fireEvent.click(screen.getByRole('button', { nam
 
 describe('HistoriqueTransactionFournisseur', () => {
   it('shows the financial state and filters the movements by type, in the server order', async () => {
-    banc.monde.gains.historique_transactions = [
+    banc().monde.gains.historique_transactions = [
       mouvement(7, 'CREDIT', 5000),
       mouvement(8, 'DEBIT', 1200),
       mouvement(9, 'credit', 300),
@@ -52,7 +39,7 @@ describe('HistoriqueTransactionFournisseur', () => {
   });
 
   it('opens the details of a movement; a movement without date shows "-"', async () => {
-    banc.monde.gains.historique_transactions = [
+    banc().monde.gains.historique_transactions = [
       mouvement(7, 'CREDIT', 5000, { created_at: '2025-03-05T08:04:09' }),
       mouvement(123, 'DEBIT', 10, { created_at: null }),
     ];
@@ -75,7 +62,7 @@ describe('HistoriqueTransactionFournisseur', () => {
   });
 
   it('earnings without financial state show four zeros; no movement says so', async () => {
-    delete banc.monde.gains.etat_financier;
+    delete banc().monde.gains.etat_financier;
     await ouvrirGains();
     expect(screen.getByText('ÉTAT FINANCIER')).toBeInTheDocument();
     expect(screen.getAllByText('0 FCFA')).toHaveLength(2);

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { champsMultipart, pile, type RequeteRecue } from '../../../test/outils_de_test';
-import {
-  mondeFournisseur,
-  preparerBancFournisseur,
-  profilFournisseur,
-  type BancFournisseur,
-} from '../../../test/outils_tests_fournisseur';
+import { bancFournisseur, profilFournisseur } from '../../../test/outils_tests_fournisseur';
 import { _getStatusColor } from './statuts_profil';
 
-let banc: BancFournisseur;
-
-beforeAll(async () => {
-  banc = await preparerBancFournisseur();
-});
-afterAll(() => banc.arreter());
-beforeEach(() => {
-  banc.monde = mondeFournisseur();
-});
+const banc = bancFournisseur();
 
 const PROFIL = '/api/fournisseur/modifier-profil-fournisseur';
 const MOT_DE_PASSE = '/api/modifier-le-mot-de-passe';
-const ouvrir = () => banc.ouvrir(['/page_dashboard_fournisseur', '/page_profil_fournisseur']);
+const ouvrir = () => banc().ouvrir(['/page_dashboard_fournisseur', '/page_profil_fournisseur']);
 /** The profile page (the dashboard beneath stays drawn, hidden). */
 const page = () => within(document.querySelector<HTMLElement>('[data-route="/page_profil_fournisseur"]')!);
 const champ = (libelle: string) => page().getByLabelText(libelle) as HTMLInputElement;
@@ -36,7 +23,7 @@ const fermerMessage = async (message: string) => {
 
 describe('EditionProfilFournisseur', () => {
   it('locks the institution and the account number once the profile names one', async () => {
-    banc.monde.profil = profilFournisseur({
+    banc().monde.profil = profilFournisseur({
       emf_id: 4,
       numero_compte: 'CI042',
       statut: 'Actif',
@@ -55,7 +42,7 @@ describe('EditionProfilFournisseur', () => {
   });
 
   it('sends the edited copy; a refused save changes the profile shown nowhere', async () => {
-    banc.monde.post = (r: RequeteRecue) =>
+    banc().monde.post = (r: RequeteRecue) =>
       r.url.startsWith(PROFIL)
         ? { corps: { statut: false, message: "L'adresse e-mail n'est pas valide." } }
         : { corps: { statut: true, message: '' } };
@@ -71,7 +58,7 @@ describe('EditionProfilFournisseur', () => {
     expect(page().getByRole('combobox', { name: 'IFP' })).not.toHaveAttribute('aria-disabled');
     fireEvent.click(page().getByRole('button', { name: 'SAUVEGARDER LES MODIFICATIONS' }));
     await fermerMessage("Une erreur est survenue : L'adresse e-mail n'est pas valide. ");
-    expect(champsMultipart(banc.requetes(PROFIL)[0]!.corps)).toEqual([
+    expect(champsMultipart(banc().requetes(PROFIL)[0]!.corps)).toEqual([
       ['nom_commercial', 'Nouveau Nom'],
       ['nom', 'TRAORE Issa'],
       ['email', 'pas-une-adresse'],
@@ -95,16 +82,16 @@ describe('EditionProfilFournisseur', () => {
   });
 
   it('an accepted save shows the profile the server read back', async () => {
-    banc.monde.post = (r: RequeteRecue) => {
+    banc().monde.post = (r: RequeteRecue) => {
       if (r.url.startsWith(PROFIL))
-        banc.monde.profil = { ...banc.monde.profil, nom_commercial: 'Nouveau Nom' };
+        banc().monde.profil = { ...banc().monde.profil, nom_commercial: 'Nouveau Nom' };
       return { corps: { statut: true, message: 'Profil modifié' } };
     };
     await ouvrir();
     saisir('NOM COMMERCIAL', 'Nouveau Nom');
     fireEvent.click(page().getByRole('button', { name: 'Sauvegarder' }));
     await fermerMessage('Profil modifié ');
-    await waitFor(() => expect(banc.requetes('/api/fournisseur/profil').length).toBeGreaterThan(1));
+    await waitFor(() => expect(banc().requetes('/api/fournisseur/profil').length).toBeGreaterThan(1));
     fireEvent.click(page().getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.getByTestId('nom-commercial')).toHaveTextContent('Nouveau Nom'));
   });
@@ -125,12 +112,12 @@ describe('EditionProfilFournisseur', () => {
     fireEvent.change(f.getByLabelText('CONFIRMER LE MOT DE PASSE'), { target: { value: 'secret9 ' } });
     fireEvent.click(f.getByRole('button', { name: 'VALIDER' }));
     await fermerMessage('Les mots de passe ne correspondent pas');
-    expect(banc.requetes(MOT_DE_PASSE)).toHaveLength(0);
+    expect(banc().requetes(MOT_DE_PASSE)).toHaveLength(0);
     fireEvent.change(f.getByLabelText('CONFIRMER LE MOT DE PASSE'), { target: { value: 'secret9' } });
     fireEvent.click(f.getByRole('button', { name: 'VALIDER' }));
-    await waitFor(() => expect(banc.requetes(MOT_DE_PASSE)).toHaveLength(1));
+    await waitFor(() => expect(banc().requetes(MOT_DE_PASSE)).toHaveLength(1));
     expect(screen.queryByRole('form', { name: '🔒 MODIFICATION DU MOT DE PASSE' })).toBeNull();
-    expect(champsMultipart(banc.requetes(MOT_DE_PASSE)[0]!.corps)).toEqual([
+    expect(champsMultipart(banc().requetes(MOT_DE_PASSE)[0]!.corps)).toEqual([
       ['mdp_actuel', ' '],
       ['nouveau_mdp', 'secret9'],
     ]);

@@ -366,6 +366,29 @@ const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: 
   );
 });
 
+/** The title bar's save; inactive while a save runs, so that it is not sent twice. */
+const _BoutonSauvegarder = observer(function _BoutonSauvegarder({ etat }: { etat: Etat }) {
+  return (
+    <Tooltip title="Sauvegarder">
+      <span>
+        <IconButton
+          aria-label="Sauvegarder"
+          disabled={etat.controller.chargement_en_cours}
+          onClick={() => etat.sauvegarder()}
+          sx={{
+            color: '#fff',
+            bgcolor: alpha('#fff', 0.15),
+            '&:hover': { bgcolor: alpha('#fff', 0.25) },
+            '&.Mui-disabled': { color: alpha('#fff', 0.4) },
+          }}
+        >
+          <Save />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
 export function EditionProfilFournisseur() {
   const controller = useControleur(EspaceFournisseurController, () => new EspaceFournisseurController());
   const [etat] = useState(() => new EditionProfilFournisseurState(controller));
@@ -394,19 +417,7 @@ export function EditionProfilFournisseur() {
           >
             👤 ÉDITION DU PROFIL
           </Typography>
-          <Tooltip title="Sauvegarder">
-            <IconButton
-              aria-label="Sauvegarder"
-              onClick={() => etat.sauvegarder()}
-              sx={{
-                color: '#fff',
-                bgcolor: alpha('#fff', 0.15),
-                '&:hover': { bgcolor: alpha('#fff', 0.25) },
-              }}
-            >
-              <Save />
-            </IconButton>
-          </Tooltip>
+          <_BoutonSauvegarder etat={etat} />
         </Toolbar>
       </AppBar>
       <_FormulaireProfil etat={etat} />
