@@ -81,6 +81,8 @@ const STATUT_EN_FILE =
 const VIREMENT_EN_FILE =
   'Réponse enregistrée. Elle sera envoyée automatiquement lorsque la connexion sera rétablie.';
 const PHOTO_TROP_GROSSE = 'La photo ne doit pas dépasser 5 Mo.';
+const PRODUIT_NON_GARDE =
+  "Le produit n'a pas pu être gardé sur l'appareil (photo trop volumineuse pour sa mémoire) : réessayez plus tard.";
 const REFERENCE_ABSENTE = 'La réponse du serveur ne donne pas la référence de la préparation.';
 
 /** A local file handed over by a screen: its own name (never a path) and its bytes. */
@@ -705,20 +707,24 @@ export class EspaceFournisseurController extends ControleurHorsLigne {
         action.ligneAjout,
         action.actualiser,
       );
+      // An item the device could not keep (a photo too large for its store) is sent unqueued.
+      const garde = !item.has('photo') || (await stockage.persistee(action.file.cle));
+      if (!garde) await this._retirer(action, item);
       let reponse: ModelResponse;
       try {
         reponse = await this._envoyerItem(action.file, chemin(item), item, formulaire(item));
       } catch (e) {
         if (!this._actif()) return;
         console.error(`${action.ligneException}${texteErreur(e)}`);
-        if (estExceptionConnexion(e)) {
-          this._definirHorsLigne(true);
-          UtilitaireGenerales.afficher_modal_sans_context(action.texteEnFile);
-        } else this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)} `);
+        const connexion = estExceptionConnexion(e);
+        if (connexion) this._definirHorsLigne(true);
+        if (!garde) this._afficherErreur(`Une erreur est survenue : ${PRODUIT_NON_GARDE} `);
+        else if (connexion) UtilitaireGenerales.afficher_modal_sans_context(action.texteEnFile);
+        else this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)} `);
         return;
       }
       if (!this._actif()) return;
-      await this._issueAction(action, item, reponse);
+      await this._issueAction(action, item, reponse, garde);
     } catch (e) {
       console.error(`${action.ligneException}${texteErreur(e)}`);
       if (this._actif()) this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)} `);
@@ -730,9 +736,20 @@ export class EspaceFournisseurController extends ControleurHorsLigne {
     }
   }
 
-  private async _issueAction(action: Action, item: JsonObjet, reponse: ModelResponse): Promise<void> {
+  private async _issueAction(
+    action: Action,
+    item: JsonObjet,
+    reponse: ModelResponse,
+    garde: boolean,
+  ): Promise<void> {
     const message = `${reponse.message ?? ''} `;
-    switch (issueEnvoi(reponse)) {
+    const issue = issueEnvoi(reponse);
+    if (!garde && (issue === 'connexion' || issue === 'panne')) {
+      if (issue === 'connexion') this._definirHorsLigne(true);
+      this._afficherErreur(`Une erreur est survenue : ${PRODUIT_NON_GARDE} `);
+      return;
+    }
+    switch (issue) {
       case 'succes':
         await this._retirer(action, item);
         this._definirHorsLigne(false);
