@@ -1,8 +1,8 @@
 // The AUE agent's road against our own server and its demo programme: the dashboard (its figures
 // as the server gives them, a test print on the recording printer), a group created with members,
-// one of them removed and a group order placed for the group, a contribution request, the
-// profile edited, the password changed and logout. The road changes the demo data, so this file
-// runs on a server of its own.
+// one of them removed and a group order placed for the group, a contribution request with its
+// file, the profile edited, the password changed and logout. The road changes the demo data, so
+// this file runs on a server of its own.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
@@ -137,7 +137,7 @@ describe("the AUE agent's road", () => {
     await expect.poll(() => page.url()).toContain('#/page_creer_groupe_beneficiaire');
     await attendreVisible(ecran(page).getByTestId('beneficiaire').first());
     await ecran(page).getByLabel('Nom du groupe').fill(`  ${GROUPE} `);
-    for (const nom of ['Kaboré Salif', 'Ouédraogo Moussa', 'Zongo Awa'])
+    for (const nom of ['Ilboudo Boukary', 'Ouattara Fatimata', 'Zongo Awa'])
       await ecran(page).getByTestId('beneficiaire').filter({ hasText: nom }).click();
     await attendreVisible(ecran(page).getByText('3 sélectionné(s)'));
     await ecran(page).getByRole('button', { name: 'CRÉER LE GROUPE' }).click();
@@ -159,7 +159,7 @@ describe("the AUE agent's road", () => {
     await fermerMessage('Membre retiré du groupe.');
     await expect.poll(() => ecran(page).getByTestId('membre').count()).toBe(2);
     const membres = await lire<{ beneficiaire: { nom: string } }[]>(`/api/aue/groupes/${groupe.id}/membres`);
-    expect(membres.map((m) => m.beneficiaire.nom)).toEqual(['Kaboré', 'Ouédraogo']);
+    expect(membres.map((m) => m.beneficiaire.nom)).toEqual(['Ilboudo', 'Ouattara']);
     expect(await texte(ecran(page).getByRole('group', { name: 'Membres' }))).toBe('2 Membres');
 
     // The group order: the figures are the server's own initiation.
@@ -193,7 +193,8 @@ describe("the AUE agent's road", () => {
     await attendreVisible(resultats);
     const apres = await lire<Commande[]>(`/api/aue/commandes-de-beneficiaire-dans-laue/${riz.id}`);
     const creees = apres.length - avant.length;
-    expect(creees).toBeGreaterThan(0);
+    // The figures announced are what the order did.
+    expect(creees).toBe(stats.nombre_producteurs_en_regle);
     expect(await texte(resultats)).toContain(`✅ ${creees} commande(s) créée(s)`);
     await dessus(page).getByRole('button', { name: 'OK' }).click();
     // Back on the members screen, under the server's message.
@@ -201,7 +202,7 @@ describe("the AUE agent's road", () => {
     await fermerMessage(/^Commande groupée enregistrée/);
   });
 
-  it('a contribution request, its file chosen and taken back', async () => {
+  it('a contribution request with its file', async () => {
     await connecter();
     await ouvrirRoute(page, '/page_receptions_apports');
     await attendreVisible(ecran(page).getByText("Réceptions d'apports"));
@@ -227,9 +228,6 @@ describe("the AUE agent's road", () => {
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
     await attendreVisible(ecran(page).getByText('bordereau-sorgho.pdf'));
-    // Taken back: the server does not take the file field yet.
-    await ecran(page).getByRole('button', { name: 'Retirer le fichier' }).click();
-    await attendreVisible(ecran(page).getByText('Appuyer pour choisir un fichier'));
     await ecran(page).getByRole('button', { name: 'Soumettre la demande' }).click();
 
     // Back on the list, which the reloaded profile redraws with the new slug first.
