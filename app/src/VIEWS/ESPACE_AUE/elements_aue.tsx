@@ -1,6 +1,6 @@
 // Pieces shared by the AUE agent's screens: the green title bar with its back arrow, the
-// white cards, the "record not found" screen and the confirmation dialog.
-import type { ReactElement, ReactNode } from 'react';
+// white cards, the "record not found" screen, the main buttons, the bottom bar and the tinted icon.
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,6 @@ import { grey } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { navigateur } from '../../PLATEFORME/navigation';
-import { DialogueConfirmation } from '../../UTILITAIRES/composants_dialogues';
 import { VERT_FONCE } from '../couleurs';
 import { EtatVide } from '../COMMUNS/etat_vide';
 
@@ -79,42 +78,6 @@ export function EcranIntrouvable({ titre, message }: { titre: string; message: s
       <EtatVide Icone={SearchOff} titre={message} />
     </Box>
   );
-}
-
-/**
- * A confirmation dialog: an icon, a title, its text and the buttons "Annuler" and the
- * confirmation, in `couleur`. True when confirmed; any other way out counts as no.
- */
-export async function demanderConfirmation({
-  titre,
-  texte,
-  confirmer,
-  icone,
-  couleur,
-  couleurSurvol,
-}: {
-  titre: string;
-  texte: string;
-  confirmer: string;
-  icone: ReactElement;
-  couleur: string;
-  couleurSurvol: string;
-}): Promise<boolean> {
-  const reponse = await navigateur.ouvrirDialogue((fermer) => (
-    <DialogueConfirmation
-      icone={icone}
-      fondIcone={alpha(couleur, 0.1)}
-      titre={titre}
-      couleur={couleur}
-      couleurSurvol={couleurSurvol}
-      libelleConfirmation={confirmer}
-      libelleAnnulation="Annuler"
-      fermer={fermer}
-    >
-      <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', color: grey[700] }}>{texte}</Typography>
-    </DialogueConfirmation>
-  ));
-  return reponse === true;
 }
 
 /** A full-width filled button of the screens' main actions; grey while it cannot act. */

@@ -32,18 +32,11 @@ import type { MembreGroupeBeneficiaire } from '../../MODELS/model_groupe_benefic
 import type { ModelProducteur } from '../../MODELS/model_producteur';
 import { VERT_FONCE } from '../couleurs';
 import { ChampRecherche } from '../COMMUNS/champ_recherche';
+import { demanderConfirmation } from '../COMMUNS/demander_confirmation';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { beneficiaireCorrespond, IdentiteBeneficiaire, nomCompletBeneficiaire } from './beneficiaires_aue';
 import { basculer } from './creer_groupe_beneficiaire';
-import {
-  BarreAue,
-  BarreBas,
-  BoutonPlein,
-  demanderConfirmation,
-  EcranIntrouvable,
-  FOND_AUE,
-  styleCarteAue,
-} from './elements_aue';
+import { BarreAue, BarreBas, BoutonPlein, EcranIntrouvable, FOND_AUE, styleCarteAue } from './elements_aue';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { lireArgumentsGroupe, ROUTE_GROUPES } from './liste_groupes_beneficiaires';
 

@@ -32,15 +32,9 @@ import type { LiaisonProduit, ModelFournisseurLieSouscomite } from '../../MODELS
 import type { ModelGroupeApport } from '../../MODELS/model_groupe_apport';
 import { VERT_FONCE } from '../couleurs';
 import { ChampRecherche } from '../COMMUNS/champ_recherche';
+import { demanderConfirmation } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
-import {
-  BarreAue,
-  BoutonPlein,
-  demanderConfirmation,
-  EcranIntrouvable,
-  FOND_AUE,
-  styleCarteAue,
-} from './elements_aue';
+import { BarreAue, BoutonPlein, EcranIntrouvable, FOND_AUE, styleCarteAue } from './elements_aue';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { lireArgumentsGroupe } from './liste_groupes_beneficiaires';
 
