@@ -14,6 +14,7 @@ import {
   ecran,
   lireApi,
   ouvrirRoute,
+  seConnecterDepuisAccueil,
   texte,
 } from './producteur_outils.js';
 
@@ -61,13 +62,7 @@ interface Commande {
 
 /** Signs the agent in from the home screen and waits for the dashboard. */
 async function connecter(motDePasse = MOT_DE_PASSE_DEMO): Promise<void> {
-  await page.goto(`${serveur.url}/`);
-  await page.getByText('Agent Aue').click();
-  await expect.poll(() => page.url()).toContain('#/page_connexion');
-  await page.getByLabel('Email ou téléphone').fill(AGENT);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('#/page_dashboard_aue');
+  await seConnecterDepuisAccueil(page, serveur.url, 'Agent Aue', '/page_dashboard_aue', AGENT, motDePasse);
   await attendreVisible(ecran(page).getByText('AGENT AUE'));
 }
 
