@@ -8,9 +8,7 @@
 // older sign-in, or after `onClose`, stops before its next change, and `onClose` aborts the
 // requests in flight.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { url_base_api } from '../PLATEFORME/configuration';
 import { canalImprimante, type CanalImprimante } from '../PLATEFORME/imprimante';
-import type { Controleur } from '../PLATEFORME/registre';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { JsonObjet, type JsonValeur } from '../MODELS/json';
 import { lireListe } from '../MODELS/lecture';
@@ -42,9 +40,9 @@ import {
 } from '../MODELS/model_utilisateur_aue';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { session } from '../UTILITAIRES/session';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { objetAttendu } from './cache_appareil';
+import { ControleurEspace } from './controleur_espace';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -122,7 +120,7 @@ interface Lecture<R> {
 /** Outcome of a read: applied, failed, or superseded by a later read of the same list. */
 type Issue = 'ok' | 'echec' | 'perimee';
 
-export class EspaceAueController implements Controleur {
+export class EspaceAueController extends ControleurEspace {
   lots_reception: ModelLotReceptionAue[] = [];
   historique_lots: ModelLotReceptionAue[] = [];
   aue_connecter: ModelUtilisateurAue = new ModelUtilisateurAue();
@@ -149,14 +147,7 @@ export class EspaceAueController implements Controleur {
   readonly lots_en_confirmation = observable.set<string>();
   /** Ids of the orders whose answer is being sent: they cannot be answered again meanwhile. */
   readonly commandes_en_reponse = observable.set<number>();
-  /** Raised by `update`: screen parts that listen to the controller as a whole read it. */
-  revision = 0;
-
-  private _chargements = 0;
   private _chargementsLots = 0;
-  private readonly _session = session.capturer();
-  private _ferme = false;
-  private readonly _arret = new AbortController();
   private readonly _imprimante: ServiceImprimante;
   /** Number of the latest read of each list, so that an older answer is not applied. */
   private readonly _dernieresLectures = new Map<string, number>();
@@ -165,12 +156,11 @@ export class EspaceAueController implements Controleur {
   private readonly _envois = new Set<string>();
 
   constructor(canal: CanalImprimante = canalImprimante()) {
+    super();
     this.canal_imprimante = canal;
     this._imprimante = new ServiceImprimante(canal);
-    makeObservable<this, '_chargements' | '_chargementsLots' | '_definir'>(this, {
-      _chargements: observable,
+    makeObservable<this, '_chargementsLots'>(this, {
       _chargementsLots: observable,
-      chargement_en_cours: computed,
       chargement_lots: computed,
       lots_reception: observable.ref,
       historique_lots: observable.ref,
@@ -186,26 +176,13 @@ export class EspaceAueController implements Controleur {
       filtre_statut_selectionne: observable,
       id_campagne_selectionnee: observable,
       dernier_message_echec: observable,
-      revision: observable,
-      update: action,
       effacer_commande_groupee_initiee: action,
-      _definir: action,
     });
-  }
-
-  /** Loader flag of every operation but those of the lots and their documents. */
-  get chargement_en_cours(): boolean {
-    return this._chargements > 0;
   }
 
   /** Loader flag of the lots, the lot history, the lot confirmation and the lot documents. */
   get chargement_lots(): boolean {
     return this._chargementsLots > 0;
-  }
-
-  /** Makes every screen part that listens to the controller as a whole redraw. */
-  update(): void {
-    this.revision += 1;
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -214,39 +191,25 @@ export class EspaceAueController implements Controleur {
     void this._demarrer();
   }
 
-  onClose(): void {
-    this._ferme = true;
-    this._arret.abort();
-  }
-
   /** The profile, then the campaigns offered by the AUE screens' choices. */
   private async _demarrer(): Promise<void> {
     const profilLu = await this.recuperer_les_infos();
     await this._lireCampagnes(profilLu);
   }
 
-  private _actif(): boolean {
-    return this._session.estCourante() && !this._ferme;
-  }
-
-  private _definir(changer: () => void): void {
-    changer();
-  }
-
   private _lever(chargement: Chargement): void {
-    if (chargement === 'en_cours') runInAction(() => (this._chargements += 1));
+    if (chargement === 'en_cours') this._leverChargement();
     else if (chargement === 'lots') runInAction(() => (this._chargementsLots += 1));
   }
 
   private _baisser(chargement: Chargement): void {
-    if (chargement === 'en_cours')
-      runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
+    if (chargement === 'en_cours') this._baisserChargement();
     else if (chargement === 'lots')
       runInAction(() => (this._chargementsLots = Math.max(0, this._chargementsLots - 1)));
   }
 
   private _erreur(message: string): void {
-    if (this._actif()) UtilitaireGenerales.afficher_modal_sans_context(message, { isError: true });
+    if (this._actif()) this._afficherErreur(message);
   }
 
   private _succes(message: string): void {
@@ -269,10 +232,6 @@ export class EspaceAueController implements Controleur {
     } finally {
       this._envois.delete(cle);
     }
-  }
-
-  private _adresse(chemin: string): string {
-    return `${url_base_api}${chemin}`;
   }
 
   private _get(chemin: string): Promise<ModelResponse> {
