@@ -1,5 +1,6 @@
 // What every space controller shares: the sign-in epoch and closing, the loader counter behind
-// `chargement_en_cours`, `update`, and the addresses and error dialogs of its requests.
+// `chargement_en_cours`, `update`, the addresses, path segments and forms of its requests, and its
+// error dialog.
 //
 // Work begun under an older sign-in, or after `onClose`, stops before its next change; `onClose`
 // aborts the requests in flight.
@@ -8,6 +9,16 @@ import { url_base_api } from '../PLATEFORME/configuration';
 import type { Controleur } from '../PLATEFORME/registre';
 import { session } from '../UTILITAIRES/session';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
+
+/** A path segment (an id or a reference), encoded as one segment. */
+export const segment = (valeur: string | number) => encodeURIComponent(String(valeur));
+
+/** A multipart form of text fields, in the order given. */
+export function formulaireDe(champs: readonly (readonly [string, string])[]): FormData {
+  const formulaire = new FormData();
+  for (const [cle, valeur] of champs) formulaire.append(cle, valeur);
+  return formulaire;
+}
 
 export abstract class ControleurEspace implements Controleur {
   /** Raised by `update`: screens that listen to the controller as a whole read it. */

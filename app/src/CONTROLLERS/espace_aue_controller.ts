@@ -42,7 +42,7 @@ import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { objetAttendu } from './cache_appareil';
-import { ControleurEspace } from './controleur_espace';
+import { ControleurEspace, formulaireDe, segment } from './controleur_espace';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -85,15 +85,6 @@ export function cheminHistoriqueLots(idCampagne: number | null, statutUgp: strin
   if (idCampagne !== null) parties.push(`id_campagne=${idCampagne}`);
   const chemin = '/api/aue/historique-commandes-groupe';
   return parties.length > 0 ? `${chemin}?${parties.join('&')}` : chemin;
-}
-
-/** A path segment (an id or a reference), encoded as one segment. */
-const segment = (valeur: string | number) => encodeURIComponent(String(valeur));
-
-function formulaire(champs: readonly (readonly [string, string])[]): FormData {
-  const f = new FormData();
-  for (const [nom, valeur] of champs) f.append(nom, valeur);
-  return f;
 }
 
 /** No data: JSON null, or the empty array that an absent "data" reads as. */
@@ -382,7 +373,7 @@ export class EspaceAueController extends ControleurEspace {
       try {
         const reponse = await this._post(
           '/api/aue/modifier-profil-aue',
-          formulaire([
+          formulaireDe([
             ['nom', profil.name ?? ''],
             ['email', profil.email ?? ''],
             ['telephone1', profil.telephone1 ?? ''],
@@ -414,7 +405,7 @@ export class EspaceAueController extends ControleurEspace {
       try {
         const reponse = await this._post(
           '/api/modifier-le-mot-de-passe',
-          formulaire([
+          formulaireDe([
             ['mdp_actuel', mdpActuel],
             ['nouveau_mdp', nouveauMdp],
           ]),
@@ -491,7 +482,7 @@ export class EspaceAueController extends ControleurEspace {
     let groupe: ModelGroupeBeneficiaireAue | null = null;
     const cree = await this._unique('creer_groupe', () =>
       this._changerGroupe(
-        () => this._post('/api/aue/groupes', formulaire([['nom', nom]])),
+        () => this._post('/api/aue/groupes', formulaireDe([['nom', nom]])),
         () => this.recuperer_liste_groupes_beneficiaires(),
         (reponse) => {
           const data = reponse.data;
@@ -505,7 +496,7 @@ export class EspaceAueController extends ControleurEspace {
   }
 
   async ajouter_membres_groupe(idGroupe: number, idsBeneficiaires: readonly number[]): Promise<boolean> {
-    const f = formulaire(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
+    const f = formulaireDe(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
     const fait = await this._unique(`membres_${idGroupe}`, () =>
       this._changerGroupe(
         () => this._post(`/api/aue/groupes/${segment(idGroupe)}/membres`, f),
@@ -521,7 +512,7 @@ export class EspaceAueController extends ControleurEspace {
         () =>
           this._post(
             `/api/aue/groupes/${segment(idGroupe)}`,
-            formulaire([
+            formulaireDe([
               ['nom', nom],
               ['_method', 'PUT'],
             ]),
@@ -572,7 +563,7 @@ export class EspaceAueController extends ControleurEspace {
     try {
       const reponse = await this._post(
         `/api/aue/groupes/${segment(idGroupe)}/initier-commande`,
-        formulaire([['id_campagne', String(idCampagne)]]),
+        formulaireDe([['id_campagne', String(idCampagne)]]),
       );
       if (!courante()) return false;
       if (!reponse.status) {
@@ -605,7 +596,7 @@ export class EspaceAueController extends ControleurEspace {
       try {
         const reponse = await this._post(
           `/api/aue/groupes/${segment(idGroupe)}/passer-commande`,
-          formulaire([
+          formulaireDe([
             ['id_campagne', String(idCampagne)],
             ['id_fournisseur', String(idFournisseur)],
             ['id_produit', String(idProduit)],
@@ -646,7 +637,7 @@ export class EspaceAueController extends ControleurEspace {
       this._lever('en_cours');
       try {
         console.log(`'aue_id': ${aue_id}, 'service_id': ${service_id},`);
-        const f = formulaire([
+        const f = formulaireDe([
           ['aue_id', String(aue_id)],
           ['service_id', service_id],
         ]);
@@ -705,7 +696,7 @@ export class EspaceAueController extends ControleurEspace {
     try {
       const reponse = await this._post(
         `/api/aue/maj-statut-commande/${segment(idCommande)}`,
-        formulaire([
+        formulaireDe([
           ['laisser_passer_ugp', laisserPasserUgp],
           ['statut_ugp', statutUgp],
         ]),
@@ -752,7 +743,7 @@ export class EspaceAueController extends ControleurEspace {
       try {
         const reponse = await this._post(
           '/api/aue/post-confirmer-commande-preparer-par-fournisseur',
-          formulaire([
+          formulaireDe([
             ['reference_preparation_de_commandes', reference],
             ['signature', signature],
           ]),
@@ -838,7 +829,7 @@ export class EspaceAueController extends ControleurEspace {
     runInAction(() => this.lots_en_confirmation.add(referenceLot));
     this._lever('lots');
     try {
-      const f = formulaire([['reference_lot', referenceLot]]);
+      const f = formulaireDe([['reference_lot', referenceLot]]);
       if (fichierSignature)
         f.append('fichier_signature', fichierSignature.contenu, nomFichierSignature(fichierSignature.nom));
       const reponse = await this._post('/api/aue/confirmer-livraison-groupe', f);
