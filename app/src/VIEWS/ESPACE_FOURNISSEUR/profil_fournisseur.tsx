@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { grey, orange } from '@mui/material/colors';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Gavel from '@mui/icons-material/Gavel';
@@ -33,27 +33,12 @@ import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
+import { _getStatusColor } from './statuts_profil';
 
 type Controleur = EspaceFournisseurController;
 
 type MembreTexte = 'nom' | 'telephone' | 'email' | 'nomCommercial' | 'rccm' | 'niu' | 'numeroCompte';
 type MembreId = 'aueId' | 'emfId';
-
-/** Colour of a status row, compared in lower case. */
-export function _getStatusColor(statut: string | null): string {
-  switch ((statut ?? '').toLowerCase()) {
-    case 'actif':
-    case 'valider':
-      return green[500];
-    case 'inactif':
-    case 'rejeter':
-      return red[500];
-    case 'en attente':
-      return orange[500];
-    default:
-      return grey[500];
-  }
-}
 
 /**
  * The editor's state: a copy of the profile that the fields change. The controller's own
@@ -381,6 +366,29 @@ const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: 
   );
 });
 
+/** The title bar's save; inactive while a save runs, so that it is not sent twice. */
+const _BoutonSauvegarder = observer(function _BoutonSauvegarder({ etat }: { etat: Etat }) {
+  return (
+    <Tooltip title="Sauvegarder">
+      <span>
+        <IconButton
+          aria-label="Sauvegarder"
+          disabled={etat.controller.chargement_en_cours}
+          onClick={() => etat.sauvegarder()}
+          sx={{
+            color: '#fff',
+            bgcolor: alpha('#fff', 0.15),
+            '&:hover': { bgcolor: alpha('#fff', 0.25) },
+            '&.Mui-disabled': { color: alpha('#fff', 0.4) },
+          }}
+        >
+          <Save />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
 export function EditionProfilFournisseur() {
   const controller = useControleur(EspaceFournisseurController, () => new EspaceFournisseurController());
   const [etat] = useState(() => new EditionProfilFournisseurState(controller));
@@ -409,19 +417,7 @@ export function EditionProfilFournisseur() {
           >
             👤 ÉDITION DU PROFIL
           </Typography>
-          <Tooltip title="Sauvegarder">
-            <IconButton
-              aria-label="Sauvegarder"
-              onClick={() => etat.sauvegarder()}
-              sx={{
-                color: '#fff',
-                bgcolor: alpha('#fff', 0.15),
-                '&:hover': { bgcolor: alpha('#fff', 0.25) },
-              }}
-            >
-              <Save />
-            </IconButton>
-          </Tooltip>
+          <_BoutonSauvegarder etat={etat} />
         </Toolbar>
       </AppBar>
       <_FormulaireProfil etat={etat} />
