@@ -24,6 +24,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import type { CommandeLot, ModelLotReceptionAue } from '../../MODELS/model_lot_reception_aue';
 import type { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import { VERT_FONCE } from '../couleurs';
+import { TirerPourActualiser } from '../COMMUNS/tirer_pour_actualiser';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
 import { formaterMontant } from '../COMMUNS/formats_dates';
 import { couleurStatutCommandeLot, type LookLot } from './statuts_lots';
@@ -292,5 +293,40 @@ export function BarreTitreLots({
       </Toolbar>
       {children}
     </AppBar>
+  );
+}
+
+/**
+ * The page of a list of lots: a progress ring while the first load runs, the empty state (which
+ * cannot be pulled), or the lots in a list pulled to refresh.
+ */
+export function PageLots({
+  premierChargement,
+  etatVide,
+  actualiser,
+  children,
+}: {
+  premierChargement: boolean;
+  /** Shown in place of the list when there is no lot to show. */
+  etatVide: ReactNode | null;
+  actualiser: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  if (premierChargement)
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: VERT_FONCE }} />
+      </Box>
+    );
+  if (etatVide)
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {etatVide}
+      </Box>
+    );
+  return (
+    <TirerPourActualiser surActualiser={actualiser} sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1.5, pb: 3 }}>
+      {children}
+    </TirerPourActualiser>
   );
 }

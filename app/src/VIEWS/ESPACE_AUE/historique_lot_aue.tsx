@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
@@ -29,13 +28,13 @@ import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import type { ModelLotReceptionAue } from '../../MODELS/model_lot_reception_aue';
 import { VERT_FONCE } from '../couleurs';
 import { EtatVide } from '../COMMUNS/etat_vide';
-import { TirerPourActualiser } from '../COMMUNS/tirer_pour_actualiser';
 import {
   BandeLot,
   BarreTitreLots,
   lotSigne,
   montantFcfa,
   ouvrirDetailsLot,
+  PageLots,
   styleCarteLot,
 } from './elements_lots';
 import { formaterDateHeureLocale } from './formats_aue';
@@ -248,38 +247,34 @@ const ListeLots = observer(function ListeLots({
   reinitialiser: () => void;
 }) {
   const lots = controller.historique_lots;
-  if (controller.chargement_lots && lots.length === 0)
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: VERT_FONCE }} />
-      </Box>
-    );
-  if (lots.length === 0)
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <EtatVide
-          Icone={History}
-          titre="Aucun lot dans l'historique"
-          message="Essayez de modifier les filtres."
-          remplir
-        >
-          <Button
-            variant="outlined"
-            startIcon={<FilterAltOff />}
-            onClick={reinitialiser}
-            sx={{ mt: 1, color: VERT_FONCE, borderColor: alpha(VERT_FONCE, 0.5) }}
-          >
-            Réinitialiser les filtres
-          </Button>
-        </EtatVide>
-      </Box>
-    );
   return (
-    <TirerPourActualiser surActualiser={charger} sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1.5, pb: 3 }}>
+    <PageLots
+      premierChargement={controller.chargement_lots && lots.length === 0}
+      etatVide={
+        lots.length === 0 ? (
+          <EtatVide
+            Icone={History}
+            titre="Aucun lot dans l'historique"
+            message="Essayez de modifier les filtres."
+            remplir
+          >
+            <Button
+              variant="outlined"
+              startIcon={<FilterAltOff />}
+              onClick={reinitialiser}
+              sx={{ mt: 1, color: VERT_FONCE, borderColor: alpha(VERT_FONCE, 0.5) }}
+            >
+              Réinitialiser les filtres
+            </Button>
+          </EtatVide>
+        ) : null
+      }
+      actualiser={charger}
+    >
       {lots.map((lot, i) => (
         <_buildCarteLot key={`${lot.referenceLot}-${i}`} lot={lot} controller={controller} />
       ))}
-    </TirerPourActualiser>
+    </PageLots>
   );
 });
 

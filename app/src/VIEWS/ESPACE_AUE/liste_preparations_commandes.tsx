@@ -43,6 +43,7 @@ import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { ChampRecherche } from '../ESPACE_PRODUCTEUR/COMMANDES/champ_recherche';
 import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { Pilule } from './elements_lots';
 import { entierDeTexte, formaterJour, grouperParBlancs } from './formats_aue';
 import {
   _getStatutColor,
@@ -91,26 +92,9 @@ function Ligne({ Icone, texte }: { Icone: typeof SvgIcon; texte: string }) {
   );
 }
 
-function Badge({ texte, fond }: { texte: string; fond: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1.5,
-        bgcolor: fond,
-        color: '#fff',
-        fontSize: 11,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
-    >
-      {texte}
-    </Box>
-  );
-}
+const Badge = ({ texte, fond }: { texte: string; fond: string }) => (
+  <Pilule texte={texte} couleur="#fff" fond={fond} />
+);
 
 /** Prints an order's ticket; a printer that cannot print says so. */
 async function _imprimerCommande(controller: Controleur, detail: ModelDetailCommande): Promise<void> {

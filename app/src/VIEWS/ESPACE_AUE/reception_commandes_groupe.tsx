@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -30,7 +29,6 @@ import type { ModelLotReceptionAue } from '../../MODELS/model_lot_reception_aue'
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { EtatVide } from '../COMMUNS/etat_vide';
-import { TirerPourActualiser } from '../COMMUNS/tirer_pour_actualiser';
 import { ouvrirConfirmationLot, type SignaturesGardees } from './confirmation_lot';
 import {
   BandeLot,
@@ -39,6 +37,7 @@ import {
   lotSigne,
   montantFcfa,
   ouvrirDetailsLot,
+  PageLots,
   Pilule,
   styleCarteLot,
 } from './elements_lots';
@@ -203,27 +202,19 @@ const _buildListeLots = observer(function _buildListeLots({
   signatures: SignaturesGardees;
 }) {
   const lots = controller.lots_reception;
-  if (controller.chargement_lots && lots.length === 0)
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: VERT_FONCE }} />
-      </Box>
-    );
   const affiches = lots.filter((l) => (enAttente ? lotASigner(l) : lotSigne(l)));
-  if (affiches.length === 0) {
-    const { Icone, titre, message } = ETATS_VIDES[enAttente ? 'attente' : 'confirmes'];
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <EtatVide Icone={Icone} titre={titre} remplir>
-          <Typography sx={{ fontSize: 14, color: grey[600], whiteSpace: 'pre-line' }}>{message}</Typography>
-        </EtatVide>
-      </Box>
-    );
-  }
+  const { Icone, titre, message } = ETATS_VIDES[enAttente ? 'attente' : 'confirmes'];
   return (
-    <TirerPourActualiser
-      surActualiser={() => controller.recuperer_lots_reception()}
-      sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1.5, pb: 3 }}
+    <PageLots
+      premierChargement={controller.chargement_lots && lots.length === 0}
+      etatVide={
+        affiches.length === 0 ? (
+          <EtatVide Icone={Icone} titre={titre} remplir>
+            <Typography sx={{ fontSize: 14, color: grey[600], whiteSpace: 'pre-line' }}>{message}</Typography>
+          </EtatVide>
+        ) : null
+      }
+      actualiser={() => controller.recuperer_lots_reception()}
     >
       {affiches.map((lot, i) => (
         <CarteLot
@@ -233,7 +224,7 @@ const _buildListeLots = observer(function _buildListeLots({
           signatures={signatures}
         />
       ))}
-    </TirerPourActualiser>
+    </PageLots>
   );
 });
 
