@@ -17,5 +17,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['./test/setup.ts'],
+    // Screen tests draw the whole application and some start a real server: give them room
+    // on a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

@@ -2,6 +2,7 @@
 // in-memory device store, and a navigator reset to the shell's routes.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
 import {
@@ -134,3 +135,34 @@ export function pile(): string[] {
 }
 
 export const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));
+
+/** Writes the test's console lines into `journal` (emptied first) instead of the console. */
+export function noterConsole(journal: string[]): void {
+  journal.length = 0;
+  const noter = (...a: unknown[]) => void journal.push(a.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(noter);
+  vi.spyOn(console, 'error').mockImplementation(noter);
+  vi.spyOn(console, 'warn').mockImplementation(noter);
+}
+
+/**
+ * A maker of the controllers of a test, started when asked; after each test they are closed and
+ * their aborted requests end (writing their console lines) before the mocks are restored.
+ */
+export function controleursDuTest<T extends { onInit(): void; onClose(): void }>(
+  fabrique: () => T,
+): (demarrer?: boolean) => T {
+  const ouverts: T[] = [];
+  afterEach(async () => {
+    for (const c of ouverts.splice(0)) c.onClose();
+    await attendre(20);
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  return (demarrer = false) => {
+    const c = fabrique();
+    ouverts.push(c);
+    if (demarrer) c.onInit();
+    return c;
+  };
+}

@@ -2,14 +2,16 @@
 // server for the producer paths, and the dialogs shown.
 import { readFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import { decoderJson, JsonObjet } from '../src/MODELS/json';
 import { ModelCampagneDeSubvention } from '../src/MODELS/model_campagne_de_subvention';
 import { LiaisonProduit, ModelFournisseurLieSouscomite } from '../src/MODELS/model_fournisseur';
 import {
+  controleursDuTest,
   navigateurDeTest,
+  noterConsole,
   ROUTES_DE_TEST,
   ServeurDeTest,
   storeDeTest,
@@ -150,7 +152,6 @@ export const ROUTE_PRODUITS = '/page_selectionner_produits_fournisseur';
  */
 export function banc(): Banc {
   const b = { journal: [] as string[] } as Banc;
-  const ouverts: EspaceProducteurController[] = [];
   beforeAll(async () => {
     b.serveur = await ServeurDeTest.demarrer();
     b.proxy = await ProxyDeFautes.demarrer(b.serveur.url);
@@ -182,24 +183,8 @@ export function banc(): Banc {
     b.C.EspaceProducteurController.intervalle_verification_ms = 3_600_000;
     b.C.EspaceProducteurController.delai_sonde_ms = 500;
     b.C.EspaceProducteurController.pause_resume_ms = 30;
-    b.journal = [];
-    const noter = (...a: unknown[]) => void b.journal.push(a.map(String).join(' '));
-    vi.spyOn(console, 'log').mockImplementation(noter);
-    vi.spyOn(console, 'error').mockImplementation(noter);
-    vi.spyOn(console, 'warn').mockImplementation(noter);
+    noterConsole(b.journal);
   });
-  afterEach(async () => {
-    for (const c of ouverts.splice(0)) c.onClose();
-    // The aborted requests end (and write their console lines) before the console is restored.
-    await new Promise((r) => setTimeout(r, 20));
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-  b.controleur = (demarrer = false) => {
-    const c = new b.C.EspaceProducteurController();
-    ouverts.push(c);
-    if (demarrer) c.onInit();
-    return c;
-  };
+  b.controleur = controleursDuTest(() => new b.C.EspaceProducteurController());
   return b;
 }

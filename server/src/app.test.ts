@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireApplication } from './app.js';
-import { MESSAGES, MESSAGES_FORMULAIRE } from './messages.js';
+import { MESSAGES, MESSAGES_FICHIERS, MESSAGES_FORMULAIRE } from './messages.js';
 import {
   configDeTest,
   demarrerServeurDeTest,
@@ -13,6 +13,7 @@ import {
 import { routesDeTest } from './test/routes_de_test.js';
 
 const refus = (message: string) => ({ statut: false, message, data: {} });
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 
 surLesDeuxBases(
   'enveloppe et erreurs',
@@ -93,11 +94,11 @@ surLesDeuxBases(
       for (const valeur of Object.values(r.corps.data)) expect(Number.isInteger(valeur)).toBe(true);
     });
 
-    it('un formulaire multipart arrive en textes à plat, dans l’ordre, fichiers à part', async () => {
+    it('un formulaire multipart arrive en textes à plat, dans l’ordre, les fichiers déclarés à part', async () => {
       const formulaire = new FormData();
       formulaire.append('nom', 'Maïs');
       formulaire.append('ids_produits_fournisseur[0]', '5');
-      formulaire.append('photo', new Blob([new Uint8Array(10)]), 'photo.png');
+      formulaire.append('photo', new Blob([PNG]), 'photo.png');
       formulaire.append('beneficiaire_ids[2]', '9');
       formulaire.append('vide', '');
       const r = await serveur().postFormulaire('/api/test/formulaire', formulaire);
@@ -109,22 +110,57 @@ surLesDeuxBases(
           ['beneficiaire_ids[2]', '9'],
           ['vide', ''],
         ],
-        fichiers: [{ champ: 'photo', nomFichier: 'photo.png', taille: 10 }],
+        photo: { type: 'image/png', taille: PNG.length },
       });
     });
 
-    it('refuse un champ répété et un fichier trop gros', async () => {
-      const s = serveur();
-      const double = new FormData();
-      double.append('a', '1');
-      double.append('a', '2');
-      const r1 = await s.postFormulaire('/api/test/formulaire', double);
-      expect([r1.status, r1.corps]).toEqual([400, refus(MESSAGES_FORMULAIRE.champRepete('a'))]);
+    it.each([
+      [
+        'un champ répété',
+        [
+          ['a', '1'],
+          ['a', '2'],
+        ],
+        400,
+        MESSAGES_FORMULAIRE.champRepete('a'),
+      ],
+      [
+        'un fichier que la route ne lit pas',
+        [['autre', new Blob([PNG])]],
+        400,
+        'Formulaire invalide : autre',
+      ],
+      [
+        'deux fichiers du même champ',
+        [
+          ['photo', new Blob([PNG])],
+          ['photo', new Blob([PNG])],
+        ],
+        400,
+        'Formulaire invalide : photo',
+      ],
+      [
+        'un fichier au-delà du plafond de lecture',
+        [['photo', new Blob([PNG, new Uint8Array(1000)])]],
+        413,
+        MESSAGES_FORMULAIRE.tropVolumineux,
+      ],
+      ['un champ au nom de propriété d’objet', [['__proto__', 'x']], 400, MESSAGES_FORMULAIRE.corpsIllisible],
+    ] as [string, [string, string | Blob][], number, string][])(
+      'refuse %s',
+      async (_cas, champs, status, message) => {
+        const formulaire = new FormData();
+        for (const [nom, valeur] of champs) formulaire.append(nom, valeur);
+        const r = await serveur().postFormulaire('/api/test/formulaire', formulaire);
+        expect([r.status, r.corps]).toEqual([status, refus(message)]);
+      },
+    );
 
-      const gros = new FormData();
-      gros.append('photo', new Blob([new Uint8Array(s.config.multipart.tailleMaxFichier + 1)]), 'gros.png');
-      const r2 = await s.postFormulaire('/api/test/formulaire', gros);
-      expect([r2.status, r2.corps]).toEqual([413, refus(MESSAGES_FORMULAIRE.tropVolumineux)]);
+    it('un fichier déclaré refusé par son usage est rendu à la route, sans rien garder', async () => {
+      const formulaire = new FormData();
+      formulaire.append('photo', new Blob(['<svg/>']), 'photo.png');
+      const r = await serveur().postFormulaire('/api/test/formulaire', formulaire);
+      expect(r.corps.data.photo).toEqual({ refus: MESSAGES_FICHIERS.FOUR_PHOTO_TYPE });
     });
   },
 );

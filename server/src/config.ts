@@ -51,11 +51,14 @@ export interface Config {
     reinitialisationParAdresse: LimiteDebit;
   };
   multipart: {
+    /** Bytes of one file part that the reader reads at most (each use has its own, lower cap). */
     tailleMaxFichier: number;
     fichiersMax: number;
     champsMax: number;
+    /** Bytes of one text field, unless the route declares it longer. */
     tailleMaxChamp: number;
-    tailleMaxSignature: number;
+    /** Bytes of all the text fields of a form, beside the long fields that the route declares. */
+    tailleMaxTextes: number;
   };
 }
 
@@ -184,9 +187,10 @@ export function construireConfig(env: Environnement = process.env): Config {
       tailleMaxFichier: 12 * 1024 * 1024,
       fichiersMax: 10,
       champsMax: 600,
-      // A text field holds at most 64 KiB; the preparation signature (a PNG data URL) up to 2 MiB.
+      // A text field holds at most 64 KiB (the preparation's drawn signature is declared longer by its route),
+      // a whole form 256 KiB of them: 500 beneficiaries or a 50-line cart take a quarter of it.
       tailleMaxChamp: 64 * 1024,
-      tailleMaxSignature: 2 * 1024 * 1024,
+      tailleMaxTextes: 256 * 1024,
     },
   };
 }

@@ -146,6 +146,11 @@ export abstract class ControleurHorsLigne implements Controleur {
   protected abstract _files(): readonly FileSuivie[];
   /** Reads the profile from the server without loader nor dialog (it names the account). */
   protected abstract _lireProfilSilencieux(): Promise<void>;
+
+  /** Learns the account from the device when it can (before the queues are read); may do nothing. */
+  protected _identiteLocale(): Promise<unknown> | null {
+    return null;
+  }
   /** The resend pass that a reconnection starts. */
   abstract _relancerAutomatiquementEnAttente(): Promise<void>;
 
@@ -216,6 +221,11 @@ export abstract class ControleurHorsLigne implements Controleur {
   /** The error dialog's text of a read that failed (the message, or the exception's text). */
   protected _erreurLecture(texte: string): string {
     return `Une erreur est survenue : ${texte}`;
+  }
+
+  /** A read's description, its type checked. */
+  protected _lecture<R>(lecture: Lecture<R>): Lecture<R> {
+    return lecture;
   }
 
   /** A GET of the profile or of a list; never fails. The loader form reports failures. */
@@ -290,6 +300,7 @@ export abstract class ControleurHorsLigne implements Controleur {
 
   /** The signed-in account; read from the server when this instance does not know it yet. */
   protected async _proprietaireCourant(): Promise<Proprietaire | null> {
+    await this._identiteLocale();
     if (this._identite) return this._identite;
     this._lectureIdentite ??= this._lireProfilSilencieux()
       .then(() => this._identite)
@@ -326,6 +337,8 @@ export abstract class ControleurHorsLigne implements Controleur {
   }
 
   protected async _visibles(file: FileAttente): Promise<JsonObjet[]> {
+    const locale = this._identiteLocale();
+    if (locale) await locale;
     return file.lire(await ouvrirStockage()).filter((i) => this._estAMoi(i));
   }
 
@@ -373,16 +386,16 @@ export abstract class ControleurHorsLigne implements Controleur {
   /** Sets a counter to the number of this sign-in's items; 0 when the queue cannot be read. */
   protected async _compter(
     file: FileAttente,
-    affecter: (n: number) => void,
+    affecter: (n: number, items: readonly JsonObjet[]) => void,
     ligneErreur: string,
   ): Promise<void> {
-    let n = 0;
+    let items: JsonObjet[] = [];
     try {
-      n = (await this._visibles(file)).length;
+      items = await this._visibles(file);
     } catch (e) {
       console.error(`${ligneErreur}${texteErreur(e)}`);
     }
-    if (this._actif()) this._definir(() => affecter(n));
+    if (this._actif()) this._definir(() => affecter(items.length, items));
   }
 
   /** A multipart POST with the user's token and, for a queued item, its idempotency key. */
@@ -532,8 +545,37 @@ export abstract class ControleurHorsLigne implements Controleur {
     }
   }
 
-  /** Waits for the pause before a summary that follows another queue's. */
-  protected _pauseResume(): Promise<void> {
-    return attendre(this._reglages.pause_resume_ms);
+  /**
+   * The pass after a reconnection: each queue resent and recounted in turn, a summary for each
+   * queue that held items (every one but the first after a pause, shown or not before it),
+   * then `rafraichir`. Never fails.
+   */
+  protected async _relancerFiles(
+    ligne: string,
+    files: readonly {
+      relancer: () => Promise<JsonObjet[]>;
+      actualiser: () => Promise<void>;
+      afficher: (resultats: JsonObjet[]) => void;
+    }[],
+    rafraichir: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      console.log(ligne);
+      const resultats: JsonObjet[][] = [];
+      for (const { relancer, actualiser } of files) {
+        resultats.push(await relancer());
+        await actualiser();
+      }
+      for (const [i, { afficher }] of files.entries()) {
+        if (!this._actif()) return;
+        if (resultats[i]!.length === 0) continue;
+        if (i > 0) await attendre(this._reglages.pause_resume_ms);
+        if (!this._actif()) return;
+        afficher(resultats[i]!);
+      }
+      if (this._actif()) await rafraichir();
+    } catch (e) {
+      console.error(`Erreur lors de la relance automatique: ${texteErreur(e)}`);
+    }
   }
 }

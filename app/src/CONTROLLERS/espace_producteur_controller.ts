@@ -49,7 +49,7 @@ import {
   REPONSES_MAX,
 } from './cache_producteur';
 import { objetAttendu, sauvegarder } from './cache_appareil';
-import { ControleurHorsLigne, type Envoi, type FileSuivie, type Lecture } from './controleur_hors_ligne';
+import { ControleurHorsLigne, type Envoi, type FileSuivie } from './controleur_hors_ligne';
 import { afficherResume } from './dialogue_resume';
 import { ExpediteurUnique, FileAttente, horodatage, texteChamp } from './file_attente';
 import { PanierItem } from './panier_item';
@@ -301,10 +301,6 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       liste: true,
     }),
   };
-
-  private _lecture<R>(lecture: Lecture<R>): Lecture<R> {
-    return lecture;
-  }
 
   recuperer_liste_campagnes = () => this._lire(this._lectures.campagnes, true);
   _recuperer_liste_campagnes_sans_loader = () => this._lire(this._lectures.campagnes, false);
@@ -970,23 +966,22 @@ export class EspaceProducteurController extends ControleurHorsLigne {
   }
 
   /** After a reconnection: both queues, their summaries, then a silent full refresh. */
-  async _relancerAutomatiquementEnAttente(): Promise<void> {
-    try {
-      console.log('🔄 Relance automatique des demandes et commandes en attente...');
-      const demandes = await this._reeessayerDemandesEnAttente();
-      await this._actualiserNombreDemandesEnAttente();
-      const commandes = await this._reeessayerCommandesEnAttente();
-      await this._actualiserNombreCommandesEnAttente();
-      if (!this._actif()) return;
-      if (demandes.length > 0) this._afficherModalResultatsRelance(demandes);
-      if (commandes.length > 0) {
-        await this._pauseResume();
-        if (!this._actif()) return;
-        this._afficherModalResultatsRelanceCommandes(commandes);
-      }
-      await this.recuperer_les_infos({ afficherLoader: false });
-    } catch (e) {
-      console.error(`Erreur lors de la relance automatique: ${texteErreur(e)}`);
-    }
+  _relancerAutomatiquementEnAttente(): Promise<void> {
+    return this._relancerFiles(
+      '🔄 Relance automatique des demandes et commandes en attente...',
+      [
+        {
+          relancer: () => this._reeessayerDemandesEnAttente(),
+          actualiser: this._actualiserNombreDemandesEnAttente,
+          afficher: (r) => this._afficherModalResultatsRelance(r),
+        },
+        {
+          relancer: () => this._reeessayerCommandesEnAttente(),
+          actualiser: this._actualiserNombreCommandesEnAttente,
+          afficher: (r) => this._afficherModalResultatsRelanceCommandes(r),
+        },
+      ],
+      () => this.recuperer_les_infos({ afficherLoader: false }),
+    );
   }
 }

@@ -157,6 +157,11 @@ export class FileAttente {
     return item;
   }
 
+  /** Appends `item` after taking out the queued items that `remplace` names. */
+  remplacer(stockage: StockageCleValeur, item: JsonObjet, remplace: (queue: JsonObjet) => boolean): void {
+    this.ecrire(stockage, [...this.lire(stockage).filter((i) => !remplace(i)), item]);
+  }
+
   /** Removes every item equal to `item` on the removal members. */
   retirer(stockage: StockageCleValeur, item: JsonObjet): void {
     const items = this.lire(stockage);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clesToleres, fixtureObjet, sous, verifierAllerRetour } from '../../test/fixtures/lire_fixture';
+import {
+  clesToleres,
+  fixtureObjet,
+  relire,
+  sous,
+  verifierAllerRetour,
+} from '../../test/fixtures/lire_fixture';
 import { avec } from '../../test/fixtures/modifier';
 import { DateHeure } from './date_heure';
 import { JsonObjet, decoderJson, depuisJs, encoderJson } from './json';
@@ -120,6 +126,14 @@ describe('TransactionFournisseur', () => {
     }
   });
 
+  it('tells a creation date the server gave from one it lacked', () => {
+    const sans = TransactionFournisseur.fromJson(depuisJs({ created_at: 'hier' }) as JsonObjet);
+    expect(sans.createdAtRecu).toBe(false);
+    expect(sans.toJson().get('created_at')).toBeNull();
+    const [avec] = lire().historiqueTransactions;
+    expect(relire(avec!, TransactionFournisseur.fromJson).createdAtRecu).toBe(true);
+  });
+
   it('writes its 12 keys in order and reads back an equal movement', () => {
     const [t1, t2] = lire().historiqueTransactions;
     expect([...t1!.toJson().keys()]).toEqual([...sous(gains(), 'historique_transactions', 0).keys()]);
@@ -156,12 +170,13 @@ describe('earnings cache form', () => {
     expect(gainsDepuisFormeCache(copie).lesVirements).toEqual(virementsVides());
   });
 
-  it('keeps the moment of reading of a movement without date', () => {
+  it('keeps a movement without date dateless through the device cache', () => {
     const g = ModelGainsEtTransactionFournisseur.fromJson(
       depuisJs({ historique_transactions: [{ id: 3 }] }) as JsonObjet,
     );
     const restaure = gainsDepuisFormeCache(parLeTexte(gainsVersFormeCache(g)));
-    expect(restaure.historiqueTransactions[0]!.createdAt).toEqual(g.historiqueTransactions[0]!.createdAt);
+    expect(g.historiqueTransactions[0]!.createdAtRecu).toBe(false);
+    expect(restaure.historiqueTransactions[0]!.createdAtRecu).toBe(false);
   });
 
   it('writes the empty form with a null state, restored as four zeros', () => {

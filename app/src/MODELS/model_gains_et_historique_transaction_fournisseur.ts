@@ -75,7 +75,10 @@ export class EtatFinancier {
   }
 }
 
-/** One movement of the supplier's balance; nothing is required, a missing date is the moment of reading. */
+/**
+ * One movement of the supplier's balance; nothing is required, a missing date is the moment of
+ * reading (`createdAtRecu` tells whether the server gave one).
+ */
 export class TransactionFournisseur {
   id: number;
   commandeId: number;
@@ -90,6 +93,8 @@ export class TransactionFournisseur {
   motif: string;
   createdAt: DateHeure;
   updatedAt: DateHeure;
+  /** The server gave a readable creation date (otherwise `createdAt` is the moment of reading). */
+  createdAtRecu: boolean;
 
   constructor(m: Partial<Omit<TransactionFournisseur, 'toJson'>> = {}) {
     this.id = m.id ?? 0;
@@ -104,28 +109,28 @@ export class TransactionFournisseur {
     this.motif = m.motif ?? '';
     this.createdAt = m.createdAt ?? DateHeure.maintenant();
     this.updatedAt = m.updatedAt ?? DateHeure.maintenant();
+    this.createdAtRecu = m.createdAtRecu ?? m.createdAt !== undefined;
   }
 
   static fromJson(o: JsonObjet): TransactionFournisseur {
-    return lireObjet(
-      'TransactionFournisseur',
-      o,
-      (l) =>
-        new TransactionFournisseur({
-          id: l.entierDefaut('id'),
-          commandeId: l.entierDefaut('commande_id'),
-          fournisseurId: l.entierDefaut('fournisseur_id'),
-          idCampagne: l.entierDefaut('id_campagne'),
-          soldeAvant: l.entierDefaut('solde_avant'),
-          soldeApres: l.entierDefaut('solde_apres'),
-          montant: l.entierDefaut('montant'),
-          statut: l.texteDefaut('statut', ''),
-          typeTransaction: l.texteDefaut('type_transaction', ''),
-          motif: l.texteDefaut('motif', ''),
-          createdAt: l.dateDefautMaintenant('created_at'),
-          updatedAt: l.dateDefautMaintenant('updated_at'),
-        }),
-    );
+    return lireObjet('TransactionFournisseur', o, (l) => {
+      const creation = l.dateOptionnelle('created_at');
+      return new TransactionFournisseur({
+        id: l.entierDefaut('id'),
+        commandeId: l.entierDefaut('commande_id'),
+        fournisseurId: l.entierDefaut('fournisseur_id'),
+        idCampagne: l.entierDefaut('id_campagne'),
+        soldeAvant: l.entierDefaut('solde_avant'),
+        soldeApres: l.entierDefaut('solde_apres'),
+        montant: l.entierDefaut('montant'),
+        statut: l.texteDefaut('statut', ''),
+        typeTransaction: l.texteDefaut('type_transaction', ''),
+        motif: l.texteDefaut('motif', ''),
+        createdAt: creation ?? DateHeure.maintenant(),
+        createdAtRecu: creation !== null,
+        updatedAt: l.dateDefautMaintenant('updated_at'),
+      });
+    });
   }
 
   toJson(): JsonObjet {
@@ -140,7 +145,7 @@ export class TransactionFournisseur {
       ['statut', this.statut],
       ['type_transaction', this.typeTransaction],
       ['motif', this.motif],
-      ['created_at', this.createdAt],
+      ['created_at', this.createdAtRecu ? this.createdAt : null],
       ['updated_at', this.updatedAt],
     ]);
   }

@@ -44,6 +44,22 @@ describe('StockageCleValeur', () => {
     expect(support.appels).toEqual(['ecrire a=1', 'ecrire a=2', 'supprimer b', 'effacer', 'ecrire c=3']);
   });
 
+  it('tells whether the latest write of a key reached the device', async () => {
+    const support = new SupportLent(0);
+    const ecrire = support.ecrire.bind(support);
+    support.ecrire = (cle, valeur) =>
+      valeur.length > 3 ? Promise.reject(new Error('QuotaExceededError')) : ecrire(cle, valeur);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = new StockageCleValeur(support);
+    await s.charger();
+    s.ecrire('a', 'trop long');
+    s.ecrire('b', '1');
+    expect([await s.persistee('a'), await s.persistee('b'), s.lire('a')]).toEqual([false, true, 'trop long']);
+    s.ecrire('a', '2');
+    expect(await s.persistee('a')).toBe(true);
+    vi.restoreAllMocks();
+  });
+
   it('writes made while loading win over the device copy', async () => {
     const support = new SupportLent();
     support.copie.set('type_utilisateur_connecter', 'PRODUCTEUR');

@@ -111,6 +111,8 @@ export class SupportAppareil implements SupportStockage {
 export class StockageCleValeur {
   private miroir = new Map<string, string>();
   private persistance: Promise<void> = Promise.resolve();
+  /** Keys whose latest write the device refused. */
+  private readonly refusees = new Set<string>();
 
   constructor(private readonly support: SupportStockage) {}
 
@@ -154,10 +156,23 @@ export class StockageCleValeur {
     return this.persistance;
   }
 
+  /** Resolves once every write made so far has ended: true when the latest one of `cle` reached the device. */
+  async persistee(cle: string): Promise<boolean> {
+    await this.persistance;
+    return !this.refusees.has(cle);
+  }
+
   private persister(operation: () => Promise<void>, cle: string): void {
-    this.persistance = this.persistance.then(operation).catch((e: unknown) => {
-      console.warn(`stockage | écriture de ${cle} non persistée : ${String(e)}`);
-    });
+    this.persistance = this.persistance.then(operation).then(
+      () => {
+        if (cle === '*') this.refusees.clear();
+        else this.refusees.delete(cle);
+      },
+      (e: unknown) => {
+        this.refusees.add(cle);
+        console.warn(`stockage | écriture de ${cle} non persistée : ${String(e)}`);
+      },
+    );
   }
 }
 

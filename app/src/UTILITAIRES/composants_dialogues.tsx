@@ -149,6 +149,7 @@ interface ProprietesConfirmation {
   icone: ReactNode;
   fondIcone: string;
   titre: string;
+  couleurTitre?: string;
   /** Fill of the confirming button, and its shade on hover. */
   couleur: string;
   couleurSurvol: string;
@@ -166,6 +167,7 @@ export function DialogueConfirmation({
   icone,
   fondIcone,
   titre,
+  couleurTitre = grey[900],
   couleur,
   couleurSurvol,
   libelleConfirmation = 'CONFIRMER',
@@ -176,7 +178,7 @@ export function DialogueConfirmation({
   return (
     <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label={titre}>
       <Pastille fond={fondIcone}>{icone}</Pastille>
-      <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 700, color: grey[900] }}>
+      <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 700, color: couleurTitre }}>
         {titre}
       </Typography>
       {children}

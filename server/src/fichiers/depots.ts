@@ -1,9 +1,9 @@
 // What each upload accepts: its types (checked from the first bytes), its size cap, and the refusal texts of
-// its field. A refused file is a 400, decided before any transaction.
+// its field. A refused file is a 400, decided before any transaction. Form uploads are checked as they
+// stream in (DepotEnCours, used by the multipart reader); `verifierFichier` checks bytes already held.
 import type { TypeFichier, UsageFichier } from '../db/schema.js';
-import { MESSAGES_COMMUNS, MESSAGES_FICHIERS } from '../messages.js';
+import { MESSAGES_FICHIERS } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
-import type { FichierRecu } from '../plugins/multipart.js';
 import { typeDesOctets } from './types.js';
 
 /** The uploads of the API: the product photo (F5), the signed delivery form (F10), the AUE's signatures. */
@@ -69,12 +69,57 @@ export function verifierFichier(octets: Buffer, depot: UsageDepot): FichierVerif
   return { octets, type_contenu: type, usage: regle.usage };
 }
 
+/** Bytes enough to tell every accepted type (WebP: "RIFF", 4 bytes, "WEBP"). */
+const OCTETS_DU_TYPE = 12;
+
 /**
- * The bytes of the form's file field `champ`, or null when it is absent or empty (an empty file counts as no
- * file). The field sent twice is "Formulaire invalide : <champ>".
+ * An upload checked as its bytes arrive: its type as soon as its first bytes are known, then its size
+ * against its use's cap. Once refused it keeps nothing, so that a file never holds more than its use's cap.
  */
-export function fichierDuChamp(fichiers: readonly FichierRecu[], champ: string): Buffer | null {
-  const envoyes = fichiers.filter((f) => f.champ === champ && f.octets.length > 0);
-  if (envoyes.length > 1) throw new RefusMetier(MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE(champ), 400);
-  return envoyes[0]?.octets ?? null;
+export class DepotEnCours {
+  private morceaux: Buffer[] = [];
+  private taille = 0;
+  private recus = 0;
+  private refus: RefusMetier | null = null;
+  private typeVerifie = false;
+
+  constructor(private readonly depot: UsageDepot) {}
+
+  ajouter(morceau: Buffer): void {
+    this.recus += morceau.length;
+    if (this.refus) return;
+    this.morceaux.push(morceau);
+    this.taille += morceau.length;
+    if (!this.typeVerifie && this.taille >= OCTETS_DU_TYPE) this.verifierType();
+    if (!this.refus && this.taille > REGLES_DEPOT[this.depot].tailleMax)
+      this.refuser(REGLES_DEPOT[this.depot].messageTaille);
+  }
+
+  /** The checked file, its refusal, or null for an empty part (an empty file counts as no file). */
+  finir(): FichierVerifie | RefusMetier | null {
+    if (this.recus === 0) return null;
+    if (!this.refus && !this.typeVerifie) this.verifierType();
+    if (this.refus) return this.refus;
+    try {
+      return verifierFichier(Buffer.concat(this.morceaux, this.taille), this.depot);
+    } catch (erreur) {
+      if (erreur instanceof RefusMetier) return erreur;
+      throw erreur;
+    } finally {
+      this.morceaux = [];
+    }
+  }
+
+  private verifierType(): void {
+    this.typeVerifie = true;
+    const type = typeDesOctets(Buffer.concat(this.morceaux, this.taille).subarray(0, OCTETS_DU_TYPE));
+    if (type === null || !REGLES_DEPOT[this.depot].types.includes(type))
+      this.refuser(REGLES_DEPOT[this.depot].messageType);
+  }
+
+  private refuser(message: string): void {
+    this.refus = new RefusMetier(message, 400);
+    this.morceaux = [];
+    this.taille = 0;
+  }
 }

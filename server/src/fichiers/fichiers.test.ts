@@ -14,7 +14,7 @@ import { imprimable, montantFcfa } from './documents/textes.js';
 import {
   decoderSignatureDataUrl,
   enregistrerFichier,
-  fichierDuChamp,
+  DepotEnCours,
   lireFichier,
   supprimerFichier,
   verifierFichier,
@@ -95,19 +95,21 @@ describe('vérification des dépôts', () => {
     }
   });
 
-  it('un champ de fichier vide compte comme absent, envoyé deux fois il est refusé', () => {
-    const recu = (champ: string, octets: Buffer) => ({
-      champ,
-      nomFichier: 'x.png',
-      typeDeclare: 'image/png',
-      octets,
-    });
-    expect(fichierDuChamp([recu('photo', Buffer.alloc(0))], 'photo')).toBeNull();
-    expect(fichierDuChamp([recu('autre', PHOTO_SAC)], 'photo')).toBeNull();
-    expect(fichierDuChamp([recu('photo', PHOTO_SAC)], 'photo')).toEqual(PHOTO_SAC);
-    expect(refus(() => fichierDuChamp([recu('photo', PHOTO_SAC), recu('photo', JPEG)], 'photo'))).toBe(
-      '400 Formulaire invalide : photo',
-    );
+  it.each(CAS)('%s, lu morceau par morceau, donne la même issue (%s)', (_nom, usage, octets, attendu) => {
+    const depot = new DepotEnCours(usage);
+    // Small pieces first, so that the type is read across pieces.
+    const tailles = [1, 2, 3, 5];
+    for (let debut = 0, i = 0; debut < octets.length; i++) {
+      const fin = debut + (tailles[i] ?? 64 * 1024);
+      depot.ajouter(octets.subarray(debut, fin));
+      debut = fin;
+    }
+    const issue = depot.finir();
+    if (octets.length === 0) expect(issue).toBeNull();
+    else if (attendu.includes('/')) {
+      expect(issue).toMatchObject({ type_contenu: attendu });
+      expect(octets.equals((issue as { octets: Buffer }).octets)).toBe(true);
+    } else expect(issue).toEqual(new RefusMetier(attendu, 400));
   });
 });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { utilisateurDe } from '../plugins/authentification.js';
 import { succes } from '../plugins/enveloppe.js';
+import { fichierRecu, formulaire } from '../plugins/multipart.js';
 import { familleProtegee } from '../routes/familles.js';
 import { schemaRoute } from '../routes/schemas.js';
 
@@ -50,15 +51,19 @@ export async function routesDeTest(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/test/formulaire',
-    { schema: schemaRoute({ body: { type: 'object', additionalProperties: { type: 'string' } } }) },
-    async (request) =>
-      succes({
-        champs: Object.entries(request.body as Record<string, string>),
-        fichiers: request.fichiers.map((f) => ({
-          champ: f.champ,
-          nomFichier: f.nomFichier,
-          taille: f.octets.length,
-        })),
-      }),
+    {
+      schema: schemaRoute({ body: { type: 'object', additionalProperties: { type: 'string' } } }),
+      ...formulaire({ fichiers: { photo: 'photo_produit' } }),
+    },
+    async (request) => {
+      let photo: unknown = null;
+      try {
+        const f = fichierRecu(request, 'photo');
+        photo = f && { type: f.type_contenu, taille: f.octets.length };
+      } catch (erreur) {
+        photo = { refus: (erreur as Error).message };
+      }
+      return succes({ champs: Object.entries(request.body as Record<string, string>), photo });
+    },
   );
 }

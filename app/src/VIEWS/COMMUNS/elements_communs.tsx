@@ -44,10 +44,13 @@ export function LigneDetail({
   libelle,
   valeur,
   largeur,
+  alignement = 'gauche',
 }: {
   libelle: string;
   valeur: string;
   largeur: number;
+  /** Where the value lies in its column. */
+  alignement?: 'gauche' | 'droite';
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: `1px solid ${grey[100]}` }}>
@@ -55,7 +58,15 @@ export function LigneDetail({
         {libelle}
       </Typography>
       <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: ARDOISE, overflowWrap: 'anywhere' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          fontWeight: 700,
+          color: ARDOISE,
+          overflowWrap: 'anywhere',
+          textAlign: alignement === 'droite' ? 'right' : 'left',
+        }}
       >
         {valeur}
       </Typography>

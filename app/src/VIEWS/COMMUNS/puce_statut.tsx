@@ -1,4 +1,5 @@
-// A small chip: its text in a meaning colour on a 10 % tint of the same colour.
+// A small chip: its text in a meaning colour on a 10 % tint of the same colour, with an
+// optional border of that colour.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
@@ -8,11 +9,14 @@ export function PuceStatut({
   couleur,
   icone,
   taille = 11,
+  bordure,
 }: {
   texte: string;
   couleur: string;
   icone?: ReactNode;
   taille?: number;
+  /** Opacity of a border of the colour (none by default). */
+  bordure?: number;
 }) {
   return (
     <Box
@@ -25,6 +29,7 @@ export function PuceStatut({
         py: 0.25,
         borderRadius: 1.5,
         bgcolor: alpha(couleur, 0.1),
+        ...(bordure !== undefined && { border: `1px solid ${alpha(couleur, bordure)}` }),
         color: couleur,
         fontSize: taille,
         fontWeight: 700,

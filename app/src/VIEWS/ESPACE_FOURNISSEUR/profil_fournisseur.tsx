@@ -1,6 +1,430 @@
-// Profil du fournisseur (placeholder until the screen is built).
-import { EcranProvisoire } from '../ecran_provisoire';
+// The supplier's profile editor: contact, legal and financial details on a copy of the
+// profile that the controller saves, the two statuses, and the password change sheet.
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { green, grey, orange, red } from '@mui/material/colors';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Gavel from '@mui/icons-material/Gavel';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Save from '@mui/icons-material/Save';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
+import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
+import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
+import { VERT_FONCE } from '../couleurs';
+import { ChampMotDePasse } from '../COMMUNS/champ_mot_de_passe';
+import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
+import { majuscules } from '../COMMUNS/formats_dates';
+import { PuceStatut } from '../COMMUNS/puce_statut';
+import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
+
+type Controleur = EspaceFournisseurController;
+
+type MembreTexte = 'nom' | 'telephone' | 'email' | 'nomCommercial' | 'rccm' | 'niu' | 'numeroCompte';
+type MembreId = 'aueId' | 'emfId';
+
+/** Colour of a status row, compared in lower case. */
+export function _getStatusColor(statut: string | null): string {
+  switch ((statut ?? '').toLowerCase()) {
+    case 'actif':
+    case 'valider':
+      return green[500];
+    case 'inactif':
+    case 'rejeter':
+      return red[500];
+    case 'en attente':
+      return orange[500];
+    default:
+      return grey[500];
+  }
+}
+
+/**
+ * The editor's state: a copy of the profile that the fields change. The controller's own
+ * record changes only when the server has accepted a save and the profile is read again;
+ * a new profile read replaces the copy.
+ */
+export class EditionProfilFournisseurState {
+  copie: ModelFournisseurLieSouscomite;
+
+  constructor(readonly controller: Controleur) {
+    this.copie = EditionProfilFournisseurState.copier(controller.fournisseur_connecter);
+    makeObservable(this, { copie: observable.ref, ecrire: action, remplacer: action });
+  }
+
+  static copier(profil: ModelFournisseurLieSouscomite): ModelFournisseurLieSouscomite {
+    return new ModelFournisseurLieSouscomite({ ...profil });
+  }
+
+  /** The institution and account number are locked once the saved profile names one. */
+  get ifpVerrouillee(): boolean {
+    return this.controller.fournisseur_connecter.emfId !== null;
+  }
+
+  ecrire<M extends MembreTexte | MembreId>(membre: M, valeur: ModelFournisseurLieSouscomite[M]): void {
+    const copie = EditionProfilFournisseurState.copier(this.copie);
+    copie[membre] = valeur;
+    this.copie = copie;
+  }
+
+  remplacer(profil: ModelFournisseurLieSouscomite): void {
+    this.copie = EditionProfilFournisseurState.copier(profil);
+  }
+
+  /** Follows the controller's profile; gives the disposer. */
+  suivre(): () => void {
+    return reaction(
+      () => this.controller.fournisseur_connecter,
+      (profil) => this.remplacer(profil),
+    );
+  }
+
+  sauvegarder(): void {
+    void this.controller.sauvegarderProfil(EditionProfilFournisseurState.copier(this.copie));
+  }
+}
+
+type Etat = EditionProfilFournisseurState;
+
+const styleChamp = {
+  mt: 0.75,
+  '& .MuiOutlinedInput-root': { borderRadius: 2.5, bgcolor: '#fff' },
+  '& .Mui-disabled': { bgcolor: grey[200] },
+} as const;
+
+const _buildTextField = observer(function _buildTextField({
+  etat,
+  membre,
+  libelle,
+  type = 'text',
+  readOnly = false,
+}: {
+  etat: Etat;
+  membre: MembreTexte;
+  libelle: string;
+  type?: 'text' | 'tel' | 'email';
+  readOnly?: boolean;
+}) {
+  const id = `profil-${membre}`;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <LibelleChamp pour={id}>{majuscules(libelle)}</LibelleChamp>
+      <TextField
+        id={id}
+        fullWidth
+        size="small"
+        type={type}
+        value={etat.copie[membre] ?? ''}
+        onChange={(e) => etat.ecrire(membre, e.target.value)}
+        disabled={readOnly}
+        sx={{ ...styleChamp, ...(readOnly && { '& .MuiInputBase-input': { color: grey[600] } }) }}
+        slotProps={{ htmlInput: { readOnly } }}
+      />
+    </Box>
+  );
+});
+
+const _buildDropdown = observer(function _buildDropdown({
+  etat,
+  membre,
+  libelle,
+  entrees,
+  isDisabled = false,
+}: {
+  etat: Etat;
+  membre: MembreId;
+  libelle: string;
+  entrees: readonly { id: number | null; name: string | null }[];
+  isDisabled?: boolean;
+}) {
+  const id = `profil-${membre}`;
+  const valeur = etat.copie[membre];
+  const affichee = valeur !== null && entrees.some((e) => e.id === valeur) ? String(valeur) : '';
+  return (
+    <Box sx={{ mt: 2 }}>
+      <LibelleChamp pour={id}>{majuscules(libelle)}</LibelleChamp>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        size="small"
+        value={affichee}
+        onChange={(e) => etat.ecrire(membre, Number(e.target.value))}
+        disabled={isDisabled}
+        sx={styleChamp}
+        slotProps={nommerListe(id)}
+      >
+        {entrees
+          .filter((e) => e.id !== null)
+          .map((e) => (
+            <MenuItem key={e.id} value={String(e.id)}>
+              {e.name ?? ''}
+            </MenuItem>
+          ))}
+      </TextField>
+    </Box>
+  );
+});
+
+function _buildStatusRow({ libelle, statut }: { libelle: string; statut: string | null }) {
+  return (
+    <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ flex: 1, fontSize: 14, color: grey[700] }}>{libelle}</Typography>
+      <PuceStatut
+        texte={statut === null ? 'N/A' : majuscules(statut)}
+        couleur={_getStatusColor(statut)}
+        bordure={0.3}
+      />
+    </Box>
+  );
+}
+
+function _buildSectionCard({
+  icone,
+  titre,
+  children,
+}: {
+  icone: ReactElement;
+  titre: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={titre} sx={{ ...styleCarte, mt: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { color: VERT_FONCE } }}>
+        {icone}
+        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 800, color: ARDOISE }}>
+          {titre}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function FeuilleMotDePasse({ controller, fermer }: { controller: Controleur; fermer: () => void }) {
+  const [actuel, setActuel] = useState('');
+  const [nouveau, setNouveau] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const valider = () => {
+    if (actuel === '' || nouveau === '' || confirmation === '') {
+      UtilitaireGenerales.afficher_modal_sans_context('Veuillez remplir tous les champs', { isError: true });
+      return;
+    }
+    if (nouveau !== confirmation) {
+      UtilitaireGenerales.afficher_modal_sans_context('Les mots de passe ne correspondent pas', {
+        isError: true,
+      });
+      return;
+    }
+    fermer();
+    void controller.sauvegarderModificationMotDePasse(actuel, nouveau);
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label="🔒 MODIFICATION DU MOT DE PASSE"
+      onSubmit={(e) => {
+        e.preventDefault();
+        valider();
+      }}
+      sx={{ px: 2, pb: 2, bgcolor: '#fff' }}
+    >
+      <Poignee mb={1.5} />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: ARDOISE, textAlign: 'center' }}>
+        🔒 MODIFICATION DU MOT DE PASSE
+      </Typography>
+      <ChampMotDePasse
+        id="mdp-actuel"
+        libelle="Ancien mot de passe"
+        indication="Entrez votre mot de passe actuel"
+        valeur={actuel}
+        changer={setActuel}
+      />
+      <ChampMotDePasse
+        id="mdp-nouveau"
+        libelle="Nouveau mot de passe"
+        indication="Entrez votre nouveau mot de passe"
+        valeur={nouveau}
+        changer={setNouveau}
+      />
+      <ChampMotDePasse
+        id="mdp-confirmation"
+        libelle="Confirmer le mot de passe"
+        indication="Confirmez votre nouveau mot de passe"
+        valeur={confirmation}
+        changer={setConfirmation}
+      />
+      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={fermer}
+          sx={{ py: 1.1, borderRadius: 2, fontWeight: 800, color: grey[700], borderColor: grey[400] }}
+        >
+          ANNULER
+        </Button>
+        <Button
+          fullWidth
+          type="submit"
+          variant="contained"
+          disableElevation
+          sx={{
+            py: 1.1,
+            borderRadius: 2,
+            fontWeight: 800,
+            bgcolor: VERT_FONCE,
+            color: '#fff',
+            '&:hover': { bgcolor: VERT_FONCE },
+          }}
+        >
+          VALIDER
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _ouvrirModalEditionMotDePasse(controller: Controleur): void {
+  void navigateur.ouvrirFeuille((fermer) => (
+    <FeuilleMotDePasse controller={controller} fermer={() => fermer()} />
+  ));
+}
+
+const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: Etat }) {
+  const c = etat.controller;
+  if (c.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  const verrouillee = etat.ifpVerrouillee;
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+      <Button
+        fullWidth
+        startIcon={<Lock />}
+        onClick={() => _ouvrirModalEditionMotDePasse(c)}
+        sx={{
+          py: 1.3,
+          borderRadius: 3,
+          fontWeight: 800,
+          color: orange[900],
+          bgcolor: orange[50],
+          border: `1px solid ${orange[200]}`,
+          '&:hover': { bgcolor: orange[100] },
+        }}
+      >
+        MODIFIER LE MOT DE PASSE
+      </Button>
+      <_buildSectionCard icone={<Person />} titre="INFORMATIONS PRINCIPALES">
+        <_buildTextField etat={etat} membre="nom" libelle="Nom complet" />
+        <_buildTextField etat={etat} membre="telephone" libelle="Téléphone" type="tel" />
+        <_buildTextField etat={etat} membre="email" libelle="Email" type="email" />
+      </_buildSectionCard>
+      <_buildSectionCard icone={<Gavel />} titre="INFORMATIONS LÉGALES">
+        <_buildTextField etat={etat} membre="nomCommercial" libelle="Nom commercial" />
+        <_buildTextField etat={etat} membre="rccm" libelle="RCCM" />
+        <_buildTextField etat={etat} membre="niu" libelle="NIU" />
+        <_buildDropdown etat={etat} membre="aueId" libelle="Localité" entrees={c.liste_aues} />
+      </_buildSectionCard>
+      <_buildSectionCard icone={<AccountBalance />} titre="INFORMATIONS FINANCIÈRES">
+        <_buildDropdown
+          etat={etat}
+          membre="emfId"
+          libelle={`IFP ${verrouillee ? '(Verrouillée)' : ''}`}
+          entrees={c.liste_emfs}
+          isDisabled={verrouillee}
+        />
+        <_buildTextField
+          etat={etat}
+          membre="numeroCompte"
+          libelle="Numéro de compte"
+          readOnly={verrouillee}
+        />
+      </_buildSectionCard>
+      <_buildSectionCard icone={<VerifiedUser />} titre="STATUTS ET VALIDATIONS">
+        <_buildStatusRow libelle="Statut fournisseur" statut={etat.copie.statut} />
+        <_buildStatusRow libelle="Statut EMF" statut={etat.copie.statutEmf} />
+      </_buildSectionCard>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<Save />}
+        onClick={() => etat.sauvegarder()}
+        sx={{
+          mt: 3,
+          py: 1.4,
+          borderRadius: 3,
+          fontWeight: 800,
+          bgcolor: VERT_FONCE,
+          color: '#fff',
+          '&:hover': { bgcolor: VERT_FONCE },
+        }}
+      >
+        SAUVEGARDER LES MODIFICATIONS
+      </Button>
+    </Box>
+  );
+});
 
 export function EditionProfilFournisseur() {
-  return <EcranProvisoire titre="Profil du fournisseur" />;
+  const controller = useControleur(EspaceFournisseurController, () => new EspaceFournisseurController());
+  const [etat] = useState(() => new EditionProfilFournisseurState(controller));
+  useEffect(() => etat.suivre(), [etat]);
+  useApresPremiereImage(() => {
+    void controller.recuperer_liste_emf();
+    void controller.recuperer_liste_aues();
+  });
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
+        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+          <IconButton aria-label="Retour" color="inherit" onClick={() => navigateur.retour()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'center',
+              fontSize: 16,
+              fontWeight: 800,
+              letterSpacing: 0.3,
+            }}
+          >
+            👤 ÉDITION DU PROFIL
+          </Typography>
+          <Tooltip title="Sauvegarder">
+            <IconButton
+              aria-label="Sauvegarder"
+              onClick={() => etat.sauvegarder()}
+              sx={{
+                color: '#fff',
+                bgcolor: alpha('#fff', 0.15),
+                '&:hover': { bgcolor: alpha('#fff', 0.25) },
+              }}
+            >
+              <Save />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <_FormulaireProfil etat={etat} />
+    </Box>
+  );
 }

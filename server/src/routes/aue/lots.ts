@@ -9,9 +9,7 @@ import { confirmerLot, introuvable, verrouillerPreparation } from '../../domaine
 import {
   decoderSignatureDataUrl,
   enregistrerFichierVerifie,
-  fichierDuChamp,
   supprimerFichier,
-  verifierFichier,
   type FichierVerifie,
 } from '../../fichiers/index.js';
 import { chargerLots, chargerPreparationsAue, chargerResultatConfirmation } from '../../formes/index.js';
@@ -20,6 +18,7 @@ import { utilisateurDe } from '../../plugins/authentification.js';
 import { ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
+import { fichierRecu, formulaire } from '../../plugins/multipart.js';
 import { schemaRoute } from '../schemas.js';
 import { optionsLecture, optionsPost, reference, zoneDeLAgent } from './outils.js';
 
@@ -86,26 +85,32 @@ export async function routesLotsAue(app: FastifyInstance): Promise<void> {
     return succes(await chargerPreparationsAue(app.db, aueId));
   });
 
-  app.post('/post-confirmer-commande-preparer-par-fournisseur', optionsPost(), async (request, reply) => {
-    const champs = new ChampsDuFormulaire(request.body);
-    const texte = champs.brut('reference_preparation_de_commandes');
-    if (texte === undefined) throw champInvalide('reference_preparation_de_commandes');
-    const signature = decoderSignatureDataUrl(champs.brut('signature'));
-    return dansTransactionIdempotente(request, reply, async (trx) => {
-      const aueId = await zoneDeLAgent(request, trx);
-      const preparationId = await preparationAConfirmer(trx, aueId, texte.trim(), false);
-      const issue = await confirmerAvecSignature(trx, {
-        aueId,
-        preparationId,
-        agentId: utilisateurDe(request).id,
-        signature,
+  // The drawn signature is a data URL of a PNG of up to 1 MiB: its field may hold 2 MiB.
+  const signatureDessinee = formulaire({ champsLongs: { signature: 2 * 1024 * 1024 } });
+  app.post(
+    '/post-confirmer-commande-preparer-par-fournisseur',
+    { ...optionsPost(), ...signatureDessinee },
+    async (request, reply) => {
+      const champs = new ChampsDuFormulaire(request.body);
+      const texte = champs.brut('reference_preparation_de_commandes');
+      if (texte === undefined) throw champInvalide('reference_preparation_de_commandes');
+      const signature = decoderSignatureDataUrl(champs.brut('signature'));
+      return dansTransactionIdempotente(request, reply, async (trx) => {
+        const aueId = await zoneDeLAgent(request, trx);
+        const preparationId = await preparationAConfirmer(trx, aueId, texte.trim(), false);
+        const issue = await confirmerAvecSignature(trx, {
+          aueId,
+          preparationId,
+          agentId: utilisateurDe(request).id,
+          signature,
+        });
+        return succes(
+          {},
+          issue.issue === 'deja' ? M.AUE_PREPARATION_DEJA_VALIDEE : M.AUE_PREPARATION_VALIDEE(issue.validees),
+        );
       });
-      return succes(
-        {},
-        issue.issue === 'deja' ? M.AUE_PREPARATION_DEJA_VALIDEE : M.AUE_PREPARATION_VALIDEE(issue.validees),
-      );
-    });
-  });
+    },
+  );
 
   app.get('/reception-commandes-groupe', optionsLecture(), async (request) => {
     const aueId = await zoneDeLAgent(request);
@@ -128,28 +133,32 @@ export async function routesLotsAue(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/confirmer-livraison-groupe', optionsPost(), async (request, reply) => {
-    const champs = new ChampsDuFormulaire(request.body);
-    const texte = champs.brut('reference_lot');
-    if (texte === undefined) throw champInvalide('reference_lot');
-    const octets = fichierDuChamp(request.fichiers, 'fichier_signature');
-    if (octets === null) throw new RefusMetier(MESSAGES_FICHIERS.AUE_SIGNATURE_MANQUANTE, 400);
-    const signature = verifierFichier(octets, 'signature_fichier');
-    return dansTransactionIdempotente(request, reply, async (trx) => {
-      const aueId = await zoneDeLAgent(request, trx);
-      const preparationId = await preparationAConfirmer(trx, aueId, texte.trim(), true);
-      const issue = await confirmerAvecSignature(trx, {
-        aueId,
-        preparationId,
-        agentId: utilisateurDe(request).id,
-        signature,
+  const signatureFichier = formulaire({ fichiers: { fichier_signature: 'signature_fichier' } });
+  app.post(
+    '/confirmer-livraison-groupe',
+    { ...optionsPost(), ...signatureFichier },
+    async (request, reply) => {
+      const champs = new ChampsDuFormulaire(request.body);
+      const texte = champs.brut('reference_lot');
+      if (texte === undefined) throw champInvalide('reference_lot');
+      const signature = fichierRecu(request, 'fichier_signature');
+      if (signature === null) throw new RefusMetier(MESSAGES_FICHIERS.AUE_SIGNATURE_MANQUANTE, 400);
+      return dansTransactionIdempotente(request, reply, async (trx) => {
+        const aueId = await zoneDeLAgent(request, trx);
+        const preparationId = await preparationAConfirmer(trx, aueId, texte.trim(), true);
+        const issue = await confirmerAvecSignature(trx, {
+          aueId,
+          preparationId,
+          agentId: utilisateurDe(request).id,
+          signature,
+        });
+        const resultat = await chargerResultatConfirmation(trx, preparationId);
+        if (!resultat) throw new Error(`lot ${preparationId} confirmé sans résultat`);
+        return succes(
+          resultat,
+          issue.issue === 'deja' ? M.AUE_LOT_DEJA_CONFIRME : M.AUE_LOT_CONFIRME(issue.validees),
+        );
       });
-      const resultat = await chargerResultatConfirmation(trx, preparationId);
-      if (!resultat) throw new Error(`lot ${preparationId} confirmé sans résultat`);
-      return succes(
-        resultat,
-        issue.issue === 'deja' ? M.AUE_LOT_DEJA_CONFIRME : M.AUE_LOT_CONFIRME(issue.validees),
-      );
-    });
-  });
+    },
+  );
 }

@@ -10,18 +10,14 @@ import {
   repondreFournisseur,
   repondreFournisseurPourLot,
 } from '../../domaine/index.js';
-import {
-  enregistrerFichierVerifie,
-  fichierDuChamp,
-  verifierFichier,
-  type FichierVerifie,
-} from '../../fichiers/index.js';
+import { enregistrerFichierVerifie, type FichierVerifie } from '../../fichiers/index.js';
 import { formeResultatCreationPreparation } from '../../formes/index.js';
 import { MESSAGES_FOURNISSEUR as M } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
 import { ChampsDuFormulaire } from '../../plugins/champs.js';
 import { succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
+import { fichierRecu, formulaire } from '../../plugins/multipart.js';
 import {
   fournisseurDe,
   idDuChemin,
@@ -69,27 +65,32 @@ export async function routesCommandesFournisseur(app: FastifyInstance): Promise<
     });
   });
 
-  app.post('/mettre-a-jour-statut-commandes', optionsEcriture(), async (request, reply) => {
-    const champs = new ChampsDuFormulaire(request.body);
-    const statut = champs.mot('nouveau_statut', STATUTS_LOT);
-    const ids = lireIdsCommandesTexte(champs.brut('commandes_ids'));
-    // The signed form is read with a delivery only; with another status it is discarded.
-    const octets = statut === 'LIVRER' ? fichierDuChamp(request.fichiers, 'fichier_bordereau_groupe') : null;
-    const bordereau: FichierVerifie | null = octets === null ? null : verifierFichier(octets, 'bordereau');
-    return dansTransactionIdempotente(request, reply, async (trx) => {
-      const fournisseurId = await fournisseurDe(request, trx);
-      const instant = maintenant();
-      let changees: number;
-      if (statut === 'LIVRER') {
-        const nom =
-          bordereau === null
-            ? null
-            : (await enregistrerFichierVerifie(trx, bordereau, utilisateurDe(request).id)).nom;
-        changees = await livrerCommandes(trx, fournisseurId, ids, nom, instant);
-      } else {
-        changees = await repondreFournisseurPourLot(trx, fournisseurId, ids, statut, instant);
-      }
-      return succes({}, M.FOUR_LOT_MODIFIE(changees, statut));
-    });
-  });
+  const bordereau = formulaire({ fichiers: { fichier_bordereau_groupe: 'bordereau' } });
+  app.post(
+    '/mettre-a-jour-statut-commandes',
+    { ...optionsEcriture(), ...bordereau },
+    async (request, reply) => {
+      const champs = new ChampsDuFormulaire(request.body);
+      const statut = champs.mot('nouveau_statut', STATUTS_LOT);
+      const ids = lireIdsCommandesTexte(champs.brut('commandes_ids'));
+      // The signed form is read with a delivery only; with another status it is discarded.
+      const fichier: FichierVerifie | null =
+        statut === 'LIVRER' ? fichierRecu(request, 'fichier_bordereau_groupe') : null;
+      return dansTransactionIdempotente(request, reply, async (trx) => {
+        const fournisseurId = await fournisseurDe(request, trx);
+        const instant = maintenant();
+        let changees: number;
+        if (statut === 'LIVRER') {
+          const nom =
+            fichier === null
+              ? null
+              : (await enregistrerFichierVerifie(trx, fichier, utilisateurDe(request).id)).nom;
+          changees = await livrerCommandes(trx, fournisseurId, ids, nom, instant);
+        } else {
+          changees = await repondreFournisseurPourLot(trx, fournisseurId, ids, statut, instant);
+        }
+        return succes({}, M.FOUR_LOT_MODIFIE(changees, statut));
+      });
+    },
+  );
 }

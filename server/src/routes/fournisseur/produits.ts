@@ -5,20 +5,14 @@ import type { TransactionBase } from '../../db/base.js';
 import { maintenant } from '../../db/base.js';
 import type { StatutActif } from '../../db/schema.js';
 import { introuvable, pourMiseAJour } from '../../domaine/index.js';
-import {
-  enregistrerFichierVerifie,
-  fichierDuChamp,
-  supprimerFichier,
-  verifierFichier,
-  type FichierVerifie,
-} from '../../fichiers/index.js';
+import { enregistrerFichierVerifie, supprimerFichier, type FichierVerifie } from '../../fichiers/index.js';
 import { chargerOffres } from '../../formes/index.js';
 import { MESSAGES_FOURNISSEUR as M } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
 import { analyserEntier, ChampsDuFormulaire, champInvalide } from '../../plugins/champs.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
 import { dansTransactionIdempotente } from '../../plugins/idempotence.js';
-import type { FichierRecu } from '../../plugins/multipart.js';
+import { fichierRecu, formulaire } from '../../plugins/multipart.js';
 import { fournisseurDe, idDuChemin, optionsEcriture, type AvecParametres } from './outils.js';
 
 export const PRIX_MAX = 100_000_000;
@@ -45,12 +39,8 @@ function texteRequis(champs: ChampsDuFormulaire, nom: string, max: number, manqu
 }
 
 /** The product form of F5, in the app's order, then its photo. */
-export function lireProduit(
-  corps: unknown,
-  fichiers: readonly FichierRecu[],
-  nouveau: boolean,
-): ProduitSaisi {
-  const champs = new ChampsDuFormulaire(corps);
+export function lireProduit(request: FastifyRequest, nouveau: boolean): ProduitSaisi {
+  const champs = new ChampsDuFormulaire(request.body);
   const categorie = (champs.brut('id_categorie') ?? '').trim();
   let idCategorie: number | null = null;
   if (categorie === '') {
@@ -66,7 +56,7 @@ export function lireProduit(
   const unite = texteRequis(champs, 'unite_mesure_quantite', 30, M.FOUR_UNITE_MANQUANTE);
   const statut = (champs.brut('statut') ?? '').trim();
   if (statut !== 'actif' && statut !== 'inactif') throw refus(M.FOUR_STATUT_PRODUIT_INVALIDE);
-  const octets = fichierDuChamp(fichiers, 'photo');
+  const photo = fichierRecu(request, 'photo');
   return {
     idCategorie,
     nom,
@@ -74,7 +64,7 @@ export function lireProduit(
     prix,
     unite,
     statut,
-    photo: octets === null ? null : verifierFichier(octets, 'photo_produit'),
+    photo,
   };
 }
 
@@ -187,7 +177,7 @@ export async function routesProduitsFournisseur(app: FastifyInstance): Promise<v
   type Requete = FastifyRequest<{ Params: { id_liaison_produit?: string } }>;
   const enregistrer = (nouveau: boolean) => async (request: Requete, reply: FastifyReply) => {
     const offreId = nouveau ? null : idDuChemin(request.params.id_liaison_produit);
-    const produit = lireProduit(request.body, request.fichiers, nouveau);
+    const produit = lireProduit(request, nouveau);
     return dansTransactionIdempotente(request, reply, async (trx) => {
       const appelant = {
         fournisseurId: await fournisseurDe(request, trx),
@@ -198,14 +188,15 @@ export async function routesProduitsFournisseur(app: FastifyInstance): Promise<v
       return succes(offre, nouveau ? M.FOUR_PRODUIT_CREE : M.FOUR_PRODUIT_MODIFIE);
     });
   };
+  const photo = formulaire({ fichiers: { photo: 'photo_produit' } });
   app.post<{ Params: { id_liaison_produit?: string } }>(
     '/enregistrer-produit',
-    optionsEcriture(),
+    { ...optionsEcriture(), ...photo },
     enregistrer(true),
   );
   app.post<{ Params: { id_liaison_produit?: string } }>(
     '/enregistrer-produit/:id_liaison_produit',
-    optionsEcriture({ parametres: { id_liaison_produit: 'id' } }),
+    { ...optionsEcriture({ parametres: { id_liaison_produit: 'id' } }), ...photo },
     enregistrer(false),
   );
 

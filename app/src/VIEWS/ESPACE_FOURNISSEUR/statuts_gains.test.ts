@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { TransactionFournisseur } from '../../MODELS/model_gains_et_historique_transaction_fournisseur';
+import { _getFilteredTransactions, estCredit, identifiant } from './statuts_gains';
+
+const mouvement = (id: number, typeTransaction: string) =>
+  new TransactionFournisseur({ id, typeTransaction });
+
+describe('earnings movements', () => {
+  const mouvements = [
+    mouvement(1, 'CREDIT'),
+    mouvement(2, 'debit'),
+    mouvement(3, 'credit'),
+    mouvement(4, 'AJUSTEMENT'),
+  ];
+
+  it.each([
+    [null, [1, 2, 3, 4]],
+    ['CREDIT', [1, 3]],
+    ['DEBIT', [2]],
+  ] as const)('the filter %s keeps %o, in the server order', (filtre, ids) => {
+    expect(_getFilteredTransactions(mouvements, filtre).map((t) => t.id)).toEqual(ids);
+  });
+
+  it('reads a movement as a credit by its type, whatever its case; anything else is a debit', () => {
+    expect(mouvements.map(estCredit)).toEqual([true, false, true, false]);
+    expect(_getFilteredTransactions([mouvement(5, 'CREDIT')], 'DEBIT')).toEqual([]);
+  });
+
+  it.each([
+    [7, '07'],
+    [0, '00'],
+    [123, '123'],
+  ])('id %i shows as %s', (id, texte) => {
+    expect(identifiant(id)).toBe(texte);
+  });
+});

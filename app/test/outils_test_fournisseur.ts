@@ -1,0 +1,105 @@
+// Test tools of the supplier controller: the real API server on a fresh SQLite database with the
+// demo programme, behind the fault proxy, the demo supplier signed in, the server's own test
+// workshop to bring orders to a state, and the queues as stored. The base URL is a build setting
+// read once, so the controller's module is loaded after it is set.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
+import { decoderJson, versJs } from '../src/MODELS/json';
+import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
+import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
+import { ProxyDeFautes } from './proxy_de_test';
+
+export { attendreQue, dialogues } from './outils_test_producteur';
+
+const racineServeur = (chemin: string) =>
+  fileURLToPath(new URL(`../../server/src/${chemin}`, import.meta.url));
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** What these tests use of the server's test harness (server/src/test/base.ts). */
+export interface ServeurReel {
+  url: string;
+  config: { motDePasseDemo: string };
+  db: any;
+  demo: { programme: any };
+  get(chemin: string, options?: { jeton?: string | null }): Promise<{ status: number; corps: any }>;
+  connecter(identifiant: string, motDePasse: string, type: string): Promise<string>;
+  arreter(): Promise<void>;
+}
+
+/** The server's workshop (server/src/test/fournisseur.ts): new suppliers and orders in a state. */
+export interface Atelier {
+  fournisseur(): Promise<{ id: number; userId: number; email: string; jeton: string }>;
+  commandes(
+    etat: 'attente' | 'acceptee' | 'preparee' | 'livree',
+    n?: number,
+  ): Promise<{ id: number; reference: string }[]>;
+  commande(id: number): Promise<any>;
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export const COMPTE_FOURNISSEUR = 'fournisseur@exemple.org';
+
+export interface BancFournisseur {
+  C: typeof import('../src/CONTROLLERS/espace_fournisseur_controller');
+  U: typeof import('../src/UTILITAIRES/utilitaire_generales').UtilitaireGenerales;
+  reel: ServeurReel;
+  atelier: Atelier;
+  proxy: ProxyDeFautes;
+  store: StockageCleValeur;
+  jeton: string;
+  journal: string[];
+  /** A new controller, closed after the test; started when `demarrer` is true. */
+  controleur(demarrer?: boolean): EspaceFournisseurController;
+  /** The data of a GET of the test itself, with the demo supplier's token. */
+  donnees(chemin: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** A queue as stored, in plain JavaScript. */
+  file(cle: string): Record<string, unknown>[];
+}
+
+export function bancFournisseur(): BancFournisseur {
+  const b = { journal: [] as string[] } as BancFournisseur;
+  beforeAll(async () => {
+    const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
+      demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
+    };
+    const { Atelier } = (await import(/* @vite-ignore */ racineServeur('test/fournisseur.ts'))) as {
+      Atelier: new (s: ServeurReel) => Atelier;
+    };
+    b.reel = await demarrerServeurDeTest('sqlite');
+    b.atelier = new Atelier(b.reel);
+    b.proxy = await ProxyDeFautes.demarrer(b.reel.url);
+    b.jeton = await b.reel.connecter(COMPTE_FOURNISSEUR, b.reel.config.motDePasseDemo, 'FOURNISSEUR');
+    vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
+    vi.stubEnv('VITE_ADRESSES_SONDE', '');
+    b.C = await import('../src/CONTROLLERS/espace_fournisseur_controller');
+    b.U = (await import('../src/UTILITAIRES/utilitaire_generales')).UtilitaireGenerales;
+    const { GestionnaireDeRequete } = await import('../src/UTILITAIRES/gestionnaire_de_requete');
+    GestionnaireDeRequete.delai_limite_ms = 2000;
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await b.proxy?.arreter();
+    await b.reel?.arreter();
+  });
+  beforeEach(async () => {
+    b.proxy.regle = () => 'passer';
+    b.proxy.vues = [];
+    b.proxy.delai = () => 0;
+    b.store = await storeDeTest({
+      type_utilisateur_connecter: 'FOURNISSEUR',
+      token_utilisateur_connecter: b.jeton,
+    });
+    navigateurDeTest();
+    void navigateur.remplacerTout('/page_dashboard_fournisseur');
+    b.C.EspaceFournisseurController.intervalle_verification_ms = 3_600_000;
+    b.C.EspaceFournisseurController.delai_sonde_ms = 500;
+    b.C.EspaceFournisseurController.pause_resume_ms = 30;
+    noterConsole(b.journal);
+  });
+  b.controleur = controleursDuTest(() => new b.C.EspaceFournisseurController());
+  b.donnees = async (chemin) => (await b.reel.get(chemin, { jeton: b.jeton })).corps.data;
+  b.file = (cle) => versJs(decoderJson(b.store.lire(cle) ?? '[]')) as Record<string, unknown>[];
+  return b;
+}

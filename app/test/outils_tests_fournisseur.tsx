@@ -1,0 +1,215 @@
+// Supplier screen tests: the whole application against a test server on loopback that
+// answers the supplier's reads with the records of `monde`, and a signed-in supplier in
+// an in-memory store.
+import { screen, waitFor } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { navigateur } from '../src/PLATEFORME/navigation';
+import { registre } from '../src/PLATEFORME/registre';
+import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
+import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
+import { preparerApplication, type Application } from './outils_ecrans_de_test';
+
+type Json = Record<string, unknown>;
+
+export interface MondeFournisseur {
+  profil: Json;
+  gains: Json;
+  categories: Json[];
+  campagnes: Json[];
+  emfs: Json[];
+  aues: Json[];
+  preparations: Json[];
+  /** Answer to every POST. */
+  post: (r: RequeteRecue) => ReponsePrevue;
+}
+
+const LECTURES: Record<string, keyof MondeFournisseur> = {
+  '/api/fournisseur/profil': 'profil',
+  '/api/fournisseur/gains-et-historique-transaction-fournisseur': 'gains',
+  '/api/liste-categorie-produits': 'categories',
+  '/api/liste-campagne': 'campagnes',
+  '/api/liste-emf': 'emfs',
+  '/api/liste-aues': 'aues',
+  '/api/fournisseur/commandes-en-preparation': 'preparations',
+};
+
+export const TEMPS = '2025-03-05T14:07:09.000000Z';
+
+let prochainId = 500;
+
+export function produit(autres: Json = {}): Json & { id: number } {
+  const id = prochainId++;
+  return {
+    id,
+    produit_id: 11,
+    fournisseur_id: 77,
+    nom_produit_personnaliser: `Produit ${id}`,
+    description: null,
+    prix: 25000,
+    photo: null,
+    unite_mesure_quantite: 'KG',
+    statut: 'actif',
+    ...autres,
+  };
+}
+
+export function profilFournisseur(autres: Json = {}): Json {
+  return {
+    id: 77,
+    user_id: 4120,
+    aue_id: 12,
+    nom: 'TRAORE Issa',
+    nom_commercial: 'Agro Intrants du Centre',
+    telephone: '0505060708',
+    email: 'contact@agro.ci',
+    rccm: 'CI-BKE-2019',
+    niu: 'F123',
+    emf_id: null,
+    emf_perso: 'non',
+    numero_compte: null,
+    statut: 'actif',
+    statut_emf: 'en attente',
+    date_fin_validite_attestation: '2025-12-31',
+    confirm_date_fin_validite_attestation: 'oui',
+    solde: { id: 31, solde: 1250000, statut: 'actif', fournisseur_id: 77 },
+    liaison_produits: [],
+    commandes: [],
+    ...autres,
+  };
+}
+
+export function virement(id: number, autres: Json = {}): Json {
+  return {
+    id,
+    reference: `VIR-${id}`,
+    montant_du: 12500,
+    montant_virer: 12500,
+    nb_commandes_affectes: 2,
+    date_virement: '2025-03-05',
+    confirmation_fournisseur: 'en attente',
+    fournisseur_id: 77,
+    created_at: TEMPS,
+    updated_at: TEMPS,
+    ...autres,
+  };
+}
+
+export function mouvement(id: number, type: string, montant: number, autres: Json = {}): Json {
+  return {
+    id,
+    type_transaction: type,
+    montant,
+    solde_avant: 1000,
+    solde_apres: type === 'CREDIT' ? 1000 + montant : 1000 - montant,
+    motif: `Mouvement ${id}`,
+    created_at: '2025-03-05T14:07:09',
+    ...autres,
+  };
+}
+
+export function gainsFournisseur(autres: Json = {}): Json {
+  return {
+    etat_financier: {
+      montant_avance_a_recevoir_des_emfs: 300000,
+      montant_avance_recue: 125000,
+      montant_relicat_a_recevoir_de_lugp: 80000,
+      montant_relicat_recu: 0,
+    },
+    historique_transactions: [],
+    les_virements: { en_attente_de_paiement: {}, a_confirmer: {}, traites: {} },
+    ...autres,
+  };
+}
+
+/** The records the test server answers with, afresh. */
+export function mondeFournisseur(): MondeFournisseur {
+  return {
+    profil: profilFournisseur(),
+    gains: gainsFournisseur(),
+    categories: [
+      { id: 11, denomination: 'Engrais NPK', description: null },
+      { id: 12, denomination: 'Semences', description: null },
+    ],
+    campagnes: [],
+    emfs: [
+      { id: 4, name: 'Banque Verte', statut: 'actif' },
+      { id: 7, name: 'Mutuelle du Centre', statut: 'actif' },
+    ],
+    aues: [
+      { id: 12, name: 'AUE Bouaké Nord' },
+      { id: 13, name: 'AUE Korhogo' },
+    ],
+    preparations: [],
+    post: () => ({ corps: { statut: true, message: 'Opération réussie', data: {} } }),
+  };
+}
+
+function repondre(monde: MondeFournisseur, r: RequeteRecue): ReponsePrevue {
+  const chemin = r.url.split('?')[0]!;
+  if (r.methode === 'POST') return monde.post(r);
+  const cle = LECTURES[chemin];
+  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
+  return { corps: { statut: true, message: '', data: [] } };
+}
+
+export interface BancFournisseur {
+  app: Application;
+  monde: MondeFournisseur;
+  /** Signs a supplier in (`store` adds keys), draws `routes` and waits until all is quiet. */
+  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceFournisseurController>;
+  /** The requests received since `ouvrir`, as "METHOD path". */
+  chemins(): string[];
+  /** The requests to `chemin` since `ouvrir`. */
+  requetes(chemin: string): RequeteRecue[];
+  arreter(): Promise<void>;
+}
+
+export async function preparerBancFournisseur(): Promise<BancFournisseur> {
+  const app = await preparerApplication();
+  const { EspaceFournisseurController } = await import('../src/CONTROLLERS/espace_fournisseur_controller');
+  const banc: BancFournisseur = {
+    app,
+    monde: mondeFournisseur(),
+    async ouvrir(routes, store = {}) {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      app.serveur.requetes = [];
+      app.serveur.repondre = (r) => repondre(banc.monde, r);
+      await storeDeTest({
+        type_utilisateur_connecter: 'FOURNISSEUR',
+        token_utilisateur_connecter: 'jeton-de-test',
+        ...store,
+      });
+      app.afficher(routes);
+      await auRepos(app);
+      const controleur = registre.trouver(EspaceFournisseurController);
+      if (!controleur) throw new Error('aucun contrôleur fournisseur enregistré');
+      return controleur;
+    },
+    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
+    requetes: (chemin) => app.serveur.requetes.filter((r) => r.url.split('?')[0] === chemin),
+    async arreter() {
+      navigateur.reinitialiser();
+      await app.arreter();
+    },
+  };
+  return banc;
+}
+
+/** Waits until the profile was read, no loader panel shows and no request came for a while. */
+export async function auRepos(app: Application): Promise<void> {
+  await waitFor(
+    () => expect(app.serveur.requetes.some((r) => r.url.startsWith('/api/fournisseur/profil'))).toBe(true),
+    { timeout: 8000 },
+  );
+  let compte = -1;
+  await waitFor(
+    () => {
+      const n = app.serveur.requetes.length;
+      const calme = n === compte;
+      compte = n;
+      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+    },
+    { timeout: 8000, interval: 60 },
+  );
+}
