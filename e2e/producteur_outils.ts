@@ -146,3 +146,17 @@ export const lireSoldes = async (page: Page, url: string) =>
 
 export const lireCommandes = (page: Page, url: string) =>
   lireApi<Commande[]>(page, url, '/api/producteur/historique-commandes');
+
+/** A finger's drag, sent as the touch screen would (so the browser's own scrolling takes part). */
+export async function glisserDoigt(page: Page, x: number, de: number, a: number, etapes = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(de) });
+  for (let i = 1; i <= etapes; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(de + ((a - de) * i) / etapes),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -10,6 +10,7 @@ import {
   surLesDeuxBases,
   type ServeurDeTest,
 } from './test/base.js';
+import { Atelier } from './test/fournisseur.js';
 import { routesDeTest } from './test/routes_de_test.js';
 
 const refus = (message: string) => ({ statut: false, message, data: {} });
@@ -345,5 +346,88 @@ describe('adresse du client derrière un relais (TRUST_PROXY)', () => {
       .returning('key')
       .execute();
     expect(cles.map((c) => c.key)).toEqual([`reinitialisation:ip:${attendue}`]);
+  });
+});
+
+surLesDeuxBases('valeurs et chemins pris tels quels', {}, (serveur) => {
+  it('une valeur JSON qui n’est pas un texte est le refus de son champ, sans rien appliquer', async () => {
+    const s = serveur();
+    const a = new Atelier(s);
+    const producteur = await a.jeton('PRODUCTEUR');
+    const [livree] = await a.commandes('livree', 1, { producteurId: s.demo.programme.producteurId });
+    const id = livree!.id;
+    const cas: [string, Record<string, unknown>, string | null, string][] = [
+      ['/api/producteur/marquer-commande-comme-livrer', { id_commande: id }, producteur, 'id_commande'],
+      [
+        '/api/producteur/marquer-commande-comme-livrer',
+        { id_commande: [String(id)] },
+        producteur,
+        'id_commande',
+      ],
+      ['/api/producteur/marquer-commande-comme-livrer', { id_commande: null }, producteur, 'id_commande'],
+      [
+        '/api/connexion',
+        { identifiant: 70000001, mot_de_passe: 'demo1234', type_utilisateur: 'PRODUCTEUR' },
+        null,
+        'identifiant',
+      ],
+      [
+        '/api/connexion',
+        { identifiant: 'producteur@exemple.org', mot_de_passe: true, type_utilisateur: 'PRODUCTEUR' },
+        null,
+        'mot_de_passe',
+      ],
+      ['/api/reinitialiser-mot-de-passe', { email: ['producteur@exemple.org'] }, null, 'email'],
+    ];
+    for (const [chemin, corps, jeton, champ] of cas) {
+      const r = await s.postJson(chemin, corps, jeton === null ? {} : { jeton });
+      expect([chemin, r.status, r.corps]).toEqual([
+        chemin,
+        400,
+        refus(MESSAGES_FORMULAIRE.champInvalide(champ)),
+      ]);
+    }
+    expect((await a.commande(id)).statut_beneficiaire).toBeNull();
+    // As a text, the same body confirms the order.
+    const r = await s.postJson(
+      '/api/producteur/marquer-commande-comme-livrer',
+      { id_commande: String(id) },
+      { jeton: producteur },
+    );
+    expect(r.corps.statut).toBe(true);
+  });
+
+  it('un segment de chemin trop long est « introuvable » en enveloppe, par méthode', async () => {
+    const s = serveur();
+    const a = new Atelier(s);
+    const fournisseur = await a.jeton('FOURNISSEUR');
+    const agent = await a.jeton('AGENT_AUE');
+    const introuvable = refus(MESSAGES.ressourceIntrouvable);
+    // A segment the router still hands over answers by its route's rules (a DELETE's refusal is HTTP 200); a
+    // longer one, or one that cannot be decoded, answers as an unknown path.
+    for (const [segment, parLaRoute] of [
+      ['9'.repeat(101), true],
+      ['9'.repeat(5000), false],
+      ['%zz', false],
+    ] as const) {
+      const cas: [string, string, string, number][] = [
+        ['POST', `/api/fournisseur/sauvegarder-statut-commande/${segment}`, fournisseur, 404],
+        ['POST', `/api/aue/groupes/${segment}/membres`, agent, 404],
+        ['DELETE', `/api/aue/groupes/1/membres/${segment}`, agent, parLaRoute ? 200 : 404],
+        ['GET', `/api/fichiers/produits/${segment}`, agent, 404],
+      ];
+      for (const [methode, chemin, jeton, status] of cas) {
+        const formulaire = new FormData();
+        formulaire.append('nouveau_statut', 'ACCEPTER');
+        const r = await s.envoyer(methode, chemin, methode === 'POST' ? formulaire : undefined, { jeton });
+        expect([methode, chemin.slice(0, 60), r.status, r.corps]).toEqual([
+          methode,
+          chemin.slice(0, 60),
+          status,
+          introuvable,
+        ]);
+        expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+      }
+    }
   });
 });

@@ -6,12 +6,13 @@ import type { BaseDeDonnees } from './db/base.js';
 import { creerNotificateur, type Notificateur } from './notification/notificateur.js';
 import { installerAuthentification } from './plugins/authentification.js';
 import { installerClient } from './plugins/client.js';
-import { installerEnveloppe } from './plugins/enveloppe.js';
+import { installerEnveloppe, repondreIntrouvable } from './plugins/enveloppe.js';
 import { installerLimitation } from './plugins/limitation.js';
 import { installerMotsDePasse } from './plugins/mots_de_passe.js';
-import { installerMultipart } from './plugins/multipart.js';
+import { installerMultipart, sauterLeResteHorsRoute } from './plugins/multipart.js';
 import { installerObsolescence } from './plugins/obsolescence.js';
 import { installerServices } from './plugins/services.js';
+import { installerControleDesTextes } from './plugins/textes.js';
 import { enregistrerRoutes } from './routes/index.js';
 
 export interface OptionsApplication {
@@ -39,11 +40,26 @@ function confianceProxy(reglage: Config['proxysDeConfiance']): FastifyServerOpti
   return (_adresse: string, saut: number) => saut < reglage;
 }
 
+/** The longest path segment that the router hands to a route (ids, references and file names are far shorter). */
+const LONGUEUR_MAX_SEGMENT = 1000;
+
 export async function construireApplication(options: OptionsApplication): Promise<FastifyInstance> {
   const { config, db } = options;
   const app = Fastify({
     logger: options.journal ?? false,
     trustProxy: confianceProxy(config.proxysDeConfiance),
+    // A value is validated as sent: a JSON number, boolean, null or array where a schema wants a text is that
+    // field's refusal, never a text made of it.
+    ajv: { customOptions: { coerceTypes: false } },
+    // Longer path segments than any of ours still reach their route, which answers "not found" by its own
+    // rules; beyond, and for a segment that cannot be decoded, the router's refusal is an unknown path.
+    routerOptions: { maxParamLength: LONGUEUR_MAX_SEGMENT },
+    // No hook runs for these answers: they carry their headers themselves.
+    frameworkErrors: (_erreur, request, reply) => {
+      sauterLeResteHorsRoute(request, reply);
+      reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      return repondreIntrouvable(request, reply);
+    },
   });
 
   // Every API route declares a schema (its query at least, which must accept the app's common keys).
@@ -75,6 +91,7 @@ export async function construireApplication(options: OptionsApplication): Promis
   installerAuthentification(app);
   installerMotsDePasse(app, config.scrypt);
   installerLimitation(app, db);
+  installerControleDesTextes(app);
 
   await enregistrerRoutes(app);
   return app;

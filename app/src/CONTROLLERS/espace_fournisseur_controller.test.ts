@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ErreurPlateforme, type CanalImprimante } from '../PLATEFORME/imprimante';
 import { decoderJson, JsonObjet } from '../MODELS/json';
-import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_fournisseur';
+import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_controleur_fournisseur';
 import { champsMultipart } from '../../test/outils_de_test';
 
 const b = bancFournisseur();
@@ -209,6 +209,20 @@ describe('preparations, batch status and delivery notes', () => {
     for (const id of ids) expect((await b.atelier.commande(id)).statut_fournisseur).toBe('LIVRER');
     expect(c.commandes_en_preparation.some((p) => p.referencePreparation === reference)).toBe(false);
     expect(dialogues().at(-1)).toEqual({ message: '2 BAE passé(s) au statut LIVRER.', erreur: false });
+  });
+
+  it("names the signed form after the file's own extension, else its type, never a folder's", () => {
+    const cas: [string, string, string][] = [
+      ['Scan.JPG', 'image/jpeg', 'bordereau_1700000000000.jpg'],
+      ['bordereau.pdf', 'application/pdf', 'bordereau_1700000000000.pdf'],
+      ['C:\\dossier.v2\\scan', 'image/png', 'bordereau_1700000000000.png'],
+      ['photo', 'image/heic', 'bordereau_1700000000000'],
+    ];
+    for (const [nom, type, attendu] of cas)
+      expect([nom, b.C.nomBordereau({ nom, contenu: new Blob([], { type }) }, 1_700_000_000_000)]).toEqual([
+        nom,
+        attendu,
+      ]);
   });
 
   it('a selection answered at once sends no file; offline it is said and nothing is queued', async () => {

@@ -88,6 +88,18 @@ export async function lireCommandes(
   return commandes;
 }
 
+/**
+ * Orders locked in id order, whoever's they are; their preparations must be locked first by the caller (an
+ * AUE group order, whose members' orders lie in several scopes).
+ */
+export async function lireCommandesVerrouillees(trx: TransactionBase, ids: number[]): Promise<Commande[]> {
+  if (ids.length === 0) return [];
+  return pourMiseAJour(
+    trx,
+    trx.selectFrom('commandes').selectAll().where('commandes.id', 'in', ids).orderBy('commandes.id'),
+  ).execute();
+}
+
 /** The zone of an entity: the AUE itself, or the AUE of a sub-committee. */
 export function zoneDe(entite: { id: number; id_parent: number | null }): number {
   return entite.id_parent ?? entite.id;

@@ -2,9 +2,16 @@
 // one order per member in good standing (A11), member by member, in one transaction.
 import type { BaseDeDonnees, TransactionBase } from '../db/base.js';
 import { MESSAGES_AUE, MESSAGES_PRODUCTEUR } from '../messages.js';
-import { creerCommande, fournisseursRetenus, lireCommandes, zoneDe } from './commandes.js';
+import {
+  creerCommande,
+  fournisseursRetenus,
+  lireCommandesVerrouillees,
+  verrouillerPreparation,
+  zoneDe,
+  type Commande,
+} from './commandes.js';
 import { introuvable, pourMiseAJour, refusEtat } from './outils.js';
-import { verrouillerSolde } from './soldes.js';
+import { verrouillerSolde, type SoldeVerrouille } from './soldes.js';
 import { remplacerParCommandeGroupee } from './transitions.js';
 
 /** A group of the AUE `aueId`; "Ressource introuvable." for another AUE's group or an unknown id. */
@@ -110,18 +117,25 @@ async function offreDeCommandeGroupee(
   };
 }
 
-/** The member's open orders for the campaign (5.8): not closed by the supplier, delivery not rejected. */
-async function commandesOuvertes(trx: TransactionBase, beneficiaireId: number, idCampagne: number) {
-  const lignes = await trx
+/** The open orders for the campaign (5.8) of these members: not closed by the supplier, delivery not rejected. */
+async function commandesOuvertes(trx: TransactionBase, beneficiaires: number[], idCampagne: number) {
+  if (beneficiaires.length === 0) return [];
+  return trx
     .selectFrom('commandes')
-    .select('id')
-    .where('beneficiaire_id', '=', beneficiaireId)
+    .select(['id', 'beneficiaire_id', 'preparation_id'])
+    .where('beneficiaire_id', 'in', beneficiaires)
     .where('id_campagne', '=', idCampagne)
     .where('statut_fournisseur', 'not in', ['REJETER', 'ANNULER'])
     .where('statut_ugp', '<>', 'REJETER')
     .orderBy('id')
     .execute();
-  return lignes.map((l) => l.id);
+}
+
+/** Ids of rows by member, in id order. */
+function parMembre(lignes: { id: number; beneficiaire_id: number }[]): Map<number, number[]> {
+  const ids = new Map<number, number[]>();
+  for (const l of lignes) ids.set(l.beneficiaire_id, [...(ids.get(l.beneficiaire_id) ?? []), l.id]);
+  return ids;
 }
 
 /** What good standing reads of a member, in the group's membership order. */
@@ -201,12 +215,14 @@ export interface ResultatCommandeGroupee {
 
 /**
  * A11: one order of one unit of the offer, at its current price, for each member of the group in good
- * standing, placed by the agent (laisser-passer granted). Member by member, in membership order: left out
- * when not in good standing, outside the zone, already holding an open AUE group order for the campaign,
- * holding own open orders that cannot be replaced (5.8), or short of the offer's price after the give-backs
- * (then its own orders are left as they are).
- * Locks, per member: its open orders, then its balance line (the order every path follows); the open orders
- * are read again under the balance lock, so that an order placed meanwhile leaves the member out.
+ * standing, placed by the agent (laisser-passer granted). Members are left out when not in good standing,
+ * outside the zone, already holding an open AUE group order for the campaign, holding own open orders that
+ * cannot be replaced (5.8), or short of the offer's price after the give-backs (then their own orders are left
+ * as they are).
+ * Locks, before anything changes and whatever the group: the preparations of the members' open orders, those
+ * orders, then the members' balance lines, each kind in id order (the order every path follows), so that two
+ * group orders sharing members or preparations run one after the other. The open orders are read again under
+ * the balance locks, so that an order placed meanwhile leaves its member out.
  */
 export async function passerCommandeGroupee(
   trx: TransactionBase,
@@ -241,19 +257,33 @@ export async function passerCommandeGroupee(
   const offre = await offreDeCommandeGroupee(trx, campagne, c.aueId, fournisseur, c.idOffre);
   const membres = await requeteMembres(trx, c.groupeId).execute();
 
+  const dansLaZone = membres
+    .filter((m) => membreDeLaZone(m, c.aueId))
+    .map((m) => m.id)
+    .sort((x, y) => x - y);
+  const apercu = await commandesOuvertes(trx, dansLaZone, campagne.id);
+  const preparations = [
+    ...new Set(apercu.flatMap((o) => (o.preparation_id === null ? [] : [o.preparation_id]))),
+  ];
+  for (const id of preparations.sort((x, y) => x - y)) await verrouillerPreparation(trx, id);
+  const commandes = new Map(
+    (
+      await lireCommandesVerrouillees(
+        trx,
+        apercu.map((o) => o.id),
+      )
+    ).map((o) => [o.id, o]),
+  );
+  const soldes = new Map<number, SoldeVerrouille | undefined>();
+  for (const id of dansLaZone) soldes.set(id, await verrouillerSolde(trx, id, campagne.id));
+  const lues = parMembre(apercu);
+  const encore = parMembre(await commandesOuvertes(trx, dansLaZone, campagne.id));
+
   const resultat: ResultatCommandeGroupee = { creees: [], annulees: [], pasEnRegle: [] };
   for (const membre of membres) {
-    if (!membreDeLaZone(membre, c.aueId)) {
-      resultat.pasEnRegle.push(membre.id);
-      continue;
-    }
-    const ouvertes = await lireCommandes(
-      trx,
-      { beneficiaireId: membre.id },
-      await commandesOuvertes(trx, membre.id, campagne.id),
-    );
-    let solde = await verrouillerSolde(trx, membre.id, campagne.id);
-    const encore = await commandesOuvertes(trx, membre.id, campagne.id);
+    let solde = soldes.get(membre.id);
+    const ids = lues.get(membre.id) ?? [];
+    const ouvertes = ids.map((id) => commandes.get(id)).filter((o): o is Commande => o !== undefined);
     const remplacables =
       campagne.commande_aue_ecrase_commande_existante === 'oui' &&
       ouvertes.every(
@@ -263,8 +293,10 @@ export async function passerCommandeGroupee(
           o.laisser_passer_ugp !== 'REJETER',
       );
     if (
+      !membreDeLaZone(membre, c.aueId) ||
       !soldeEnRegle(solde) ||
-      encore.join() !== ouvertes.map((o) => o.id).join() ||
+      ouvertes.length !== ids.length ||
+      (encore.get(membre.id) ?? []).join() !== ids.join() ||
       (ouvertes.length > 0 && !remplacables)
     ) {
       resultat.pasEnRegle.push(membre.id);

@@ -8,6 +8,7 @@
 //   app.post('/enregistrer-produit', { ...optionsEcriture(), ...formulaire({ fichiers: { photo: 'photo_produit' } }) }, …)
 //   app.post('/…', { ...optionsPost(), ...formulaire({ champsLongs: { signature: 2 * MIO } }) }, …)
 //
+// (a multi-line text field is declared the same way: `multilignes: ['description']`, plugins/textes.ts)
 // and gets a checked file with `fichierRecu(request, 'photo')` (null when none was sent; the field's refusal is
 // thrown then, in the route's own order of checks).
 //
@@ -25,7 +26,7 @@
 //   the client; beyond, the connection is closed after the answer.
 import type { IncomingMessage } from 'node:http';
 import { Busboy, type BusboyHeaders, type BusboyInstance } from '@fastify/busboy';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { DepotEnCours, type FichierVerifie, type UsageDepot } from '../fichiers/depots.js';
 import { MESSAGES_COMMUNS, MESSAGES_FORMULAIRE } from '../messages.js';
@@ -37,6 +38,8 @@ export interface FormulaireAttendu {
   fichiers?: Readonly<Record<string, UsageDepot>>;
   /** Text fields allowed beyond the 64 KiB of a field, with their cap in bytes. */
   champsLongs?: Readonly<Record<string, number>>;
+  /** Text fields that may hold line breaks (plugins/textes.ts); any other holds one line. */
+  multilignes?: readonly string[];
 }
 
 export type FichiersRecus = ReadonlyMap<string, FichierVerifie | RefusMetier>;
@@ -194,19 +197,21 @@ function lireFormulaire(
 
 /**
  * Once the answer is decided: what is left of the body is skipped (no byte kept). When the rest may be longer
- * than what the route could have read (or its length is unknown), the connection closes after the answer.
+ * than `tolere` (or its length is unknown), the connection closes after the answer.
  */
-function finirLeCorps(request: FastifyRequest, limites: Config['multipart'], fermer: () => void): void {
+function sauterLeReste(request: FastifyRequest, reply: FastifyReply, tolere: number): void {
   const brut = request.raw;
   if (brut.complete) return;
-  const tolere = request.is404
-    ? RESTE_TOLERE
-    : Math.max(RESTE_TOLERE, borneDuCorps(request.routeOptions.config.formulaire ?? {}, limites));
-  if (!(Number(request.headers['content-length']) <= tolere)) fermer();
+  if (!(Number(request.headers['content-length']) <= tolere)) reply.header('connection', 'close');
   brut.unpipe();
   brut.removeAllListeners('data');
   brut.on('data', () => undefined);
   brut.resume();
+}
+
+/** The same for an answer given before any route was found (the router's own refusals). */
+export function sauterLeResteHorsRoute(request: FastifyRequest, reply: FastifyReply): void {
+  sauterLeReste(request, reply, RESTE_TOLERE);
 }
 
 export async function installerMultipart(app: FastifyInstance, limites: Config['multipart']): Promise<void> {
@@ -217,6 +222,11 @@ export async function installerMultipart(app: FastifyInstance, limites: Config['
     return lireFormulaire(request, flux, limites);
   });
   app.addHook('onSend', async (request, reply) => {
-    finirLeCorps(request, limites, () => reply.header('connection', 'close'));
+    const route = request.is404 ? null : (request.routeOptions.config.formulaire ?? {});
+    sauterLeReste(
+      request,
+      reply,
+      route ? Math.max(RESTE_TOLERE, borneDuCorps(route, limites)) : RESTE_TOLERE,
+    );
   });
 }

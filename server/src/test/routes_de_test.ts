@@ -25,14 +25,18 @@ export async function routesDeTest(app: FastifyInstance): Promise<void> {
     throw new Error('détail interne à ne pas montrer');
   });
 
-  app.get<{ Querystring: { n: number } }>(
+  app.get<{ Querystring: { n: string } }>(
     '/api/test/entier',
     {
       schema: schemaRoute({
-        querystring: { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } },
+        querystring: {
+          type: 'object',
+          required: ['n'],
+          properties: { n: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        },
       }),
     },
-    async (request) => succes({ n: request.query.n }),
+    async (request) => succes({ n: Number(request.query.n) }),
   );
 
   app.get('/api/test/types', { schema: schemaRoute() }, async () => {

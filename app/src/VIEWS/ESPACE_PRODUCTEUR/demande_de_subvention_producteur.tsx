@@ -19,7 +19,7 @@ import type { JsonObjet } from '../../MODELS/json';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _buildDemandeCard, _buildDemandeEnAttenteCard } from './cartes_demande_subvention';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
 import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
@@ -251,6 +251,7 @@ export function DemandeDeSubventionProducteur() {
           </>
         }
       />
+      <ReserveBadgeHorsLigne controleur={controller} />
       <_buildMainContent controller={controller} saisie={saisie} />
       <BadgeHorsLigne controleur={controller} />
     </Box>

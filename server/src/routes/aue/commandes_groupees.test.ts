@@ -346,4 +346,52 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     expect({ status: r.status, message: r.corps.message }).toEqual({ status: 409, message: indisponible });
     expect(await empreinte(s)).toEqual(avant);
   });
+
+  it('A11 : deux groupes qui partagent des membres, commandés à la fois, passent l’un après l’autre', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, offres, fournisseurId, AGENT_AUE } = { ...s.demo.programme, ...s.demo };
+    const semoir = semeur(s);
+    const champs = {
+      id_campagne: String(campagnes.mais),
+      id_fournisseur: String(fournisseurId),
+      id_produit: String(offres.npk),
+    };
+    for (let tour = 0; tour < 3; tour++) {
+      const membres: number[] = [];
+      for (let i = 0; i < 4; i++) membres.push(await nouveauProducteur(s, { accorder: [campagnes.mais] }));
+      const [p1, p2, p3, p4] = membres as [number, number, number, number];
+      // The first and the last member each hold an order of one preparation: its lock is shared.
+      const propres: number[] = [];
+      for (const beneficiaireId of [p1, p4]) {
+        const o = await semoir.passerCommande({
+          beneficiaireId,
+          idCampagne: campagnes.mais,
+          lignes: [{ offreId: offres.npk, quantite: 1 }],
+        });
+        await semoir.laisserPasser(o.id, AGENT_AUE, 'AUTORISER');
+        await semoir.reponseFournisseur(o.id, 'ACCEPTER');
+        propres.push(o.id);
+      }
+      await semoir.preparer(propres);
+      // Shared members in opposite membership orders.
+      const g1 = await nouveauGroupe(s, [p1, p2, p3]);
+      const g2 = await nouveauGroupe(s, [p3, p2, p4]);
+      const reponses = await Promise.all(
+        [g1, g2].map((g) =>
+          s.postFormulaire(`/api/aue/groupes/${g}/passer-commande`, champs, { jeton: agent }),
+        ),
+      );
+      expect(reponses.map((r) => [r.status, r.corps.statut])).toEqual([
+        [200, true],
+        [200, true],
+      ]);
+      // One group order each for the two shared members, none for those whose own order is prepared.
+      const servis = reponses.flatMap((r) =>
+        r.corps.data.commandes_creees.map((o: { beneficiaire_id: number }) => o.beneficiaire_id),
+      );
+      expect(servis.sort((x: number, y: number) => x - y)).toEqual([p2, p3]);
+    }
+    await sansFaute(s);
+  });
 });

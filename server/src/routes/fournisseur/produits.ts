@@ -188,15 +188,15 @@ export async function routesProduitsFournisseur(app: FastifyInstance): Promise<v
       return succes(offre, nouveau ? M.FOUR_PRODUIT_CREE : M.FOUR_PRODUIT_MODIFIE);
     });
   };
-  const photo = formulaire({ fichiers: { photo: 'photo_produit' } });
+  const formeProduit = formulaire({ fichiers: { photo: 'photo_produit' }, multilignes: ['description'] });
   app.post<{ Params: { id_liaison_produit?: string } }>(
     '/enregistrer-produit',
-    { ...optionsEcriture(), ...photo },
+    { ...optionsEcriture(), ...formeProduit },
     enregistrer(true),
   );
   app.post<{ Params: { id_liaison_produit?: string } }>(
     '/enregistrer-produit/:id_liaison_produit',
-    { ...optionsEcriture({ parametres: { id_liaison_produit: 'id' } }), ...photo },
+    { ...optionsEcriture({ parametres: { id_liaison_produit: 'id' } }), ...formeProduit },
     enregistrer(false),
   );
 

@@ -1,5 +1,6 @@
 // The supplier's profile change (F3) over HTTP: the self-editable fields only, the institution lock, the
 // account's identifiers unique among all accounts, and refusals that change nothing.
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { ServeurDeTest } from '../../test/base.js';
 import {
@@ -248,5 +249,49 @@ surLesDeuxBases('profil du fournisseur', {}, (serveur) => {
       ],
       (jeton) => s.postFormulaire(CHEMIN, formulaire({ email: 'x@exemple.org' }), { jeton }),
     );
+  });
+
+  it('deux comptes qui prennent à la fois un même numéro, écrit autrement : un seul l’obtient', async () => {
+    const s = serveur();
+    const a = new Atelier(s);
+    const agent = await a.connecter('agent.sourou@exemple.org', 'AGENT_AUE');
+    const avant = await s.db
+      .selectFrom('users')
+      .select(['name', 'telephone1'])
+      .where('email', '=', 'agent.sourou@exemple.org')
+      .executeTakeFirstOrThrow();
+    try {
+      for (let tour = 0; tour < 8; tour++) {
+        const f = await a.fournisseur();
+        const numero = `719661${String(10 + tour)}`;
+        const [fournisseur, aue] = await Promise.all([
+          s.postFormulaire(CHEMIN, formulaire({ telephone: numero.replace(/(\d\d)/g, '$1 ').trim() }), {
+            jeton: f.jeton,
+          }),
+          s.postFormulaire(
+            '/api/aue/modifier-profil-aue',
+            { nom: avant.name, email: 'agent.sourou@exemple.org', telephone1: numero, telephone2: '' },
+            { jeton: agent },
+          ),
+        ]);
+        const issues = [fournisseur, aue].map((r) => [r.status, r.corps.message]).sort();
+        expect(issues).toEqual([
+          [200, M.FOUR_PROFIL_MODIFIE],
+          [409, M.FOUR_TELEPHONE_PRIS],
+        ]);
+        const pris = await s.db
+          .selectFrom('users')
+          .select('id')
+          .where(sql<string>`replace(telephone1, ' ', '')`, '=', numero)
+          .execute();
+        expect(pris).toHaveLength(1);
+      }
+    } finally {
+      await s.db
+        .updateTable('users')
+        .set({ telephone1: avant.telephone1 })
+        .where('email', '=', 'agent.sourou@exemple.org')
+        .execute();
+    }
   });
 });

@@ -43,7 +43,7 @@ export function fractionUtilisee(utilise: number, disponible: number): number {
 }
 
 const CarteSolde = observer(function CarteSolde({ controleur }: { controleur: EspaceProducteurController }) {
-  const disponible = soldeCampagneChoisie(controleur)?.solde ?? 0;
+  const disponible = soldeCampagneChoisie(controleur);
   const utilise = controleur.montant_utilise;
   return (
     <Box
@@ -124,16 +124,19 @@ export const SelectionnerProduitFournisseur = observer(function SelectionnerProd
   const valider = useCallback(() => void validerCommandeProducteur(controleur), [controleur]);
 
   const ouvrirPanier = () =>
-    void navigateur.ouvrirFeuille((fermer) => (
-      <FeuillePanier
-        controleur={controleur}
-        fermer={() => fermer()}
-        valider={() => {
-          fermer();
-          valider();
-        }}
-      />
-    ));
+    void navigateur.ouvrirFeuille(
+      (fermer) => (
+        <FeuillePanier
+          controleur={controleur}
+          fermer={() => fermer()}
+          valider={() => {
+            fermer();
+            valider();
+          }}
+        />
+      ),
+      { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
+    );
 
   const nbArticles = controleur.nombre_articles_panier;
   const recherche = controleur.recherche_produit;
