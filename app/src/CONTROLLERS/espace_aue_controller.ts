@@ -44,6 +44,7 @@ import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 import { session } from '../UTILITAIRES/session';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
+import { objetAttendu } from './cache_appareil';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -102,13 +103,6 @@ function sansDonnees(data: JsonValeur | null): boolean {
   return data === null || (Array.isArray(data) && data.length === 0);
 }
 
-function objetAttendu<R>(nom: string, lire: (o: JsonObjet) => R): (v: JsonValeur | null) => R {
-  return (v) => {
-    if (!(v instanceof JsonObjet)) throw new Error(`${nom} : objet JSON attendu`);
-    return lire(v);
-  };
-}
-
 type Chargement = 'en_cours' | 'lots' | null;
 
 /** One read of a list or record: where, how it is read, which field it fills and how it fails. */
@@ -122,8 +116,6 @@ interface Lecture<R> {
   /** Failure texts; null: the failure is only written to the console. */
   refus: ((message: string) => string) | null;
   exception: ((texte: string) => string) | null;
-  /** An answer without data changes nothing. */
-  ignorerSansDonnees?: boolean;
   signalerUpdate?: boolean;
 }
 
@@ -317,7 +309,6 @@ export class EspaceAueController implements Controleur {
         else console.log(`${lecture.cle} | refus : ${message}`);
         return 'echec';
       }
-      if (lecture.ignorerSansDonnees && sansDonnees(reponse.data)) return 'ok';
       const valeur = lecture.lire(reponse.data);
       this._definir(() => lecture.affecter(valeur));
       return 'ok';
@@ -346,7 +337,7 @@ export class EspaceAueController implements Controleur {
     return this._lire<ModelUtilisateurAue>({
       cle: 'profil',
       chemin: '/api/aue/profil',
-      lire: objetAttendu('ModelUtilisateurAue', ModelUtilisateurAue.fromJson),
+      lire: objetAttendu(ModelUtilisateurAue.fromJson),
       affecter: (v) => (this.aue_connecter = v),
       chargement: 'en_cours',
       refus: (m) => `${ERREUR}${m} `,
@@ -407,7 +398,6 @@ export class EspaceAueController implements Controleur {
     chargement: 'en_cours' as const,
     refus: (m: string) => `${ERREUR}${m}`,
     exception: (t: string) => `${ERREUR}${t}`,
-    ignorerSansDonnees: true,
     signalerUpdate: true,
   };
 
@@ -631,10 +621,7 @@ export class EspaceAueController implements Controleur {
         return false;
       }
       if (!sansDonnees(reponse.data)) {
-        const initiation = objetAttendu(
-          'ModelInitierCommandeGroupee',
-          ModelInitierCommandeGroupee.fromJson,
-        )(reponse.data);
+        const initiation = objetAttendu(ModelInitierCommandeGroupee.fromJson)(reponse.data);
         this._definir(() => (this.commande_groupee_initiee = initiation));
       }
       return true;
@@ -671,10 +658,7 @@ export class EspaceAueController implements Controleur {
           return null;
         }
         if (sansDonnees(reponse.data)) return null;
-        const resultat = objetAttendu(
-          'ModelPasserCommandeGroupee',
-          ModelPasserCommandeGroupee.fromJson,
-        )(reponse.data);
+        const resultat = objetAttendu(ModelPasserCommandeGroupee.fromJson)(reponse.data);
         this._succes(reponse.message ?? '');
         return resultat;
       } catch (e) {
@@ -860,7 +844,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur lors du chargement : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 
@@ -877,7 +860,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur chargement historique : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 
@@ -906,10 +888,7 @@ export class EspaceAueController implements Controleur {
         this._erreur(`Erreur : ${reponse.message ?? ''}`);
         return null;
       }
-      const resultat = objetAttendu(
-        'ResultatConfirmationLivraison',
-        ResultatConfirmationLivraison.fromJson,
-      )(reponse.data);
+      const resultat = objetAttendu(ResultatConfirmationLivraison.fromJson)(reponse.data);
       await this.recuperer_lots_reception();
       return resultat;
     } catch (e) {
