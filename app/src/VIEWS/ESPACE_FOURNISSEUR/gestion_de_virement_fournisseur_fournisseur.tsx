@@ -23,7 +23,7 @@ import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseu
 import { VERT_FONCE } from '../couleurs';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { demanderConfirmation } from './elements_fournisseur';
 import { _buildCommandeCard, _buildVirementCard, type StatutReponse } from './cartes_virement';
 import { commandesAvecType, virementsAvecType, type _VirementWithType } from './statuts_virements';
