@@ -16,6 +16,7 @@ import {
   ecran,
   lireApi,
   ouvrirRoute,
+  seConnecterDepuisAccueil,
   texte,
 } from './producteur_outils.js';
 
@@ -99,15 +100,15 @@ const commandesDeZone = () => lire<CommandeZone[]>('/api/aue/commandes-de-benefi
 const lotsEnReception = () => lire<Lot[]>('/api/aue/reception-commandes-groupe');
 
 /** Signs the demo agent in from the home screen. */
-async function seConnecterAgent(): Promise<void> {
-  await page.goto(`${serveur.url}/`);
-  await page.getByText('Agent Aue').click();
-  await expect.poll(() => page.url()).toContain('#/page_connexion');
-  await page.getByLabel('Email ou téléphone').fill(COMPTES_DEMO.AGENT_AUE);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE_DEMO);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('#/page_dashboard_aue');
-}
+const seConnecterAgent = () =>
+  seConnecterDepuisAccueil(
+    page,
+    serveur.url,
+    'Agent Aue',
+    '/page_dashboard_aue',
+    COMPTES_DEMO.AGENT_AUE,
+    MOT_DE_PASSE_DEMO,
+  );
 
 /** Closes the result dialog on top after checking its message. */
 async function fermerResultat(message: string): Promise<void> {

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { red } from '@mui/material/colors';
 import { champsMultipart } from '../../../test/outils_de_test';
-import {
-  campagneAue,
-  dialogues,
-  preparerBancAue,
-  reussite,
-  type BancAue,
-} from '../../../test/outils_tests_aue';
+import { campagneAue, dialogues, bancEcransAue, reussite } from '../../../test/outils_tests_aue';
 
 type Json = Record<string, unknown>;
 const FINE = '\u202f';
 
-let banc: BancAue;
-beforeAll(async () => {
-  banc = await preparerBancAue();
-});
-afterAll(() => banc.arreter());
+const banc = bancEcransAue();
 beforeEach(() => {
   banc.monde.commandes = [];
   banc.monde.campagnes = [];

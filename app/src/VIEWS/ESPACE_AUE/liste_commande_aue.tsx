@@ -34,7 +34,7 @@ import { ARDOISE } from '../COMMUNS/elements_communs';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { formaterMontant } from '../COMMUNS/formats_dates';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
-import { ChampRecherche } from '../ESPACE_PRODUCTEUR/COMMANDES/champ_recherche';
+import { ChampRecherche } from '../COMMUNS/champ_recherche';
 import { _afficherDetailsCommande, _showConfirmationModal } from './feuilles_commande_aue';
 import { formaterJourCourt } from './formats_aue';
 import {

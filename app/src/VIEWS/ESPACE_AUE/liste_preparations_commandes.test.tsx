@@ -1,21 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { green, orange, red } from '@mui/material/colors';
 import { champsMultipart } from '../../../test/outils_de_test';
 import { canvasMinimal, installerEvenementsPointeur, OCTETS_PNG } from '../../../test/evenements_pointeur';
 import { fixture } from '../../../test/fixtures/lire_fixture';
 import { versJs } from '../../MODELS/json';
-import { dialogues, preparerBancAue, refus, reussite, type BancAue } from '../../../test/outils_tests_aue';
+import { bancEcransAue, dialogues, refus, reussite } from '../../../test/outils_tests_aue';
 
 type Json = Record<string, unknown>;
 
-let banc: BancAue;
+const banc = bancEcransAue();
 beforeAll(async () => {
   installerEvenementsPointeur();
   canvasMinimal();
-  banc = await preparerBancAue();
 });
-afterAll(() => banc.arreter());
 beforeEach(() => {
   banc.monde.preparations = [];
   banc.monde.details = {};
@@ -147,7 +145,7 @@ describe('ListePreparationsCommandes', () => {
     await ouvrir();
     fireEvent.click(within(carte('PREP 7/1')).getByRole('button', { name: 'BL' }));
     await waitFor(() => expect(banc.chemins()).toContain('GET /api/bl-groupe-reception-aue/PREP%207%2F1'));
-    expect(banc.derniere('/api/bl-groupe-reception-aue/PREP%207%2F1').entetes.authorization).toBe(
+    expect(banc.derniere('/api/bl-groupe-reception-aue/PREP%207%2F1', 'GET').entetes.authorization).toBe(
       'Bearer jeton-agent',
     );
   });

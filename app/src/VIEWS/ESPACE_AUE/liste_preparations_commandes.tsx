@@ -41,8 +41,8 @@ import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { afficherSnack } from '../COMMUNS/barre_message';
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
-import { ChampRecherche } from '../ESPACE_PRODUCTEUR/COMMANDES/champ_recherche';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { ChampRecherche } from '../COMMUNS/champ_recherche';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { Pilule } from './elements_lots';
 import { entierDeTexte, formaterJour, grouperParBlancs } from './formats_aue';
 import {

@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { green, orange } from '@mui/material/colors';
 import { champsMultipart } from '../../../test/outils_de_test';
 import { canvasMinimal, installerEvenementsPointeur } from '../../../test/evenements_pointeur';
-import {
-  campagneAue,
-  dialogues,
-  preparerBancAue,
-  refus,
-  reussite,
-  type BancAue,
-} from '../../../test/outils_tests_aue';
+import { campagneAue, dialogues, bancEcransAue, refus, reussite } from '../../../test/outils_tests_aue';
 
 type Json = Record<string, unknown>;
 const FINE = '\u202f';
 
-let banc: BancAue;
+const banc = bancEcransAue();
 beforeAll(async () => {
   installerEvenementsPointeur();
   canvasMinimal();
   // Documents open in a new tab: jsdom has none.
   globalThis.open = (() => ({})) as unknown as typeof globalThis.open;
-  banc = await preparerBancAue();
 });
-afterAll(() => banc.arreter());
 beforeEach(() => {
   banc.monde.lots = [];
   banc.monde.historique = [];
