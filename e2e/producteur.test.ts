@@ -170,6 +170,8 @@ describe("the producer's road", () => {
     const boite = (await feuille.boundingBox())!;
     const hauteurEcran = page.viewportSize()!.height;
     expect(boite.height / hauteurEcran).toBeCloseTo(0.7, 1);
+    // Its chips keep their blanks as written.
+    expect(await feuille.innerText()).toContain('SUBV :  VERSÉE');
     await glisserDoigt(page, 180, boite.y + 10, boite.y + 10 + boite.height * 0.6);
     await attendreCache(feuille);
   });
@@ -347,6 +349,8 @@ describe("the producer's road", () => {
     expect(await texte(resume)).toContain(
       `• 1 commande(s) envoyée(s) avec succès Détails : ✅ ${MAIS} Articles: 1 Montant: ${grouper(prixUree)} F`,
     );
+    // The summary's lines keep their indent.
+    expect(await resume.innerText()).toContain(`\n   Articles: 1\n   Montant: ${grouper(prixUree)} F`);
     await resume.getByRole('button', { name: 'OK' }).click();
     await attendreCache(banniere);
     await attendreCache(horsLigne);

@@ -33,6 +33,7 @@ import {
   CreerReceptionApport,
   ListePreparationsCommandes,
 } from './VIEWS/espaces';
+import { HoteBarreMessage } from './VIEWS/COMMUNS/barre_message';
 
 export const TITRE_APPLICATION = 'Subventions Agricoles';
 export const ROUTE_INITIALE = '/page_acceuil';
@@ -88,6 +89,7 @@ export function MyApp() {
           }}
         >
           <HoteNavigation routes={ROUTES} />
+          <HoteBarreMessage />
         </Box>
       </Box>
     </ThemeProvider>

@@ -8,9 +8,7 @@
 // older sign-in, or after `onClose`, stops before its next change, and `onClose` aborts the
 // requests in flight.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { url_base_api } from '../PLATEFORME/configuration';
 import { canalImprimante, type CanalImprimante } from '../PLATEFORME/imprimante';
-import type { Controleur } from '../PLATEFORME/registre';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { JsonObjet, type JsonValeur } from '../MODELS/json';
 import { lireListe } from '../MODELS/lecture';
@@ -42,9 +40,9 @@ import {
 } from '../MODELS/model_utilisateur_aue';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { session } from '../UTILITAIRES/session';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { objetAttendu } from './cache_appareil';
+import { ControleurEspace, formulaireDe, segment } from './controleur_espace';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -89,15 +87,6 @@ export function cheminHistoriqueLots(idCampagne: number | null, statutUgp: strin
   return parties.length > 0 ? `${chemin}?${parties.join('&')}` : chemin;
 }
 
-/** A path segment (an id or a reference), encoded as one segment. */
-const segment = (valeur: string | number) => encodeURIComponent(String(valeur));
-
-function formulaire(champs: readonly (readonly [string, string])[]): FormData {
-  const f = new FormData();
-  for (const [nom, valeur] of champs) f.append(nom, valeur);
-  return f;
-}
-
 /** No data: JSON null, or the empty array that an absent "data" reads as. */
 function sansDonnees(data: JsonValeur | null): boolean {
   return data === null || (Array.isArray(data) && data.length === 0);
@@ -122,7 +111,7 @@ interface Lecture<R> {
 /** Outcome of a read: applied, failed, or superseded by a later read of the same list. */
 type Issue = 'ok' | 'echec' | 'perimee';
 
-export class EspaceAueController implements Controleur {
+export class EspaceAueController extends ControleurEspace {
   lots_reception: ModelLotReceptionAue[] = [];
   historique_lots: ModelLotReceptionAue[] = [];
   aue_connecter: ModelUtilisateurAue = new ModelUtilisateurAue();
@@ -149,14 +138,7 @@ export class EspaceAueController implements Controleur {
   readonly lots_en_confirmation = observable.set<string>();
   /** Ids of the orders whose answer is being sent: they cannot be answered again meanwhile. */
   readonly commandes_en_reponse = observable.set<number>();
-  /** Raised by `update`: screen parts that listen to the controller as a whole read it. */
-  revision = 0;
-
-  private _chargements = 0;
   private _chargementsLots = 0;
-  private readonly _session = session.capturer();
-  private _ferme = false;
-  private readonly _arret = new AbortController();
   private readonly _imprimante: ServiceImprimante;
   /** Number of the latest read of each list, so that an older answer is not applied. */
   private readonly _dernieresLectures = new Map<string, number>();
@@ -165,12 +147,11 @@ export class EspaceAueController implements Controleur {
   private readonly _envois = new Set<string>();
 
   constructor(canal: CanalImprimante = canalImprimante()) {
+    super();
     this.canal_imprimante = canal;
     this._imprimante = new ServiceImprimante(canal);
-    makeObservable<this, '_chargements' | '_chargementsLots' | '_definir'>(this, {
-      _chargements: observable,
+    makeObservable<this, '_chargementsLots'>(this, {
       _chargementsLots: observable,
-      chargement_en_cours: computed,
       chargement_lots: computed,
       lots_reception: observable.ref,
       historique_lots: observable.ref,
@@ -186,26 +167,13 @@ export class EspaceAueController implements Controleur {
       filtre_statut_selectionne: observable,
       id_campagne_selectionnee: observable,
       dernier_message_echec: observable,
-      revision: observable,
-      update: action,
       effacer_commande_groupee_initiee: action,
-      _definir: action,
     });
-  }
-
-  /** Loader flag of every operation but those of the lots and their documents. */
-  get chargement_en_cours(): boolean {
-    return this._chargements > 0;
   }
 
   /** Loader flag of the lots, the lot history, the lot confirmation and the lot documents. */
   get chargement_lots(): boolean {
     return this._chargementsLots > 0;
-  }
-
-  /** Makes every screen part that listens to the controller as a whole redraw. */
-  update(): void {
-    this.revision += 1;
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -214,39 +182,25 @@ export class EspaceAueController implements Controleur {
     void this._demarrer();
   }
 
-  onClose(): void {
-    this._ferme = true;
-    this._arret.abort();
-  }
-
   /** The profile, then the campaigns offered by the AUE screens' choices. */
   private async _demarrer(): Promise<void> {
     const profilLu = await this.recuperer_les_infos();
     await this._lireCampagnes(profilLu);
   }
 
-  private _actif(): boolean {
-    return this._session.estCourante() && !this._ferme;
-  }
-
-  private _definir(changer: () => void): void {
-    changer();
-  }
-
   private _lever(chargement: Chargement): void {
-    if (chargement === 'en_cours') runInAction(() => (this._chargements += 1));
+    if (chargement === 'en_cours') this._leverChargement();
     else if (chargement === 'lots') runInAction(() => (this._chargementsLots += 1));
   }
 
   private _baisser(chargement: Chargement): void {
-    if (chargement === 'en_cours')
-      runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
+    if (chargement === 'en_cours') this._baisserChargement();
     else if (chargement === 'lots')
       runInAction(() => (this._chargementsLots = Math.max(0, this._chargementsLots - 1)));
   }
 
   private _erreur(message: string): void {
-    if (this._actif()) UtilitaireGenerales.afficher_modal_sans_context(message, { isError: true });
+    if (this._actif()) this._afficherErreur(message);
   }
 
   private _succes(message: string): void {
@@ -269,10 +223,6 @@ export class EspaceAueController implements Controleur {
     } finally {
       this._envois.delete(cle);
     }
-  }
-
-  private _adresse(chemin: string): string {
-    return `${url_base_api}${chemin}`;
   }
 
   private _get(chemin: string): Promise<ModelResponse> {
@@ -423,7 +373,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/aue/modifier-profil-aue',
-          formulaire([
+          formulaireDe([
             ['nom', profil.name ?? ''],
             ['email', profil.email ?? ''],
             ['telephone1', profil.telephone1 ?? ''],
@@ -455,7 +405,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/modifier-le-mot-de-passe',
-          formulaire([
+          formulaireDe([
             ['mdp_actuel', mdpActuel],
             ['nouveau_mdp', nouveauMdp],
           ]),
@@ -532,7 +482,7 @@ export class EspaceAueController implements Controleur {
     let groupe: ModelGroupeBeneficiaireAue | null = null;
     const cree = await this._unique('creer_groupe', () =>
       this._changerGroupe(
-        () => this._post('/api/aue/groupes', formulaire([['nom', nom]])),
+        () => this._post('/api/aue/groupes', formulaireDe([['nom', nom]])),
         () => this.recuperer_liste_groupes_beneficiaires(),
         (reponse) => {
           const data = reponse.data;
@@ -546,7 +496,7 @@ export class EspaceAueController implements Controleur {
   }
 
   async ajouter_membres_groupe(idGroupe: number, idsBeneficiaires: readonly number[]): Promise<boolean> {
-    const f = formulaire(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
+    const f = formulaireDe(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
     const fait = await this._unique(`membres_${idGroupe}`, () =>
       this._changerGroupe(
         () => this._post(`/api/aue/groupes/${segment(idGroupe)}/membres`, f),
@@ -562,7 +512,7 @@ export class EspaceAueController implements Controleur {
         () =>
           this._post(
             `/api/aue/groupes/${segment(idGroupe)}`,
-            formulaire([
+            formulaireDe([
               ['nom', nom],
               ['_method', 'PUT'],
             ]),
@@ -613,7 +563,7 @@ export class EspaceAueController implements Controleur {
     try {
       const reponse = await this._post(
         `/api/aue/groupes/${segment(idGroupe)}/initier-commande`,
-        formulaire([['id_campagne', String(idCampagne)]]),
+        formulaireDe([['id_campagne', String(idCampagne)]]),
       );
       if (!courante()) return false;
       if (!reponse.status) {
@@ -646,7 +596,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           `/api/aue/groupes/${segment(idGroupe)}/passer-commande`,
-          formulaire([
+          formulaireDe([
             ['id_campagne', String(idCampagne)],
             ['id_fournisseur', String(idFournisseur)],
             ['id_produit', String(idProduit)],
@@ -687,7 +637,7 @@ export class EspaceAueController implements Controleur {
       this._lever('en_cours');
       try {
         console.log(`'aue_id': ${aue_id}, 'service_id': ${service_id},`);
-        const f = formulaire([
+        const f = formulaireDe([
           ['aue_id', String(aue_id)],
           ['service_id', service_id],
         ]);
@@ -746,7 +696,7 @@ export class EspaceAueController implements Controleur {
     try {
       const reponse = await this._post(
         `/api/aue/maj-statut-commande/${segment(idCommande)}`,
-        formulaire([
+        formulaireDe([
           ['laisser_passer_ugp', laisserPasserUgp],
           ['statut_ugp', statutUgp],
         ]),
@@ -793,7 +743,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/aue/post-confirmer-commande-preparer-par-fournisseur',
-          formulaire([
+          formulaireDe([
             ['reference_preparation_de_commandes', reference],
             ['signature', signature],
           ]),
@@ -879,7 +829,7 @@ export class EspaceAueController implements Controleur {
     runInAction(() => this.lots_en_confirmation.add(referenceLot));
     this._lever('lots');
     try {
-      const f = formulaire([['reference_lot', referenceLot]]);
+      const f = formulaireDe([['reference_lot', referenceLot]]);
       if (fichierSignature)
         f.append('fichier_signature', fichierSignature.contenu, nomFichierSignature(fichierSignature.nom));
       const reponse = await this._post('/api/aue/confirmer-livraison-groupe', f);

@@ -1,30 +1,15 @@
 // @vitest-environment node
 // The AUE controller's preparations, delivery lots, their signatures and the documents, against
 // the real API server; and the receipt printer.
-import { resolveObjectURL } from 'node:buffer';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ErreurPlateforme, type CanalImprimante } from '../PLATEFORME/imprimante';
-import { champsMultipart } from '../../test/outils_de_test';
+import { champsMultipart, telechargements } from '../../test/outils_de_test';
 import { bancAue, dialogues } from '../../test/outils_test_aue';
 
 const b = bancAue();
 
 const dernier = () => dialogues().at(-1);
 const enBase64 = (octets: Uint8Array) => Buffer.from(octets).toString('base64');
-
-/** The documents that the controller opens: in this environment the viewer is a new tab. */
-function documentsOuverts(): { nom: string; octets: () => Promise<Uint8Array> }[] {
-  const ouverts: { nom: string; octets: () => Promise<Uint8Array> }[] = [];
-  vi.stubGlobal('open', (adresse: string) => {
-    const blob = resolveObjectURL(adresse);
-    ouverts.push({
-      nom: adresse,
-      octets: async () => new Uint8Array(await blob!.arrayBuffer()),
-    });
-    return {};
-  });
-  return ouverts;
-}
 
 describe('AUE preparations to validate', () => {
   it('validates a preparation with a drawn signature sent as a PNG data URL', async () => {
@@ -185,7 +170,7 @@ describe('AUE documents', () => {
   it("downloads a lot's signed delivery note and an order's invoice as PDF files, with the agent's token", async () => {
     const { preparations, commandes } = b.reel.demo.programme;
     const c = b.controleur();
-    const ouverts = documentsOuverts();
+    const ouverts = telechargements();
     const reference = await b.reference(preparations.valideeSignee);
     await c.telecharger_bl_reception(reference);
     await c.telecharger_facture_commande(commandes.payee!);
@@ -206,7 +191,7 @@ describe('AUE documents', () => {
   it('a document the server does not have shows its own message; the reference is sent as one segment', async () => {
     const { preparations, commandes } = b.reel.demo.programme;
     const c = b.controleur();
-    const ouverts = documentsOuverts();
+    const ouverts = telechargements();
     await c.telecharger_bl_reception(await b.reference(preparations.rejetee));
     expect(dernier()).toEqual({ message: 'Erreur lors du téléchargement du BL signé.', erreur: true });
     await c.telecharger_facture_commande(commandes.attenteFournisseur!);
@@ -227,7 +212,7 @@ describe('AUE documents', () => {
 
   it("downloads a preparation's grouped delivery note with the agent's token", async () => {
     const c = b.controleur();
-    const ouverts = documentsOuverts();
+    const ouverts = telechargements();
     const reference = await b.reference(b.reel.demo.programme.preparations.nonLivree);
     await c.telecharger_bl_preparation(reference);
     expect(dialogues()).toEqual([]);

@@ -208,7 +208,7 @@ const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
         }}
       >
         {emfs.map((e) => (
-          <MenuItem key={e.id} value={String(e.id)}>
+          <MenuItem key={e.id} value={String(e.id)} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
             {e.name}
           </MenuItem>
         ))}
