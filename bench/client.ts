@@ -7,7 +7,7 @@
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +34,8 @@ const { values: options } = parseArgs({
     parties: { type: 'string', default: 'paquet,demarrage,listes,json' },
     essais: { type: 'string', default: '3' },
     taille: { type: 'string', default: '5000' },
+    // Writes the CPU profile of each list screen's opening beside the system's temporary files.
+    profil: { type: 'boolean', default: false },
   },
 });
 const parties = new Set(options.parties.split(','));
@@ -399,6 +401,10 @@ async function mesurerListe(
   copie: { cle: string; motif: string },
 ): Promise<MesureListe> {
   await page.evaluate(() => ((window as unknown as { __taches: unknown[] }).__taches = []));
+  if (options.profil) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const debut = await ouvrir();
   const pret = await quandVisible(page, ligne, 120_000).catch(async (e: unknown) => {
     await page.screenshot({ path: join(tmpdir(), 'bench-liste-echec.png') });
@@ -407,6 +413,12 @@ async function mesurerListe(
   const taches = await page.evaluate(() =>
     (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
   );
+  if (options.profil) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}.cpuprofile`);
+    writeFileSync(fichier, JSON.stringify(profile));
+    console.error(`profil : ${fichier}`);
+  }
   const defilement = await defiler(page);
   const tachesDefilement = await page.evaluate(() =>
     (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),

@@ -181,7 +181,8 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
         ...store,
       });
       app.afficher(routes);
-      await auRepos(app);
+      // The refresh's reads go at once: their answers are still being read once the requests stop.
+      await auRepos(app, () => registre.trouver(EspaceFournisseurController)?.chargement_en_cours === true);
       const controleur = registre.trouver(EspaceFournisseurController);
       if (!controleur) throw new Error('aucun contrôleur fournisseur enregistré');
       return controleur;
@@ -196,8 +197,8 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
   return banc;
 }
 
-/** Waits until the profile was read, no loader panel shows and no request came for a while. */
-export async function auRepos(app: Application): Promise<void> {
+/** Waits until the profile was read, no loader panel shows, `occupe` is false and no request came for a while. */
+export async function auRepos(app: Application, occupe: () => boolean = () => false): Promise<void> {
   await waitFor(
     () => expect(app.serveur.requetes.some((r) => r.url.startsWith('/api/fournisseur/profil'))).toBe(true),
     { timeout: 8000 },
@@ -208,7 +209,8 @@ export async function auRepos(app: Application): Promise<void> {
       const n = app.serveur.requetes.length;
       const calme = n === compte;
       compte = n;
-      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+      if (!calme || occupe() || screen.queryByText('Chargement en cours...'))
+        throw new Error('pas encore au repos');
     },
     { timeout: 8000, interval: 60 },
   );

@@ -86,6 +86,11 @@ export class JsonObjet {
   get size(): number {
     return (this.ordre ?? Object.keys(this.membres)).length;
   }
+
+  /** @internal the keys in order, for the encoder (no iterator to go through). */
+  clesEnOrdre(): readonly string[] {
+    return this.ordre ?? Object.keys(this.membres);
+  }
 }
 
 export class ErreurJson extends Error {
@@ -402,10 +407,19 @@ export function encoderJson(valeur: JsonValeur): string {
   if (typeof valeur === 'boolean') return valeur ? 'true' : 'false';
   if (typeof valeur === 'string') return echapperTexte(valeur);
   if (valeur instanceof JsonNombre) return valeur.texte;
-  if (Array.isArray(valeur)) return `[${valeur.map(encoderJson).join(',')}]`;
-  const parties: string[] = [];
-  for (const [cle, v] of valeur.entries()) parties.push(`${echapperTexte(cle)}:${encoderJson(v)}`);
-  return `{${parties.join(',')}}`;
+  if (Array.isArray(valeur)) {
+    let texte = '[';
+    for (let i = 0; i < valeur.length; i++) texte += (i === 0 ? '' : ',') + encoderJson(valeur[i]!);
+    return texte + ']';
+  }
+  const membres = valeur.membres;
+  const cles = valeur.clesEnOrdre();
+  let texte = '{';
+  for (let i = 0; i < cles.length; i++) {
+    const cle = cles[i]!;
+    texte += (i === 0 ? '' : ',') + echapperTexte(cle) + ':' + encoderJson(membres[cle]!);
+  }
+  return texte + '}';
 }
 
 /**

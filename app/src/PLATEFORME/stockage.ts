@@ -45,6 +45,8 @@ function fin(t: IDBTransaction): Promise<void> {
  */
 export class SupportNavigateur implements SupportStockage {
   private base: Promise<IDBDatabase | null> | null = null;
+  /** Keys whose value lies in IndexedDB: only their short writes and removals go there too. */
+  private readonly longues = new Set<string>();
 
   private get local(): Storage | null {
     try {
@@ -93,6 +95,7 @@ export class SupportNavigateur implements SupportStockage {
     const longues = new Map<string, unknown>(cles.map((c, i) => [String(c), contenus[i]]));
     for (const cle of renvois) {
       const valeur = longues.get(cle);
+      this.longues.add(cle);
       if (typeof valeur === 'string') valeurs.set(cle, valeur);
       else console.warn(`stockage | valeur longue absente pour ${cle}, ignorée`);
     }
@@ -119,6 +122,7 @@ export class SupportNavigateur implements SupportStockage {
     const t = base.transaction(MAGASIN, 'readwrite');
     t.objectStore(MAGASIN).put(valeur, cle);
     await fin(t);
+    this.longues.add(cle);
     local.setItem(PREFIXE_NAVIGATEUR + cle, RENVOI_BASE);
   }
 
@@ -136,6 +140,7 @@ export class SupportNavigateur implements SupportStockage {
       if (cle?.startsWith(PREFIXE_NAVIGATEUR)) cles.push(cle);
     }
     for (const cle of cles) local.removeItem(cle);
+    this.longues.clear();
     const base = await this.ouvrirBase();
     if (!base) return;
     const t = base.transaction(MAGASIN, 'readwrite');
@@ -144,8 +149,9 @@ export class SupportNavigateur implements SupportStockage {
   }
 
   private async effacerLongue(cle: string): Promise<void> {
-    // Only a key that had a long value can have one to clear; opening the base for nothing is skipped.
-    if (!this.base) return;
+    // Only a key that had a long value has one to clear: a short write stays as quick as localStorage.
+    if (!this.longues.has(cle) || !this.base) return;
+    this.longues.delete(cle);
     const base = await this.base;
     if (!base) return;
     const t = base.transaction(MAGASIN, 'readwrite');
