@@ -12,8 +12,11 @@ const MARGE = 'max(12px, calc(50% - 228px))';
 
 export const BadgeHorsLigne = observer(function BadgeHorsLigne({
   controleur,
+  auDebut = false,
 }: {
   controleur: { readonly mode_hors_ligne: boolean };
+  /** The icon and text at the start of the strip rather than centred. */
+  auDebut?: boolean;
 }) {
   if (!controleur.mode_hors_ligne) return null;
   return (
@@ -28,7 +31,7 @@ export const BadgeHorsLigne = observer(function BadgeHorsLigne({
         zIndex: (theme) => theme.zIndex.appBar + 1,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: auDebut ? 'flex-start' : 'center',
         gap: 1,
         px: 2,
         py: 1,

@@ -28,7 +28,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { PageApercuFournisseur } from './page_apercu_fournisseur';
 import { PageCommandesFournisseur } from './page_commandes_fournisseur';
@@ -67,7 +67,12 @@ function _BarreTitre({ etat }: { etat: _DashboardFournisseurState }) {
           edge="end"
           aria-label="Déconnexion"
           onClick={() => void UtilitaireGenerales.confirmer_deconnexion()}
-          sx={{ ...styleBouton, color: red[200] }}
+          // The red exit icon on a light disc, readable on the dark green bar.
+          sx={{
+            color: red[500],
+            bgcolor: alpha('#fff', 0.92),
+            '&:hover': { bgcolor: '#fff' },
+          }}
         >
           <Logout />
         </IconButton>
@@ -182,10 +187,11 @@ export function DashboardFournisseur() {
     >
       <_BarreTitre etat={etat} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <ReserveBadgeHorsLigne controleur={controller} />
         <_CorpsDashboard etat={etat} />
       </Box>
       <_BarreNavigation etat={etat} />
-      <BadgeHorsLigne controleur={controller} />
+      <BadgeHorsLigne controleur={controller} auDebut />
     </Box>
   );
 }

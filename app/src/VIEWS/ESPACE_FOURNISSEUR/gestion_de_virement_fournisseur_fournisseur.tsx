@@ -89,7 +89,8 @@ const _CorpsVirements = observer(function _CorpsVirements({
     <Box sx={{ p: 2 }}>
       <ListeProgressive
         elements={liste}
-        cle={(e) => `${e.typeVirement}-${e.virement.id}`}
+        // The server's lists are shown as they come, repeats included.
+        cle={(e, i) => `${e.typeVirement}-${e.virement.id}-${i}`}
         rendu={(e) => (
           <_buildVirementCard
             element={e}
