@@ -21,6 +21,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
@@ -124,9 +125,9 @@ export function GestionVirementFournisseur() {
               flex: 1,
               minWidth: 0,
               textAlign: 'center',
-              fontSize: 16,
+              fontSize: 15,
               fontWeight: 800,
-              letterSpacing: 0.3,
+              letterSpacing: 0,
             }}
           >
             💰 GESTION DES VIREMENTS
@@ -160,6 +161,8 @@ export function GestionVirementFournisseur() {
           ))}
         </Tabs>
       </AppBar>
+      {/* A reload that met no connection keeps the lists and says so. */}
+      <BadgeHorsLigne controleur={controller} auDebut enFlux />
       <Box
         role="tabpanel"
         aria-label={ONGLETS[onglet]}
