@@ -4,14 +4,12 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
 import HelpOutline from '@mui/icons-material/HelpOutline';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { url_base_api } from '../../PLATEFORME/configuration';
-import { navigateur } from '../../PLATEFORME/navigation';
-import { DialogueConfirmation } from '../../UTILITAIRES/composants_dialogues';
+import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
 
@@ -142,23 +140,17 @@ export const boutonPlein = (couleur: string = VERT_PRIMAIRE) =>
  * The "Confirmation" dialog of a status answer: the question, "Annuler" and "Confirmer" in
  * `couleur`; the icon takes `couleurIcone`. True once confirmed.
  */
-export async function demanderConfirmation(
+export function demanderConfirmation(
   question: string,
   { couleur, couleurIcone = couleur }: { couleur: string; couleurIcone?: string },
 ): Promise<boolean> {
-  const confirme = await navigateur.ouvrirDialogue((fermer) => (
-    <DialogueConfirmation
-      icone={<HelpOutline sx={{ fontSize: 36, color: couleurIcone }} />}
-      fondIcone={alpha(couleurIcone, 0.1)}
-      titre="Confirmation"
-      couleur={couleur}
-      couleurSurvol={couleur}
-      libelleAnnulation="Annuler"
-      libelleConfirmation="Confirmer"
-      fermer={fermer}
-    >
-      <Typography sx={{ mt: 1.5, color: grey[700] }}>{question}</Typography>
-    </DialogueConfirmation>
-  ));
-  return confirme === true;
+  return demanderConfirmationCommune({
+    titre: 'Confirmation',
+    texte: question,
+    confirmer: 'Confirmer',
+    icone: <HelpOutline sx={{ fontSize: 36, color: couleurIcone }} />,
+    couleur,
+    couleurSurvol: couleur,
+    couleurIcone,
+  });
 }

@@ -24,7 +24,7 @@ import { VERT_FONCE } from '../couleurs';
 import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { demanderConfirmation } from './elements_fournisseur';
 import { _buildCommandeCard, _buildVirementCard, type StatutReponse } from './cartes_virement';
 import { commandesAvecType, virementsAvecType, type _VirementWithType } from './statuts_virements';

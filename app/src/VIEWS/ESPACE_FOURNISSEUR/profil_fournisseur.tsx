@@ -27,11 +27,11 @@ import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
 import { VERT_FONCE } from '../couleurs';
-import { ChampMotDePasse } from '../COMMUNS/champ_mot_de_passe';
-import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
+import { ARDOISE } from '../COMMUNS/elements_communs';
+import { ouvrirFeuilleMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
 import { _getStatusColor } from './statuts_profil';
 
@@ -203,94 +203,10 @@ function _buildSectionCard({
   );
 }
 
-function FeuilleMotDePasse({ controller, fermer }: { controller: Controleur; fermer: () => void }) {
-  const [actuel, setActuel] = useState('');
-  const [nouveau, setNouveau] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const valider = () => {
-    if (actuel === '' || nouveau === '' || confirmation === '') {
-      UtilitaireGenerales.afficher_modal_sans_context('Veuillez remplir tous les champs', { isError: true });
-      return;
-    }
-    if (nouveau !== confirmation) {
-      UtilitaireGenerales.afficher_modal_sans_context('Les mots de passe ne correspondent pas', {
-        isError: true,
-      });
-      return;
-    }
-    fermer();
-    void controller.sauvegarderModificationMotDePasse(actuel, nouveau);
-  };
-  return (
-    <Box
-      component="form"
-      noValidate
-      aria-label="🔒 MODIFICATION DU MOT DE PASSE"
-      onSubmit={(e) => {
-        e.preventDefault();
-        valider();
-      }}
-      sx={{ px: 2, pb: 2, bgcolor: '#fff' }}
-    >
-      <Poignee mb={1.5} />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: ARDOISE, textAlign: 'center' }}>
-        🔒 MODIFICATION DU MOT DE PASSE
-      </Typography>
-      <ChampMotDePasse
-        id="mdp-actuel"
-        libelle="Ancien mot de passe"
-        indication="Entrez votre mot de passe actuel"
-        valeur={actuel}
-        changer={setActuel}
-      />
-      <ChampMotDePasse
-        id="mdp-nouveau"
-        libelle="Nouveau mot de passe"
-        indication="Entrez votre nouveau mot de passe"
-        valeur={nouveau}
-        changer={setNouveau}
-      />
-      <ChampMotDePasse
-        id="mdp-confirmation"
-        libelle="Confirmer le mot de passe"
-        indication="Confirmez votre nouveau mot de passe"
-        valeur={confirmation}
-        changer={setConfirmation}
-      />
-      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={fermer}
-          sx={{ py: 1.1, borderRadius: 2, fontWeight: 800, color: grey[700], borderColor: grey[400] }}
-        >
-          ANNULER
-        </Button>
-        <Button
-          fullWidth
-          type="submit"
-          variant="contained"
-          disableElevation
-          sx={{
-            py: 1.1,
-            borderRadius: 2,
-            fontWeight: 800,
-            bgcolor: VERT_FONCE,
-            color: '#fff',
-            '&:hover': { bgcolor: VERT_FONCE },
-          }}
-        >
-          VALIDER
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 function _ouvrirModalEditionMotDePasse(controller: Controleur): void {
-  void navigateur.ouvrirFeuille((fermer) => (
-    <FeuilleMotDePasse controller={controller} fermer={() => fermer()} />
-  ));
+  ouvrirFeuilleMotDePasse(
+    (actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau),
+  );
 }
 
 const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: Etat }) {

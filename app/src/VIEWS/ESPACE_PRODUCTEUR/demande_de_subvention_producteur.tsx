@@ -22,7 +22,7 @@ import { VERT_FONCE } from '../couleurs';
 import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _buildDemandeCard, _buildDemandeEnAttenteCard } from './cartes_demande_subvention';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
-import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { BarreTitre } from './COMMANDES/barre_titre';
 import { EtatVide } from '../COMMUNS/elements_communs';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';

@@ -17,7 +17,7 @@ import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
-import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import {
   _buildEmptyTransactionState,
   _buildFilterSection,

@@ -25,7 +25,7 @@ import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../../COMMUNS/badge_hors_
 import { EtatCampagneVide, SectionChoixCampagne, soldeCampagneChoisie } from '../choix_campagne';
 import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { ListeProgressive } from '../../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from './apres_premiere_image';
+import { useApresPremiereImage } from '../../COMMUNS/apres_premiere_image';
 import { AvisBaeValide } from './avis_bae';
 import { BarreTitre } from './barre_titre';
 import { CarteCommande, CarteCommandeEnAttente } from './cartes_commande';
