@@ -28,7 +28,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { PageApercuFournisseur } from './page_apercu_fournisseur';
 import { PageCommandesFournisseur } from './page_commandes_fournisseur';
@@ -187,7 +187,6 @@ export function DashboardFournisseur() {
     >
       <_BarreTitre etat={etat} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <ReserveBadgeHorsLigne controleur={controller} />
         <_CorpsDashboard etat={etat} />
       </Box>
       <_BarreNavigation etat={etat} />

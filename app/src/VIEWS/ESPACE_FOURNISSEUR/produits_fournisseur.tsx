@@ -1,5 +1,6 @@
 // The supplier's products on the overview page: a row of cards that scrolls sideways,
 // with the editor for a new product or a change, and the removal after a confirmation.
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -67,6 +68,37 @@ export function ouvrir_modal_confirmer_suppression_produit(etat: Etat, produit: 
     });
 }
 
+/** An icon button of a card, named by its tooltip. */
+function ActionCarte({
+  titre,
+  couleur,
+  inactive,
+  agir,
+  children,
+}: {
+  titre: string;
+  couleur: string;
+  inactive: boolean;
+  agir: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={titre}>
+      <span>
+        <IconButton
+          size="small"
+          aria-label={titre}
+          disabled={inactive}
+          onClick={agir}
+          sx={{ color: couleur }}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
 const _buildCarteProduit = observer(function _buildCarteProduit({
   etat,
   produit,
@@ -112,32 +144,22 @@ const _buildCarteProduit = observer(function _buildCarteProduit({
             couleur={_getStatusColor(produit.statut)}
           />
           <Box sx={{ display: 'flex', gap: 0.25 }}>
-            <Tooltip title="Supprimer">
-              <span>
-                <IconButton
-                  size="small"
-                  aria-label="Supprimer"
-                  disabled={sansId}
-                  onClick={() => ouvrir_modal_confirmer_suppression_produit(etat, produit)}
-                  sx={{ color: red[500] }}
-                >
-                  <DeleteOutline />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Modifier">
-              <span>
-                <IconButton
-                  size="small"
-                  aria-label="Modifier"
-                  disabled={sansId}
-                  onClick={() => ouvrir_modal_edition_produit(etat, { liaison_produit_a_editer: produit })}
-                  sx={{ color: VERT_FONCE }}
-                >
-                  <Edit />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <ActionCarte
+              titre="Supprimer"
+              couleur={red[500]}
+              inactive={sansId}
+              agir={() => ouvrir_modal_confirmer_suppression_produit(etat, produit)}
+            >
+              <DeleteOutline />
+            </ActionCarte>
+            <ActionCarte
+              titre="Modifier"
+              couleur={VERT_FONCE}
+              inactive={sansId}
+              agir={() => ouvrir_modal_edition_produit(etat, { liaison_produit_a_editer: produit })}
+            >
+              <Edit />
+            </ActionCarte>
           </Box>
         </Box>
       </Box>
