@@ -8,9 +8,9 @@ import { lireVersion } from './version.js';
 const RACINE = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface LimiteDebit {
-  /** Attempts allowed in one window. */
+  /** Attempts allowed within any window's length. */
   max: number;
-  /** Length of the fixed window, in seconds. */
+  /** Length of the sliding window, in seconds. */
   fenetreSecondes: number;
 }
 
@@ -49,6 +49,8 @@ export interface Config {
     connexionParAdresse: LimiteDebit;
     reinitialisationParIdentifiant: LimiteDebit;
     reinitialisationParAdresse: LimiteDebit;
+    changementParCompte: LimiteDebit;
+    changementParAdresse: LimiteDebit;
   };
   multipart: {
     /** Bytes of one file part that the reader reads at most (each use has its own, lower cap). */
@@ -181,6 +183,9 @@ export function construireConfig(env: Environnement = process.env): Config {
       connexionParAdresse: { max: 20, fenetreSecondes: 15 * 60 },
       reinitialisationParIdentifiant: { max: 3, fenetreSecondes: 60 * 60 },
       reinitialisationParAdresse: { max: 10, fenetreSecondes: 60 * 60 },
+      // Each password change costs up to three scrypt computations: counted before any of them.
+      changementParCompte: { max: 5, fenetreSecondes: 15 * 60 },
+      changementParAdresse: { max: 20, fenetreSecondes: 15 * 60 },
     },
     multipart: {
       // Above every use's own cap (src/fichiers/), so that a too large file gets its field's message.
