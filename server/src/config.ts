@@ -28,6 +28,11 @@ export interface Config {
   /** A postgres:// URL, or null for the SQLite file. */
   urlBaseDeDonnees: string | null;
   fichierSqlite: string;
+  /**
+   * SQLite's `synchronous` in WAL mode: FULL syncs the log at every commit, so that an acknowledged order
+   * or payment survives a power loss; NORMAL may lose the last commits then (but never corrupts the file).
+   */
+  synchroniteSqlite: SynchroniteSqlite;
   dossierBoiteEnvoi: string;
   motDePasseDemo: string;
   versionMinimale: string;
@@ -65,6 +70,16 @@ export interface Config {
 }
 
 export type Environnement = Record<string, string | undefined>;
+
+export type SynchroniteSqlite = 'FULL' | 'NORMAL';
+
+function synchroniteSqlite(env: Environnement): SynchroniteSqlite {
+  const brut = texte(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
+  if (brut !== 'FULL' && brut !== 'NORMAL') {
+    throw new ErreurConfiguration(`SQLITE_SYNCHRONOUS doit valoir FULL ou NORMAL (reçu « ${brut} »)`);
+  }
+  return brut;
+}
 
 /** Origins of the Vite dev server and of the Capacitor web views. */
 export const ORIGINES_CORS_PAR_DEFAUT = [
@@ -159,6 +174,7 @@ export function construireConfig(env: Environnement = process.env): Config {
     dossierDonnees,
     urlBaseDeDonnees: urlBaseDeDonnees(env),
     fichierSqlite: resolve(dossierDonnees, 'subventions.sqlite'),
+    synchroniteSqlite: synchroniteSqlite(env),
     dossierBoiteEnvoi: resolve(dossierDonnees, 'outbox'),
     // The demo accounts' password; documented in the README.
     motDePasseDemo: texte(env, 'DEMO_PASSWORD') ?? 'demo1234',
