@@ -16,6 +16,13 @@ declare module 'fastify' {
 
 /** Rows of counters whose every attempt left its window are purged at most this often. */
 const INTERVALLE_PURGE_MS = 60_000;
+/**
+ * A counter found at its limit is refused from memory for at most this long, so that a flood of refused
+ * attempts does not queue on the counter's row (and on the database's connections) before the others; another
+ * server instance giving an attempt back meanwhile is seen after it.
+ */
+const BLOCAGE_EN_MEMOIRE_MS = 1000;
+const BLOCAGES_MAX = 10_000;
 
 export interface Compteur {
   cle: string;
@@ -34,6 +41,8 @@ function instantsDe(texte: string): number[] {
 
 export class LimiteurDeDebit {
   private dernierePurge = 0;
+  /** Counters known to be at their limit, until when. */
+  private readonly bloques = new Map<string, number>();
 
   /** `horloge` gives the current instant in milliseconds. */
   constructor(
@@ -47,6 +56,7 @@ export class LimiteurDeDebit {
    */
   async tenter(compteurs: Compteur[]): Promise<boolean> {
     const instant = this.horloge();
+    if (compteurs.some(({ cle }) => (this.bloques.get(cle) ?? 0) > instant)) return false;
     await this.purger(instant);
     // One lock order for every attempt: the counters' keys.
     const tries = [...compteurs].sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : 0));
@@ -57,7 +67,15 @@ export class LimiteurDeDebit {
         // An attempt decided meanwhile may be a little later than this one's instant: it counts too.
         recents.push((await this.lire(trx, cle, instant)).filter((t) => t > depuis));
       }
-      if (tries.some(({ limite }, i) => (recents[i] ?? []).length >= limite.max)) return false;
+      let permis = true;
+      for (const [i, { cle, limite }] of tries.entries()) {
+        const vus = recents[i] ?? [];
+        if (vus.length < limite.max) continue;
+        permis = false;
+        const libre = Math.min(...vus) + limite.fenetreSecondes * 1000;
+        this.bloquer(cle, Math.min(libre, instant + BLOCAGE_EN_MEMOIRE_MS));
+      }
+      if (!permis) return false;
       for (const [i, { cle, limite }] of tries.entries()) {
         await this.ecrire(trx, cle, [...(recents[i] ?? []), instant], limite);
       }
@@ -67,6 +85,7 @@ export class LimiteurDeDebit {
 
   /** Gives back a counter's latest attempt (one that turned out not to be a failure). */
   async rendre({ cle, limite }: Compteur): Promise<void> {
+    this.bloques.delete(cle);
     await enTransaction(this.db, async (trx) => {
       const instants = await this.lire(trx, cle, this.horloge());
       if (instants.length === 0) return;
@@ -77,6 +96,7 @@ export class LimiteurDeDebit {
 
   /** Forgets every attempt counted under a key. */
   async effacer(cle: string): Promise<void> {
+    this.bloques.delete(cle);
     await this.db.deleteFrom('rate_limit_counters').where('key', '=', cle).execute();
   }
 
@@ -106,9 +126,15 @@ export class LimiteurDeDebit {
       .execute();
   }
 
+  private bloquer(cle: string, jusqua: number): void {
+    if (this.bloques.size >= BLOCAGES_MAX) this.bloques.clear();
+    this.bloques.set(cle, jusqua);
+  }
+
   private async purger(instant: number): Promise<void> {
     if (instant - this.dernierePurge < INTERVALLE_PURGE_MS) return;
     this.dernierePurge = instant;
+    for (const [cle, jusqua] of this.bloques) if (jusqua <= instant) this.bloques.delete(cle);
     await this.db
       .deleteFrom('rate_limit_counters')
       .where('expires_at', '<', new Date(instant).toISOString())
