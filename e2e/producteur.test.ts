@@ -14,6 +14,7 @@ import {
   dateCourte,
   dessus,
   ecran,
+  glisserDoigt,
   grouper,
   lireApi,
   lireCommandes,
@@ -154,6 +155,25 @@ describe("the producer's road", () => {
 
     await ecran(page).getByRole('button', { name: 'Retour' }).click();
     await expect.poll(() => page.url()).toContain('#/page_dashboard_producteur');
+
+    // The subsidy requests are one tap away too.
+    await ecran(page).getByRole('button', { name: 'MES DEMANDES' }).click();
+    await expect.poll(() => page.url()).toContain(`#${ROUTE_DEMANDES}`);
+    await attendreVisible(ecran(page).getByText('💰 DEMANDES DE SUBVENTIONS'));
+    await ecran(page).getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => page.url()).toContain('#/page_dashboard_producteur');
+
+    // A campaign's sheet opens at 70 % of the screen and closes when dragged down.
+    await ecran(page).getByTestId('carte-campagne').filter({ hasText: MAIS }).click();
+    const feuille = page.locator('.MuiDrawer-paper');
+    await attendreVisible(feuille.getByText('Demandes (', { exact: false }));
+    const boite = (await feuille.boundingBox())!;
+    const hauteurEcran = page.viewportSize()!.height;
+    expect(boite.height / hauteurEcran).toBeCloseTo(0.7, 1);
+    // Its chips keep their blanks as written.
+    expect(await feuille.innerText()).toContain('SUBV :  VERSÉE');
+    await glisserDoigt(page, 180, boite.y + 10, boite.y + 10 + boite.height * 0.6);
+    await attendreCache(feuille);
   });
 
   it('an order over the balance is refused; a valid one is accepted and listed with its status', async () => {
@@ -163,7 +183,9 @@ describe("the producer's road", () => {
     const prixNpk = await prix('NPK 15-15-15 Sahel');
     const deMais = avant.filter((c) => c.id_campagne === solde.id_campagne).length;
 
-    await ouvrirRoute(page, ROUTE_COMMANDES);
+    // Taps only, from the dashboard's tile.
+    await ecran(page).getByRole('button', { name: 'MES BAE' }).click();
+    await expect.poll(() => page.url()).toContain(`#${ROUTE_COMMANDES}`);
     await attendreVisible(ecran(page).getByText('🛒 MES BAE'));
     await attendreVisible(ecran(page).getByText('Choisissez un service pour voir ses commandes'));
     await ecran(page).getByRole('button', { name: 'Sélectionner un service' }).click();
@@ -228,6 +250,56 @@ describe("the producer's road", () => {
       `1 ${FOURNISSEUR} ${dateCourte(nouvelle.created_at)} 1 produit(s) ${grouper(total)} F ATTENDS LAISSER PASSER`,
     );
     await expect.poll(() => texte(bouton)).toBe(`NOUVEAU BAE Solde: ${grouper(solde.solde - total)} F`);
+
+    // The flow has left the stack: back is the dashboard, with no second orders screen between.
+    expect(await page.locator('[data-route]').evaluateAll((e) => e.map((x) => x.dataset.route))).toEqual([
+      '/page_dashboard_producteur',
+      ROUTE_COMMANDES,
+    ]);
+    await ecran(page).getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => page.url()).toContain('#/page_dashboard_producteur');
+    await attendreVisible(ecran(page).getByText('BIENVENUE,'));
+  });
+
+  it('offline, an order over what the queued ones leave of the balance is refused at once', async () => {
+    await connecter();
+    const solde = (await lireSoldes(page, serveur.url)).find((s) => s.campagne.denomination === MAIS)!;
+    const prixNpk = await prix('NPK 15-15-15 Sahel');
+    const unites = Math.floor(solde.solde / prixNpk);
+    expect(unites).toBeGreaterThan(0);
+    const reste = solde.solde - unites * prixNpk;
+    await ecran(page).getByRole('button', { name: 'MES BAE' }).click();
+    await choisirService(page, MAIS);
+    await allerAuxProduits();
+
+    await contexte.setOffline(true);
+    const npk = carteProduit('NPK 15-15-15 Sahel');
+    for (let i = 1; i <= unites; i++) {
+      await npk.getByRole('button', { name: 'Ajouter' }).click();
+      await expect.poll(() => texte(npk.getByTestId('quantite'))).toBe(String(i));
+    }
+    await ecran(page)
+      .getByRole('button', { name: `VALIDER (${unites})` })
+      .click();
+    await dessus(page).getByRole('button', { name: 'CONFIRMER' }).click();
+    await fermerMessage(
+      'Commande enregistrée. Elle sera envoyée automatiquement lorsque la connexion sera rétablie.',
+    );
+    // What the queued order leaves is the balance the flow now shows and checks.
+    const bouton = ecran(page).getByRole('button', { name: /NOUVEAU BAE/ });
+    await expect.poll(() => texte(bouton)).toBe(`NOUVEAU BAE Solde: ${grouper(reste)} F`);
+    // The supplier chosen for the first order is still chosen.
+    await bouton.click();
+    await attendreVisible(ecran(page).getByText('1 sélectionné(s)'));
+    await ecran(page).getByRole('button', { name: 'CONTINUER' }).click();
+    await attendreVisible(ecran(page).getByText(`Service : ${MAIS}`));
+    expect(await texte(ecran(page).getByTestId('solde-disponible'))).toBe(`${grouper(reste)} F`);
+    await npk.getByRole('button', { name: 'Ajouter' }).click();
+    await ecran(page).getByRole('button', { name: 'VALIDER (1)' }).click();
+    await fermerMessage('Votre solde est insuffisant pour valider ce BAE');
+    await ecran(page).getByRole('button', { name: 'Retour' }).click();
+    await ecran(page).getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => ecran(page).getByTestId('commande-en-attente').count()).toBe(1);
   });
 
   it('an order made offline is queued, and sent exactly once when the connection returns', async () => {
@@ -277,6 +349,8 @@ describe("the producer's road", () => {
     expect(await texte(resume)).toContain(
       `• 1 commande(s) envoyée(s) avec succès Détails : ✅ ${MAIS} Articles: 1 Montant: ${grouper(prixUree)} F`,
     );
+    // The summary's lines keep their indent.
+    expect(await resume.innerText()).toContain(`\n   Articles: 1\n   Montant: ${grouper(prixUree)} F`);
     await resume.getByRole('button', { name: 'OK' }).click();
     await attendreCache(banniere);
     await attendreCache(horsLigne);

@@ -67,6 +67,24 @@ export async function ouvrirRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => page.url()).toContain(`#${route}`);
 }
 
+/** Signs in from the home screen with the profile tile `tuile`, and waits for the route `route`. */
+export async function seConnecterDepuisAccueil(
+  page: Page,
+  url: string,
+  tuile: string,
+  route: string,
+  identifiant: string,
+  motDePasse: string,
+): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByText(tuile).click();
+  await expect.poll(() => page.url()).toContain('#/page_connexion');
+  await page.getByLabel('Email ou téléphone').fill(identifiant);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(`#${route}`);
+}
+
 /** Signs a producer in from the home screen and waits for the dashboard. */
 export async function seConnecterProducteur(
   page: Page,
@@ -74,13 +92,14 @@ export async function seConnecterProducteur(
   identifiant: string,
   motDePasse: string,
 ): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByText('Producteur/Bénéficiaire').click();
-  await expect.poll(() => page.url()).toContain('#/page_connexion');
-  await page.getByLabel('Email ou téléphone').fill(identifiant);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('#/page_dashboard_producteur');
+  await seConnecterDepuisAccueil(
+    page,
+    url,
+    'Producteur/Bénéficiaire',
+    '/page_dashboard_producteur',
+    identifiant,
+    motDePasse,
+  );
   // The start refresh runs under the loader panel; the header shows once it is done.
   await attendreVisible(ecran(page).getByText('BIENVENUE,'));
 }
@@ -146,3 +165,17 @@ export const lireSoldes = async (page: Page, url: string) =>
 
 export const lireCommandes = (page: Page, url: string) =>
   lireApi<Commande[]>(page, url, '/api/producteur/historique-commandes');
+
+/** A finger's drag, sent as the touch screen would (so the browser's own scrolling takes part). */
+export async function glisserDoigt(page: Page, x: number, de: number, a: number, etapes = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(de) });
+  for (let i = 1; i <= etapes; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(de + ((a - de) * i) / etapes),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

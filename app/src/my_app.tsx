@@ -30,6 +30,7 @@ import { HistoriqueLotAue } from './VIEWS/ESPACE_AUE/historique_lot_aue';
 import { ListeReceptionsApports } from './VIEWS/ESPACE_AUE/liste_receptions_apports';
 import { CreerReceptionApport } from './VIEWS/ESPACE_AUE/creer_reception_apport';
 import { ListePreparationsCommandes } from './VIEWS/ESPACE_AUE/liste_preparations_commandes';
+import { HoteBarreMessage } from './VIEWS/COMMUNS/barre_message';
 
 export const TITRE_APPLICATION = 'Subventions Agricoles';
 export const ROUTE_INITIALE = '/page_acceuil';
@@ -85,6 +86,7 @@ export function MyApp() {
           }}
         >
           <HoteNavigation routes={ROUTES} />
+          <HoteBarreMessage />
         </Box>
       </Box>
     </ThemeProvider>

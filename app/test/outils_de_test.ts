@@ -1,5 +1,6 @@
 // Test tools: a small HTTP server on loopback that records what it receives, an
 // in-memory device store, and a navigator reset to the shell's routes.
+import { resolveObjectURL } from 'node:buffer';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, vi } from 'vitest';
@@ -165,4 +166,42 @@ export function controleursDuTest<T extends { onInit(): void; onClose(): void }>
     if (demarrer) c.onInit();
     return c;
   };
+}
+
+export interface Telechargement {
+  /** The name the file is saved under. */
+  nom: string;
+  octets: () => Promise<Uint8Array>;
+}
+
+/**
+ * The files that the browser layer saves as downloads (a link to a blob address, clicked), from
+ * now on. In a test without a page, a stand-in document takes the link.
+ */
+export function telechargements(): Telechargement[] {
+  const recus: Telechargement[] = [];
+  const recevoir = (adresse: string, nom: string) => {
+    const blob = resolveObjectURL(adresse);
+    recus.push({ nom, octets: async () => new Uint8Array(await blob!.arrayBuffer()) });
+  };
+  if (typeof document === 'undefined') {
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const lien = {
+          href: '',
+          download: '',
+          rel: '',
+          click: () => recevoir(lien.href, lien.download),
+          remove() {},
+        };
+        return lien;
+      },
+      body: { append() {} },
+    });
+  } else {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      recevoir(this.href, this.download);
+    });
+  }
+  return recus;
 }

@@ -1,6 +1,6 @@
 // Screen tests: the whole application drawn against a test server on loopback.
-import { cleanup, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { expect, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
 import { ServeurDeTest } from './outils_de_test';
@@ -37,4 +37,21 @@ export async function preparerApplication(): Promise<Application> {
       await serveur.arreter();
     },
   };
+}
+
+/** Waits until `premiere` was requested, the loader panel is gone and no request came for a while. */
+export async function auRepos(app: Application, premiere: string): Promise<void> {
+  await waitFor(() => expect(app.serveur.requetes.some((r) => r.url.startsWith(premiere))).toBe(true), {
+    timeout: 4000,
+  });
+  let compte = -1;
+  await waitFor(
+    () => {
+      const n = app.serveur.requetes.length;
+      const calme = n === compte;
+      compte = n;
+      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+    },
+    { timeout: 4000, interval: 40 },
+  );
 }

@@ -3,10 +3,11 @@
 // dialogs shown. The base URL is a build setting read once, so the controller's module is loaded
 // after it is set.
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
+import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
-import { navigateurDeTest, storeDeTest } from './outils_de_test';
+import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
 import { ProxyDeFautes } from './proxy_de_test';
 
 export { attendreQue, dialogues } from './outils_test_producteur';
@@ -39,13 +40,16 @@ export interface ProgrammeDemo {
   campagnes: Record<'mais' | 'riz' | 'semences' | 'sorgho' | 'ancienne' | 'niebe', number>;
   groupesCampagnes: { courant: number; ancien: number };
   offres: Record<'npk' | 'uree' | 'semences' | 'pulverisateur' | 'fasoNpk' | 'fasoRiz', number>;
-  producteurs: Record<'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou', number>;
-  commandes: Record<string, number>;
-  preparations: Record<
-    'enAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
+  producteurs: Record<
+    'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou' | 'boukary' | 'fatimata' | 'adama',
     number
   >;
-  groupes: { femmes: number; riziculteurs: number; sourou: number };
+  commandes: Record<string, number>;
+  preparations: Record<
+    'enAttente' | 'fasoEnAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
+    number
+  >;
+  groupes: { femmes: number; riziculteurs: number; maraichers: number; sourou: number };
 }
 
 export interface OutilsEssais {
@@ -54,6 +58,11 @@ export interface OutilsEssais {
     options?: { entite?: number; accorder?: number[]; emf?: number },
   ): Promise<number>;
   nouveauGroupe(s: ServeurReel, membres: number[]): Promise<number>;
+  /** The server's seeder, for states the demo lacks (a lot of another zone). */
+  semeur(s: ServeurReel): {
+    preparer(commandeIds: number[]): Promise<{ id: number; reference: string }>;
+    livrer(preparationId: number, commandeIds: number[]): Promise<void>;
+  };
 }
 
 /** The few query-builder calls these tests make on the server's database. */
@@ -77,6 +86,8 @@ export interface BancAue {
   /** A 24×16 PNG (a signature stroke) that the server accepts. */
   signaturePng: Uint8Array;
   jetonAgent: string;
+  /** The device store of the test, the demo agent signed in. */
+  store: StockageCleValeur;
   /** The other zone's agent (AUE Sourou). */
   jetonSourou: string;
   journal: string[];
@@ -90,7 +101,6 @@ export interface BancAue {
 
 export function bancAue(): BancAue {
   const b = { journal: [] as string[] } as BancAue;
-  const ouverts: EspaceAueController[] = [];
   beforeAll(async () => {
     const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
       demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
@@ -107,7 +117,7 @@ export function bancAue(): BancAue {
     b.jetonSourou = await b.reel.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE');
     vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
     b.C = await import('../src/CONTROLLERS/espace_aue_controller');
-  });
+  }, 60_000);
   afterAll(async () => {
     vi.unstubAllEnvs();
     await b.proxy?.arreter();
@@ -117,7 +127,7 @@ export function bancAue(): BancAue {
     b.proxy.regle = () => 'passer';
     b.proxy.vues = [];
     b.proxy.delai = () => 0;
-    await storeDeTest({
+    b.store = await storeDeTest({
       type_utilisateur_connecter: 'AGENT_AUE',
       token_utilisateur_connecter: b.jetonAgent,
       token_utilisateur_special_aue: b.jetonAgent,
@@ -125,24 +135,9 @@ export function bancAue(): BancAue {
     navigateurDeTest();
     navigateur.declarerRoutes(['/page_dashboard_aue']);
     void navigateur.remplacerTout('/page_dashboard_aue');
-    b.journal = [];
-    const noter = (...a: unknown[]) => void b.journal.push(a.map(String).join(' '));
-    vi.spyOn(console, 'log').mockImplementation(noter);
-    vi.spyOn(console, 'error').mockImplementation(noter);
-    vi.spyOn(console, 'warn').mockImplementation(noter);
+    noterConsole(b.journal);
   });
-  afterEach(async () => {
-    for (const c of ouverts.splice(0)) c.onClose();
-    await new Promise((r) => setTimeout(r, 20));
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-  b.controleur = (demarrer = false) => {
-    const c = new b.C.EspaceAueController();
-    ouverts.push(c);
-    if (demarrer) c.onInit();
-    return c;
-  };
+  b.controleur = controleursDuTest(() => new b.C.EspaceAueController());
   b.donnees = async (chemin) => (await b.reel.get(chemin, { jeton: b.jetonAgent })).corps.data;
   b.reference = async (idPreparation) => {
     const db = b.reel.db as BaseLecture;

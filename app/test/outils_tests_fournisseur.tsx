@@ -2,7 +2,7 @@
 // answers the supplier's reads with the records of `monde`, and a signed-in supplier in
 // an in-memory store.
 import { screen, waitFor } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
@@ -212,4 +212,17 @@ export async function auRepos(app: Application): Promise<void> {
     },
     { timeout: 8000, interval: 60 },
   );
+}
+
+/** The bench of a test file: started before its tests, its records afresh before each. */
+export function bancFournisseur(): () => BancFournisseur {
+  let banc: BancFournisseur | null = null;
+  beforeAll(async () => {
+    banc = await preparerBancFournisseur();
+  });
+  afterAll(() => banc?.arreter());
+  beforeEach(() => {
+    banc!.monde = mondeFournisseur();
+  });
+  return () => banc!;
 }

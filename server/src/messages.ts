@@ -208,5 +208,7 @@ export const MESSAGES_FICHIERS = {
   AUE_SIGNATURE_MANQUANTE: "Veuillez joindre la signature de l'AUE.",
   AUE_SIGNATURE_PNG_INVALIDE: 'La signature doit être une image PNG (1 Mo au plus).',
   AUE_SIGNATURE_FICHIER_INVALIDE: 'La signature doit être une image PNG ou JPEG (2 Mo au plus).',
+  AUE_BORDEREAU_TYPE: 'Le bordereau doit être une image PNG ou JPEG, ou un document PDF.',
+  AUE_BORDEREAU_TROP_GROS: 'Le bordereau ne doit pas dépasser 10 Mo.',
   FOUR_PREPARATION_INTROUVABLE: 'Référence de préparation introuvable.',
 } as const;

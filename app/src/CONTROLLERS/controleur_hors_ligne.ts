@@ -1,13 +1,12 @@
-// What the producer and supplier controllers share: the sign-in epoch and closing, the loader
-// counter, the offline flag and the connection monitoring, the reads of the server kept in the
+// What the producer and supplier controllers share beyond every space controller's base: the
+// offline flag and the connection monitoring, the reads of the server kept in the
 // device store, and the write-ahead queues: their items' owners and idempotency keys, sending
 // an item, and the resend pass.
 //
 // Work begun under an older sign-in, or after `onClose`, stops before its next request or
 // store write; `onClose` aborts the requests in flight.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { adresses_sonde, url_base_api } from '../PLATEFORME/configuration';
-import type { Controleur } from '../PLATEFORME/registre';
+import { makeObservable, observable } from 'mobx';
+import { adresses_sonde } from '../PLATEFORME/configuration';
 import {
   ecouterConnexions,
   lireConnexions,
@@ -19,9 +18,8 @@ import { depuisJs, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelResponse } from '../MODELS/model_response';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { session } from '../UTILITAIRES/session';
-import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { relire, sauvegarder, type Enregistrable } from './cache_appareil';
+import { ControleurEspace } from './controleur_espace';
 import {
   CLE_IDEMPOTENCE,
   CLE_PROPRIETAIRE,
@@ -99,7 +97,7 @@ export function resultatRelance(
   return r;
 }
 
-export abstract class ControleurHorsLigne implements Controleur {
+export abstract class ControleurHorsLigne extends ControleurEspace {
   /** Period of the connection check (30 seconds; tests shorten it). */
   static intervalle_verification_ms = 30_000;
   /** Per-address time-out of the reachability probe. */
@@ -110,16 +108,6 @@ export abstract class ControleurHorsLigne implements Controleur {
   mode_hors_ligne = false;
   abonnement_connectivite: AbonnementConnexions | null = null;
   minuteur_connexion: ReturnType<typeof setInterval> | null = null;
-  /** Raised by `update`: screens that listen to the controller as a whole read it. */
-  revision = 0;
-
-  /** Operations under way that show the loader panel. */
-  protected _chargements = 0;
-  /** The loader that a screen raised itself. */
-  protected _chargementEcran = false;
-  protected readonly _session = session.capturer();
-  protected _ferme = false;
-  protected readonly _arret = new AbortController();
   /** The signed-in account, once known. */
   protected _identite: Proprietaire | null = null;
   private _lectureIdentite: Promise<Proprietaire | null> | null = null;
@@ -129,15 +117,8 @@ export abstract class ControleurHorsLigne implements Controleur {
   protected readonly _lusDuServeur = new Set<string>();
 
   constructor() {
-    makeObservable<this, '_chargements' | '_chargementEcran' | '_definir'>(this, {
-      _chargements: observable,
-      _chargementEcran: observable,
-      chargement_en_cours: computed,
-      mode_hors_ligne: observable,
-      revision: observable,
-      update: action,
-      _definir: action,
-    });
+    super();
+    makeObservable(this, { mode_hors_ligne: observable });
   }
 
   /** The user type that owns this space's queued items. */
@@ -158,54 +139,13 @@ export abstract class ControleurHorsLigne implements Controleur {
     return this.constructor as typeof ControleurHorsLigne;
   }
 
-  /** Loader flag: raised while an operation that shows the loader runs, or a screen holds it. */
-  get chargement_en_cours(): boolean {
-    return this._chargements > 0 || this._chargementEcran;
-  }
-
-  /** A screen raises or lowers its own hold; the operations under way keep theirs. */
-  set chargement_en_cours(valeur: boolean) {
-    this._chargementEcran = valeur;
-  }
-
-  /** Makes every screen element that listens to the controller as a whole redraw. */
-  update(): void {
-    this.revision += 1;
-  }
-
-  onClose(): void {
-    this._ferme = true;
+  override onClose(): void {
     this._arreterMonitoringConnexion();
-    this._arret.abort();
-  }
-
-  /** True while this sign-in is current and the controller open. */
-  protected _actif(): boolean {
-    return this._session.estCourante() && !this._ferme;
-  }
-
-  protected _definir(changer: () => void): void {
-    changer();
-  }
-
-  protected _leverChargement(): void {
-    runInAction(() => (this._chargements += 1));
-  }
-
-  protected _baisserChargement(): void {
-    runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
+    super.onClose();
   }
 
   protected _definirHorsLigne(valeur: boolean): void {
     if (this._actif()) this._definir(() => (this.mode_hors_ligne = valeur));
-  }
-
-  protected _adresse(chemin: string): string {
-    return `${url_base_api}${chemin}`;
-  }
-
-  protected _afficherErreur(message: string): void {
-    UtilitaireGenerales.afficher_modal_sans_context(message, { isError: true });
   }
 
   _estErreurConnexion(reponse: ModelResponse): boolean {

@@ -14,7 +14,7 @@ export function DialogueResume({ resume, fermer }: { resume: Resume; fermer: () 
         {resume.titre}
       </Typography>
       <Box sx={{ mt: 2, maxHeight: '60vh', overflowY: 'auto' }}>
-        <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{resume.corps}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{resume.corps}</Typography>
       </Box>
       <Box sx={{ mt: 2, display: 'flex', justifyContent: 'flex-end' }}>
         <Button

@@ -8,9 +8,7 @@
 // older sign-in, or after `onClose`, stops before its next change, and `onClose` aborts the
 // requests in flight.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { url_base_api } from '../PLATEFORME/configuration';
 import { canalImprimante, type CanalImprimante } from '../PLATEFORME/imprimante';
-import type { Controleur } from '../PLATEFORME/registre';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { JsonObjet, type JsonValeur } from '../MODELS/json';
 import { lireListe } from '../MODELS/lecture';
@@ -42,8 +40,9 @@ import {
 } from '../MODELS/model_utilisateur_aue';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { session } from '../UTILITAIRES/session';
 import { CLE_TOKEN_AUE, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
+import { objetAttendu } from './cache_appareil';
+import { ControleurEspace, formulaireDe, segment } from './controleur_espace';
 import { ServiceImprimante } from './service_imprimante';
 import {
   estPdf,
@@ -88,25 +87,9 @@ export function cheminHistoriqueLots(idCampagne: number | null, statutUgp: strin
   return parties.length > 0 ? `${chemin}?${parties.join('&')}` : chemin;
 }
 
-/** A path segment (an id or a reference), encoded as one segment. */
-const segment = (valeur: string | number) => encodeURIComponent(String(valeur));
-
-function formulaire(champs: readonly (readonly [string, string])[]): FormData {
-  const f = new FormData();
-  for (const [nom, valeur] of champs) f.append(nom, valeur);
-  return f;
-}
-
 /** No data: JSON null, or the empty array that an absent "data" reads as. */
 function sansDonnees(data: JsonValeur | null): boolean {
   return data === null || (Array.isArray(data) && data.length === 0);
-}
-
-function objetAttendu<R>(nom: string, lire: (o: JsonObjet) => R): (v: JsonValeur | null) => R {
-  return (v) => {
-    if (!(v instanceof JsonObjet)) throw new Error(`${nom} : objet JSON attendu`);
-    return lire(v);
-  };
 }
 
 type Chargement = 'en_cours' | 'lots' | null;
@@ -122,15 +105,13 @@ interface Lecture<R> {
   /** Failure texts; null: the failure is only written to the console. */
   refus: ((message: string) => string) | null;
   exception: ((texte: string) => string) | null;
-  /** An answer without data changes nothing. */
-  ignorerSansDonnees?: boolean;
   signalerUpdate?: boolean;
 }
 
 /** Outcome of a read: applied, failed, or superseded by a later read of the same list. */
 type Issue = 'ok' | 'echec' | 'perimee';
 
-export class EspaceAueController implements Controleur {
+export class EspaceAueController extends ControleurEspace {
   lots_reception: ModelLotReceptionAue[] = [];
   historique_lots: ModelLotReceptionAue[] = [];
   aue_connecter: ModelUtilisateurAue = new ModelUtilisateurAue();
@@ -157,14 +138,7 @@ export class EspaceAueController implements Controleur {
   readonly lots_en_confirmation = observable.set<string>();
   /** Ids of the orders whose answer is being sent: they cannot be answered again meanwhile. */
   readonly commandes_en_reponse = observable.set<number>();
-  /** Raised by `update`: screen parts that listen to the controller as a whole read it. */
-  revision = 0;
-
-  private _chargements = 0;
   private _chargementsLots = 0;
-  private readonly _session = session.capturer();
-  private _ferme = false;
-  private readonly _arret = new AbortController();
   private readonly _imprimante: ServiceImprimante;
   /** Number of the latest read of each list, so that an older answer is not applied. */
   private readonly _dernieresLectures = new Map<string, number>();
@@ -173,12 +147,11 @@ export class EspaceAueController implements Controleur {
   private readonly _envois = new Set<string>();
 
   constructor(canal: CanalImprimante = canalImprimante()) {
+    super();
     this.canal_imprimante = canal;
     this._imprimante = new ServiceImprimante(canal);
-    makeObservable<this, '_chargements' | '_chargementsLots' | '_definir'>(this, {
-      _chargements: observable,
+    makeObservable<this, '_chargementsLots'>(this, {
       _chargementsLots: observable,
-      chargement_en_cours: computed,
       chargement_lots: computed,
       lots_reception: observable.ref,
       historique_lots: observable.ref,
@@ -194,26 +167,13 @@ export class EspaceAueController implements Controleur {
       filtre_statut_selectionne: observable,
       id_campagne_selectionnee: observable,
       dernier_message_echec: observable,
-      revision: observable,
-      update: action,
       effacer_commande_groupee_initiee: action,
-      _definir: action,
     });
-  }
-
-  /** Loader flag of every operation but those of the lots and their documents. */
-  get chargement_en_cours(): boolean {
-    return this._chargements > 0;
   }
 
   /** Loader flag of the lots, the lot history, the lot confirmation and the lot documents. */
   get chargement_lots(): boolean {
     return this._chargementsLots > 0;
-  }
-
-  /** Makes every screen part that listens to the controller as a whole redraw. */
-  update(): void {
-    this.revision += 1;
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -222,39 +182,25 @@ export class EspaceAueController implements Controleur {
     void this._demarrer();
   }
 
-  onClose(): void {
-    this._ferme = true;
-    this._arret.abort();
-  }
-
   /** The profile, then the campaigns offered by the AUE screens' choices. */
   private async _demarrer(): Promise<void> {
     const profilLu = await this.recuperer_les_infos();
     await this._lireCampagnes(profilLu);
   }
 
-  private _actif(): boolean {
-    return this._session.estCourante() && !this._ferme;
-  }
-
-  private _definir(changer: () => void): void {
-    changer();
-  }
-
   private _lever(chargement: Chargement): void {
-    if (chargement === 'en_cours') runInAction(() => (this._chargements += 1));
+    if (chargement === 'en_cours') this._leverChargement();
     else if (chargement === 'lots') runInAction(() => (this._chargementsLots += 1));
   }
 
   private _baisser(chargement: Chargement): void {
-    if (chargement === 'en_cours')
-      runInAction(() => (this._chargements = Math.max(0, this._chargements - 1)));
+    if (chargement === 'en_cours') this._baisserChargement();
     else if (chargement === 'lots')
       runInAction(() => (this._chargementsLots = Math.max(0, this._chargementsLots - 1)));
   }
 
   private _erreur(message: string): void {
-    if (this._actif()) UtilitaireGenerales.afficher_modal_sans_context(message, { isError: true });
+    if (this._actif()) this._afficherErreur(message);
   }
 
   private _succes(message: string): void {
@@ -277,10 +223,6 @@ export class EspaceAueController implements Controleur {
     } finally {
       this._envois.delete(cle);
     }
-  }
-
-  private _adresse(chemin: string): string {
-    return `${url_base_api}${chemin}`;
   }
 
   private _get(chemin: string): Promise<ModelResponse> {
@@ -317,7 +259,6 @@ export class EspaceAueController implements Controleur {
         else console.log(`${lecture.cle} | refus : ${message}`);
         return 'echec';
       }
-      if (lecture.ignorerSansDonnees && sansDonnees(reponse.data)) return 'ok';
       const valeur = lecture.lire(reponse.data);
       this._definir(() => lecture.affecter(valeur));
       return 'ok';
@@ -346,7 +287,7 @@ export class EspaceAueController implements Controleur {
     return this._lire<ModelUtilisateurAue>({
       cle: 'profil',
       chemin: '/api/aue/profil',
-      lire: objetAttendu('ModelUtilisateurAue', ModelUtilisateurAue.fromJson),
+      lire: objetAttendu(ModelUtilisateurAue.fromJson),
       affecter: (v) => (this.aue_connecter = v),
       chargement: 'en_cours',
       refus: (m) => `${ERREUR}${m} `,
@@ -407,7 +348,6 @@ export class EspaceAueController implements Controleur {
     chargement: 'en_cours' as const,
     refus: (m: string) => `${ERREUR}${m}`,
     exception: (t: string) => `${ERREUR}${t}`,
-    ignorerSansDonnees: true,
     signalerUpdate: true,
   };
 
@@ -433,7 +373,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/aue/modifier-profil-aue',
-          formulaire([
+          formulaireDe([
             ['nom', profil.name ?? ''],
             ['email', profil.email ?? ''],
             ['telephone1', profil.telephone1 ?? ''],
@@ -465,7 +405,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/modifier-le-mot-de-passe',
-          formulaire([
+          formulaireDe([
             ['mdp_actuel', mdpActuel],
             ['nouveau_mdp', nouveauMdp],
           ]),
@@ -542,7 +482,7 @@ export class EspaceAueController implements Controleur {
     let groupe: ModelGroupeBeneficiaireAue | null = null;
     const cree = await this._unique('creer_groupe', () =>
       this._changerGroupe(
-        () => this._post('/api/aue/groupes', formulaire([['nom', nom]])),
+        () => this._post('/api/aue/groupes', formulaireDe([['nom', nom]])),
         () => this.recuperer_liste_groupes_beneficiaires(),
         (reponse) => {
           const data = reponse.data;
@@ -556,7 +496,7 @@ export class EspaceAueController implements Controleur {
   }
 
   async ajouter_membres_groupe(idGroupe: number, idsBeneficiaires: readonly number[]): Promise<boolean> {
-    const f = formulaire(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
+    const f = formulaireDe(idsBeneficiaires.map((id, i) => [`beneficiaire_ids[${i}]`, String(id)] as const));
     const fait = await this._unique(`membres_${idGroupe}`, () =>
       this._changerGroupe(
         () => this._post(`/api/aue/groupes/${segment(idGroupe)}/membres`, f),
@@ -572,7 +512,7 @@ export class EspaceAueController implements Controleur {
         () =>
           this._post(
             `/api/aue/groupes/${segment(idGroupe)}`,
-            formulaire([
+            formulaireDe([
               ['nom', nom],
               ['_method', 'PUT'],
             ]),
@@ -623,7 +563,7 @@ export class EspaceAueController implements Controleur {
     try {
       const reponse = await this._post(
         `/api/aue/groupes/${segment(idGroupe)}/initier-commande`,
-        formulaire([['id_campagne', String(idCampagne)]]),
+        formulaireDe([['id_campagne', String(idCampagne)]]),
       );
       if (!courante()) return false;
       if (!reponse.status) {
@@ -631,10 +571,7 @@ export class EspaceAueController implements Controleur {
         return false;
       }
       if (!sansDonnees(reponse.data)) {
-        const initiation = objetAttendu(
-          'ModelInitierCommandeGroupee',
-          ModelInitierCommandeGroupee.fromJson,
-        )(reponse.data);
+        const initiation = objetAttendu(ModelInitierCommandeGroupee.fromJson)(reponse.data);
         this._definir(() => (this.commande_groupee_initiee = initiation));
       }
       return true;
@@ -659,7 +596,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           `/api/aue/groupes/${segment(idGroupe)}/passer-commande`,
-          formulaire([
+          formulaireDe([
             ['id_campagne', String(idCampagne)],
             ['id_fournisseur', String(idFournisseur)],
             ['id_produit', String(idProduit)],
@@ -671,10 +608,7 @@ export class EspaceAueController implements Controleur {
           return null;
         }
         if (sansDonnees(reponse.data)) return null;
-        const resultat = objetAttendu(
-          'ModelPasserCommandeGroupee',
-          ModelPasserCommandeGroupee.fromJson,
-        )(reponse.data);
+        const resultat = objetAttendu(ModelPasserCommandeGroupee.fromJson)(reponse.data);
         this._succes(reponse.message ?? '');
         return resultat;
       } catch (e) {
@@ -703,7 +637,7 @@ export class EspaceAueController implements Controleur {
       this._lever('en_cours');
       try {
         console.log(`'aue_id': ${aue_id}, 'service_id': ${service_id},`);
-        const f = formulaire([
+        const f = formulaireDe([
           ['aue_id', String(aue_id)],
           ['service_id', service_id],
         ]);
@@ -762,7 +696,7 @@ export class EspaceAueController implements Controleur {
     try {
       const reponse = await this._post(
         `/api/aue/maj-statut-commande/${segment(idCommande)}`,
-        formulaire([
+        formulaireDe([
           ['laisser_passer_ugp', laisserPasserUgp],
           ['statut_ugp', statutUgp],
         ]),
@@ -809,7 +743,7 @@ export class EspaceAueController implements Controleur {
       try {
         const reponse = await this._post(
           '/api/aue/post-confirmer-commande-preparer-par-fournisseur',
-          formulaire([
+          formulaireDe([
             ['reference_preparation_de_commandes', reference],
             ['signature', signature],
           ]),
@@ -860,7 +794,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur lors du chargement : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 
@@ -877,7 +810,6 @@ export class EspaceAueController implements Controleur {
       chargement: 'lots',
       refus: (m) => `Erreur : ${m}`,
       exception: (t) => `Erreur chargement historique : ${t}`,
-      ignorerSansDonnees: true,
     });
   }
 
@@ -897,7 +829,7 @@ export class EspaceAueController implements Controleur {
     runInAction(() => this.lots_en_confirmation.add(referenceLot));
     this._lever('lots');
     try {
-      const f = formulaire([['reference_lot', referenceLot]]);
+      const f = formulaireDe([['reference_lot', referenceLot]]);
       if (fichierSignature)
         f.append('fichier_signature', fichierSignature.contenu, nomFichierSignature(fichierSignature.nom));
       const reponse = await this._post('/api/aue/confirmer-livraison-groupe', f);
@@ -906,10 +838,7 @@ export class EspaceAueController implements Controleur {
         this._erreur(`Erreur : ${reponse.message ?? ''}`);
         return null;
       }
-      const resultat = objetAttendu(
-        'ResultatConfirmationLivraison',
-        ResultatConfirmationLivraison.fromJson,
-      )(reponse.data);
+      const resultat = objetAttendu(ResultatConfirmationLivraison.fromJson)(reponse.data);
       await this.recuperer_lots_reception();
       return resultat;
     } catch (e) {

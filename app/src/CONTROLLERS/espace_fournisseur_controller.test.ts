@@ -2,13 +2,12 @@
 // The supplier controller against the real API server (SQLite, demo programme), behind the
 // fault proxy: start, device copies and whose they are, the changes that are not queued,
 // preparations, the batch status, the delivery notes and the ticket printer.
-import { resolveObjectURL } from 'node:buffer';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ErreurPlateforme, type CanalImprimante } from '../PLATEFORME/imprimante';
 import { decoderJson, JsonObjet } from '../MODELS/json';
-import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_fournisseur';
-import { champsMultipart } from '../../test/outils_de_test';
+import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_controleur_fournisseur';
+import { champsMultipart, telechargements } from '../../test/outils_de_test';
 
 const b = bancFournisseur();
 
@@ -29,18 +28,6 @@ const erreurs = () =>
 function nouvelEcran(): void {
   navigateur.reinitialiser();
   void navigateur.remplacerTout('/page_dashboard_fournisseur');
-}
-
-/** The PDFs that the browser layer opened (a new tab on a blob address). */
-function pdfsOuverts(): Uint8Array[][] {
-  const ouverts: Uint8Array[][] = [[]];
-  vi.stubGlobal('open', (adresse: string) => {
-    void resolveObjectURL(adresse)!
-      .arrayBuffer()
-      .then((o) => ouverts[0]!.push(new Uint8Array(o)));
-    return {};
-  });
-  return ouverts;
 }
 
 const debutPdf = (octets: Uint8Array) => new TextDecoder().decode(octets.slice(0, 5));
@@ -177,11 +164,14 @@ describe('preparations, batch status and delivery notes', () => {
     const lot = c.commandes_en_preparation.find((p) => p.referencePreparation === reference)!;
     expect(lot.commandes.map((co) => co.id).sort()).toEqual([...ids].sort());
 
-    const ouverts = pdfsOuverts();
+    const ouverts = telechargements();
     await c.telecharger_et_ouvrir_bl(reference!, true);
     await c.telecharger_et_ouvrir_bl(reference!, false);
-    await attendreQue(() => ouverts[0]!.length === 2);
-    expect(ouverts[0]!.map(debutPdf)).toEqual(['%PDF-', '%PDF-']);
+    expect(ouverts.map((o) => o.nom)).toEqual([
+      `BL_groupe_${reference}.pdf`,
+      `BL_individuels_${reference}.pdf`,
+    ]);
+    expect((await Promise.all(ouverts.map((o) => o.octets()))).map(debutPdf)).toEqual(['%PDF-', '%PDF-']);
     const [groupe, individuels] = b.proxy.vues.filter((v) => v.chemin.includes('/api/fournisseur/bl-'));
     expect([groupe!.chemin, individuels!.chemin]).toEqual([
       `/api/fournisseur/bl-groupe/${reference}`,
@@ -209,6 +199,20 @@ describe('preparations, batch status and delivery notes', () => {
     for (const id of ids) expect((await b.atelier.commande(id)).statut_fournisseur).toBe('LIVRER');
     expect(c.commandes_en_preparation.some((p) => p.referencePreparation === reference)).toBe(false);
     expect(dialogues().at(-1)).toEqual({ message: '2 BAE passé(s) au statut LIVRER.', erreur: false });
+  });
+
+  it("names the signed form after the file's own extension, else its type, never a folder's", () => {
+    const cas: [string, string, string][] = [
+      ['Scan.JPG', 'image/jpeg', 'bordereau_1700000000000.jpg'],
+      ['bordereau.pdf', 'application/pdf', 'bordereau_1700000000000.pdf'],
+      ['C:\\dossier.v2\\scan', 'image/png', 'bordereau_1700000000000.png'],
+      ['photo', 'image/heic', 'bordereau_1700000000000'],
+    ];
+    for (const [nom, type, attendu] of cas)
+      expect([nom, b.C.nomBordereau({ nom, contenu: new Blob([], { type }) }, 1_700_000_000_000)]).toEqual([
+        nom,
+        attendu,
+      ]);
   });
 
   it('a selection answered at once sends no file; offline it is said and nothing is queued', async () => {

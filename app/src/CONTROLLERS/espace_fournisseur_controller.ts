@@ -51,6 +51,7 @@ import {
   photoDepuisJson,
   photoEnJson,
 } from './cache_fournisseur';
+import { formulaireDe, segment } from './controleur_espace';
 import { ControleurHorsLigne, horodatageDe, type Envoi, type FileSuivie } from './controleur_hors_ligne';
 import { afficherResume } from './dialogue_resume';
 import {
@@ -114,8 +115,6 @@ export function formDataToMap(formulaire: FormData): JsonObjet {
   return champs;
 }
 
-const segment = (valeur: string | number) => encodeURIComponent(String(valeur));
-
 function cheminProduit(item: JsonObjet): string {
   const id = entierDe(item.get('id_liaison_produit'));
   return item.get('is_nouveau_produit') === true || id === null
@@ -137,12 +136,6 @@ const cheminStatut = (item: JsonObjet) => `${CHEMIN_STATUT}/${segment(texteChamp
 
 const cheminVirement = (item: JsonObjet) =>
   `${CHEMIN_VIREMENT}/${segment(texteChamp(item.get('type_virement')))}/${segment(texteChamp(item.get('id_virement')))}`;
-
-function formulaireDe(champs: readonly (readonly [string, string])[]): FormData {
-  const formulaire = new FormData();
-  for (const [cle, valeur] of champs) formulaire.append(cle, valeur);
-  return formulaire;
-}
 
 const formulaireStatut = (item: JsonObjet) =>
   formulaireDe([['nouveau_statut', texteChamp(item.get('statut'))]]);

@@ -444,7 +444,9 @@ describe('delivery confirmation', () => {
       { message: "Ce BAE n'a pas encore été livré par le fournisseur.", erreur: true },
     ]);
     fauteSur('/api/producteur/marquer-commande-comme-livrer', 'couper');
+    // Not queued: a confirmation that meets a lost connection says so.
     await expect(c.confirmer_livraison_de_commande(commande)).resolves.toBe(false);
-    expect([c.mode_hors_ligne, dialogues().length]).toEqual([true, 1]);
+    expect(c.mode_hors_ligne).toBe(true);
+    expect(dialogues().at(-1)).toEqual({ message: 'Verifiez votre connexion internet', erreur: true });
   });
 });

@@ -30,7 +30,7 @@ import {
   modelDemandeDeSubventionFromList,
   type ModelDemandeDeSubvention,
 } from '../MODELS/ModelDemandeDeSubvention';
-import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
+import { GestionnaireDeRequete, MESSAGE_SANS_REPONSE } from '../UTILITAIRES/gestionnaire_de_requete';
 import { decrireFormulaire, texteErreur } from '../UTILITAIRES/journal_requete';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import {
@@ -49,6 +49,7 @@ import {
   REPONSES_MAX,
 } from './cache_producteur';
 import { objetAttendu, sauvegarder } from './cache_appareil';
+import { totauxParCampagne } from './commande_en_attente';
 import { ControleurHorsLigne, type Envoi, type FileSuivie } from './controleur_hors_ligne';
 import { afficherResume } from './dialogue_resume';
 import { ExpediteurUnique, FileAttente, horodatage, texteChamp } from './file_attente';
@@ -59,6 +60,8 @@ import { resumeCommandes, resumeDemandes } from './resume_relance';
 export { PanierItem };
 
 export const ROUTE_COMMANDES_PRODUCTEUR = '/page_gestion_commandes_producteur';
+/** The ordering flow's screens, which give way to the orders screen after an order. */
+const ROUTES_FLUX_COMMANDE = ['/page_selectionner_fournisseur', '/page_selectionner_produits_fournisseur'];
 const TYPE_PRODUCTEUR = 'PRODUCTEUR';
 
 const CHEMIN_DEMANDE = '/api/producteur/enregistrer-nouvelle-demande-de-subvention';
@@ -125,6 +128,10 @@ export class EspaceProducteurController extends ControleurHorsLigne {
   /** Written by the campaign choice of the screens; observable so that they redraw. */
   campagne_choisie: ModelCampagneDeSubvention | null = null;
   solde_campagne_choisie: ModelSolde | null = null;
+  /** Per campaign id, the total of the orders queued on this device for this sign-in. */
+  montants_commandes_en_attente: ReadonlyMap<number, number> = new Map();
+  /** The campaign the cart's lines were chosen for. */
+  private _campagnePanier: number | null = null;
   montant_utilise = 0;
   nombre_articles_panier = 0;
   montant_total_panier = 0;
@@ -153,6 +160,7 @@ export class EspaceProducteurController extends ControleurHorsLigne {
     makeObservable<this, '_calculerTotaux'>(this, {
       nombre_demandes_en_attente: observable,
       nombre_commandes_en_attente: observable,
+      montants_commandes_en_attente: observable.ref,
       reponses_demandes_subvention: observable.ref,
       producteur_connecter: observable.ref,
       historique_transactions_producteur: observable.ref,
@@ -173,6 +181,7 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       produits_filtres: observable.ref,
       _calculerTotaux: action,
       ajouterAuPanier: action,
+      changerDeCampagne: action,
       retirerDuPanier: action,
       supprimerDuPanier: action,
       rechercherProduits: action,
@@ -560,6 +569,7 @@ export class EspaceProducteurController extends ControleurHorsLigne {
   }
 
   ajouterAuPanier(produit: LiaisonProduit): void {
+    if (this.panier.length === 0) this._campagnePanier = this.campagne_choisie?.id ?? null;
     const ligne = this._lignesDe(produit)[0];
     if (ligne) ligne.quantite += 1;
     else this.panier.push(new PanierItem(produit));
@@ -586,6 +596,12 @@ export class EspaceProducteurController extends ControleurHorsLigne {
     this.montant_utilise = this.montant_total_panier;
   }
 
+  /** A service chosen for another campaign than the cart's empties the cart. */
+  changerDeCampagne(campagne: ModelCampagneDeSubvention | null): void {
+    this.campagne_choisie = campagne;
+    if (campagne && this.panier.length > 0 && campagne.id !== this._campagnePanier) this._viderPanier();
+  }
+
   private _viderPanier(): void {
     this._definir(() => {
       this.panier = [];
@@ -601,12 +617,30 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       (n) => (this.nombre_demandes_en_attente = n),
       "Erreur lors de l'actualisation du nombre de demandes en attente: ",
     );
-  _actualiserNombreCommandesEnAttente = () =>
-    this._compter(
+  _actualiserNombreCommandesEnAttente = async () => {
+    await this._compter(
       this._fileCommandes,
       (n) => (this.nombre_commandes_en_attente = n),
       "Erreur lors de l'actualisation du nombre de commandes en attente: ",
     );
+    await this._actualiserMontantsEnAttente();
+  };
+
+  private async _actualiserMontantsEnAttente(): Promise<void> {
+    let totaux: Map<number, number>;
+    try {
+      totaux = totauxParCampagne(await this.recupererCommandesEnAttente());
+    } catch {
+      return;
+    }
+    if (this._actif()) this._definir(() => (this.montants_commandes_en_attente = totaux));
+  }
+
+  /** The campaign's balance in the latest profile, less its orders still queued on this device. */
+  soldeDisponible(idCampagne: number | null): number {
+    const ligne = (this.producteur_connecter.lesSoldes ?? []).find((l) => l.idCampagne === idCampagne);
+    return (ligne?.solde ?? 0) - (this.montants_commandes_en_attente.get(idCampagne ?? 0) ?? 0);
+  }
 
   /** The queued requests of this sign-in, oldest first. */
   recupererDemandesEnAttente = () => this._visibles(this._fileDemandes);
@@ -902,9 +936,9 @@ export class EspaceProducteurController extends ControleurHorsLigne {
     this._ouvrirEcranCommandes();
   }
 
+  /** Back to the orders screen the flow started from; the flow's screens leave the stack. */
   private _ouvrirEcranCommandes(): void {
-    if (navigateur.routeCourante !== ROUTE_COMMANDES_PRODUCTEUR)
-      void navigateur.remplacer(ROUTE_COMMANDES_PRODUCTEUR);
+    navigateur.revenirA(ROUTE_COMMANDES_PRODUCTEUR, ROUTES_FLUX_COMMANDE);
   }
 
   /** Resend pass of the order queue; one at a time (see `ExpediteurUnique`). */
@@ -950,13 +984,16 @@ export class EspaceProducteurController extends ControleurHorsLigne {
         UtilitaireGenerales.afficher_snackbar_sans_contexte(reponse.message ?? '');
         return true;
       }
+      // Not queued: a connection problem is said, so the producer knows to confirm again.
       if (estErreurConnexion(reponse)) this._definirHorsLigne(true);
-      else this._afficherErreur(reponse.message ?? '');
+      this._afficherErreur(reponse.message ?? '');
       return false;
     } catch (e) {
       if (!this._actif()) return false;
-      if (estExceptionConnexion(e)) this._definirHorsLigne(true);
-      else this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)}`);
+      if (estExceptionConnexion(e)) {
+        this._definirHorsLigne(true);
+        this._afficherErreur(MESSAGE_SANS_REPONSE);
+      } else this._afficherErreur(`Une erreur est survenue : ${texteErreur(e)}`);
       return false;
     } finally {
       this._confirmationEnCours = false;

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ouvrirStockage, reinitialiserStockage, type SupportStockage } from '../PLATEFORME/stockage';
 import type { EspaceFournisseurController } from './espace_fournisseur_controller';
-import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_fournisseur';
+import { attendreQue, bancFournisseur, dialogues } from '../../test/outils_test_controleur_fournisseur';
 
 const b = bancFournisseur();
 

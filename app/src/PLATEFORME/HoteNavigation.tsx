@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { FeuilleGlissante } from './feuille_glissante';
 import { navigateur, type EntreeNavigation } from './navigation';
 import { registre, type Controleur } from './registre';
 
@@ -60,26 +60,14 @@ const Superposition = observer(function Superposition({ entree }: { entree: Entr
   );
   if (entree.genre === 'feuille')
     return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={surFermeture}
-        slotProps={{
-          paper: {
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxHeight: entree.options.pleineHauteur ? '100%' : '90%',
-              ...(entree.options.hauteur && {
-                height: `${entree.options.hauteur.initiale * 100}%`,
-                maxHeight: `${entree.options.hauteur.max * 100}%`,
-              }),
-            },
-          },
-        }}
+      <FeuilleGlissante
+        hauteur={entree.options.hauteur}
+        pleineHauteur={entree.options.pleineHauteur}
+        fermableParGlissement={entree.options.fermableParRetour !== false}
+        surFermeture={(raison) => (raison === 'glissement' ? fermer() : surFermeture(null, raison))}
       >
         {contenu}
-      </Drawer>
+      </FeuilleGlissante>
     );
   const largeur = entree.options.largeur ?? 'xs';
   return (

@@ -47,21 +47,18 @@ describe('browser files', () => {
     expect(await lireOctets(contenu)).toEqual(octets);
   });
 
-  it('opens the file in a new tab, or downloads it when the tab is refused', async () => {
+  it('saves the file as a download under its name, without a new tab', async () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const clic = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const ouvrir = vi.spyOn(window, 'open');
     const fichier = await enregistrerFichierTemporaire('facture.pdf', octets, 'application/pdf');
 
-    const ouvrir = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
     await ouvrirFichier(fichier);
-    expect(ouvrir).toHaveBeenCalledWith('blob:x', '_blank');
-    expect(clic).not.toHaveBeenCalled();
-
-    ouvrir.mockReturnValue(null);
-    await ouvrirFichier(fichier);
+    expect(ouvrir).not.toHaveBeenCalled();
     expect(clic).toHaveBeenCalledTimes(1);
     const lien = clic.mock.contexts[0] as HTMLAnchorElement;
+    expect(lien.href).toBe('blob:x');
     expect(lien.download).toBe('facture.pdf');
     expect(lien.isConnected).toBe(false);
   });

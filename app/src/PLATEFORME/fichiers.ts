@@ -1,7 +1,7 @@
 // Files of the device's temporary directory, and opening them with the device's viewer.
-// In the browser the bytes stay in memory and open in a new tab (or download).
+// In the browser the bytes stay in memory and are saved as a download under their name: a
+// new tab opened after a request has come back is blocked as a pop-up.
 import { Capacitor } from '@capacitor/core';
-import { ouvrirNouvelOnglet } from './lanceur_url';
 
 export interface FichierLocal {
   /** File name, already made safe. */
@@ -75,6 +75,6 @@ export async function ouvrirFichier(fichier: FichierLocal): Promise<void> {
   }
   if (!fichier.contenu) throw new Error(`Contenu du fichier ${fichier.nom} indisponible`);
   const adresse = URL.createObjectURL(fichier.contenu);
-  if (!ouvrirNouvelOnglet(adresse)) telecharger(adresse, fichier.nom);
+  telecharger(adresse, fichier.nom);
   setTimeout(() => URL.revokeObjectURL(adresse), DUREE_ADRESSE_MS);
 }

@@ -87,6 +87,45 @@ describe('Navigateur', () => {
   });
 });
 
+describe('going back to a page of the stack', () => {
+  const construire = (elements: string[]) => {
+    nav.declarerRoutes(['/a', '/b', '/c', '/d']);
+    for (const e of elements) {
+      if (e === 'dialogue') void nav.ouvrirDialogue(() => null);
+      else if (nav.pile.length === 0) void nav.remplacerTout(e);
+      else void nav.pousser(e);
+    }
+  };
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'pops to the topmost page of the route; dialogs over the top stay',
+      ['/a', '/b', '/c', '/d', 'dialogue'],
+      [],
+      ['/a', '/b', 'dialogue'],
+    ],
+    ['takes the topmost of two pages of the route', ['/b', '/a', '/b', '/c'], [], ['/b', '/a', '/b']],
+    [
+      'without one, the top and the replaceable pages beneath give way',
+      ['/a', '/c', '/d', 'dialogue'],
+      ['/c', '/d'],
+      ['/a', '/b', 'dialogue'],
+    ],
+    ['without one and nothing replaceable, replaces the top', ['/a', '/c', '/d'], [], ['/a', '/c', '/b']],
+    ['does nothing on the route itself', ['/a', '/b', 'dialogue'], [], ['/a', '/b', 'dialogue']],
+  ])('%s', (_, avant, remplacables, apres) => {
+    construire(avant);
+    nav.revenirA('/b', remplacables);
+    expect(routes()).toEqual(apres);
+  });
+
+  it('releases what the removed pages registered', () => {
+    construire(['/a', '/b', '/c']);
+    const espace = registre.enregistrer(Espace, () => new Espace(), nav.pile[2]!.id);
+    nav.revenirA('/b');
+    expect(espace.ferme).toBe(true);
+  });
+});
+
 describe('controller registry', () => {
   it('shares one instance and releases it with the route that registered it', () => {
     nav.remplacerTout('/a');

@@ -14,12 +14,16 @@ export interface OptionsSuperposition {
   fermableParRetour?: boolean;
   /** Dialog width: MUI's maxWidth (default "xs"); false for the content's own width. */
   largeur?: 'xs' | 'sm' | 'md' | false;
-  /** Bottom sheet that may take the whole height. */
+  /** Bottom sheet sized to its content that may take the whole height (else 90 %). */
   pleineHauteur?: boolean;
   /**
    * Bottom sheet of a given height, as fractions of the screen's height: it opens at
-   * `initiale` and is dragged between `min` and `max`; a drag below `min` closes it.
-   * Without it a sheet takes the height of its content.
+   * `initiale` and is dragged between `min` and `max` by any part that does not scroll
+   * (handle, header); let go well below `min`, or flung down, it closes. Its content fills
+   * it (a flex column: give the content `flex: 1, minHeight: 0` and its list
+   * `overflowY: 'auto'`). Without it a sheet takes the height of its content and closes by
+   * a drag down. A sheet that back cannot close (`fermableParRetour: false`) is not closed
+   * by a drag either.
    */
   hauteur?: { initiale: number; min: number; max: number };
 }
@@ -54,6 +58,7 @@ export class Navigateur {
       pousser: action,
       remplacer: action,
       remplacerTout: action,
+      revenirA: action,
       retour: action,
       ouvrirDialogue: action,
       ouvrirFeuille: action,
@@ -154,6 +159,44 @@ export class Navigateur {
     this.pile = [entree];
     this.retirer(anciennes);
     return fin;
+  }
+
+  /**
+   * Goes back to the topmost page of `route` beneath the current page: the pages above it
+   * leave the stack, while dialogs and sheets opened over the current page stay on top.
+   * With no such page, the current page, and the pages of `remplacables` right beneath it,
+   * give way to a new page of `route`. Nothing changes when `route` is the current page.
+   */
+  revenirA(route: string, remplacables: readonly string[] = []): void {
+    const page = this.pageCourante;
+    if (!page || page.route === route) return;
+    const indexPage = this.pile.indexOf(page);
+    const dessus = this.pile.slice(indexPage + 1);
+    let cible = -1;
+    for (let i = indexPage - 1; i >= 0; i--) {
+      const e = this.pile[i]!;
+      if (e.genre === 'page' && e.route === route) {
+        cible = i;
+        break;
+      }
+    }
+    if (cible >= 0) {
+      const retirees = this.pile.slice(cible + 1, indexPage + 1);
+      this.pile = [...this.pile.slice(0, cible + 1), ...dessus];
+      this.retirer(retirees);
+      return;
+    }
+    const { entree } = this.creer('page', route, null, null, {});
+    if (!entree) return;
+    let debut = indexPage;
+    for (let i = indexPage - 1; i >= 0; i--) {
+      const e = this.pile[i]!;
+      if (e.genre === 'page' && !remplacables.includes(e.route)) break;
+      if (e.genre === 'page') debut = i;
+    }
+    const retirees = this.pile.slice(debut, indexPage + 1);
+    this.pile = [...this.pile.slice(0, debut), entree, ...dessus];
+    this.retirer(retirees);
   }
 
   /**

@@ -212,7 +212,7 @@ const CAS: Cas[] = [
       };
       return chargerInitiationCommandeGroupee(db, {
         ...demande,
-        enRegle: await membresEnRegle(db, demande),
+        enRegle: (prix) => membresEnRegle(db, { ...demande, ecrase: 'oui', prix }),
       });
     },
     lire: (v) => ModelInitierCommandeGroupee.fromJson(objet(v)),

@@ -368,6 +368,8 @@ export interface TableDemandesSubvention extends Horodate {
   /** The entity (AUE or sub-committee) that filed a contribution request. */
   id_aue_source_initiation: number | null;
   cree_par: number;
+  /** The stored file joined to the contribution request of this request's batch. */
+  bordereau_apport: string | null;
 }
 
 // 6.6 Groups

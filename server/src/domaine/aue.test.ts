@@ -163,7 +163,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     const { aueId, campagnes, producteurs, emfs, sousComites, groupesCampagnes } = s.demo.programme;
     await sansRien(s, async (trx) => {
       const resultat = await deposer(s, trx, aueId, 'campagne', campagnes.riz);
-      expect(resultat).toMatchObject({ demandes_creees: 2, beneficiaires_ignores: 4 });
+      expect(resultat).toMatchObject({ demandes_creees: 2, beneficiaires_ignores: 7 });
       expect(resultat.slug).toMatch(/^aue-bagre-nord-\d{12}-[a-z0-9]{4}$/);
       const creees = await trx
         .selectFrom('demandes_subvention')
@@ -192,12 +192,13 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       });
       // A sub-committee: its own producers; a group: each open campaign of it.
       const sud = await deposer(s, trx, sousComites.sud, 'groupe', groupesCampagnes.courant);
-      expect(sud).toMatchObject({ demandes_creees: 1, beneficiaires_ignores: 1 });
+      expect(sud).toMatchObject({ demandes_creees: 4, beneficiaires_ignores: 1 });
       expect(
         await trx
           .selectFrom('demandes_subvention')
           .select(['beneficiaire_id', 'id_campagne', 'groupage_campagne_id', 'emf_id'])
           .where('slug_demande_par_aue', '=', sud.slug)
+          .orderBy('beneficiaire_id')
           .execute(),
       ).toEqual([
         {
@@ -206,6 +207,18 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
           groupage_campagne_id: groupesCampagnes.courant,
           emf_id: emfs.banque,
         },
+        ...(
+          [
+            [producteurs.boukary, emfs.caisse],
+            [producteurs.fatimata, emfs.banque],
+            [producteurs.adama, emfs.caisse],
+          ] as const
+        ).map(([beneficiaire_id, emf_id]) => ({
+          beneficiaire_id,
+          id_campagne: campagnes.semences,
+          groupage_campagne_id: groupesCampagnes.courant,
+          emf_id,
+        })),
       ]);
     });
   });

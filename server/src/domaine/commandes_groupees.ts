@@ -118,11 +118,19 @@ async function offreDeCommandeGroupee(
 }
 
 /** The open orders for the campaign (5.8) of these members: not closed by the supplier, delivery not rejected. */
-async function commandesOuvertes(trx: TransactionBase, beneficiaires: number[], idCampagne: number) {
+async function commandesOuvertes(db: BaseDeDonnees, beneficiaires: number[], idCampagne: number) {
   if (beneficiaires.length === 0) return [];
-  return trx
+  return db
     .selectFrom('commandes')
-    .select(['id', 'beneficiaire_id', 'preparation_id'])
+    .select([
+      'id',
+      'beneficiaire_id',
+      'preparation_id',
+      'id_aue_user',
+      'statut_fournisseur',
+      'laisser_passer_ugp',
+      'montant_total_commande',
+    ])
     .where('beneficiaire_id', 'in', beneficiaires)
     .where('id_campagne', '=', idCampagne)
     .where('statut_fournisseur', 'not in', ['REJETER', 'ANNULER'])
@@ -179,13 +187,45 @@ function soldeEnRegle<S extends { statut: string; solde: number }>(solde: S | un
   return solde !== undefined && solde.statut === 'actif' && solde.solde > 0;
 }
 
+/** What the rule of a group order reads of a member's open order. */
+interface CommandeOuverte {
+  id_aue_user: number | null;
+  statut_fournisseur: string;
+  laisser_passer_ugp: string;
+  montant_total_commande: number | string;
+}
+
 /**
- * A10: the members of the group in good standing for the campaign (producer ids, membership order), by the
- * rule that A11 applies before it looks at their orders and the offer's price.
+ * 5.8, after good standing: a member with open orders for the campaign is ordered for only when the
+ * operation lets the AUE replace them and every one is the producer's own, still "EN ATTENTE" for its
+ * supplier, laisser-passer not refused; and only when the balance plus their give-backs covers `prix`.
+ */
+function commandable(
+  ouvertes: readonly CommandeOuverte[],
+  ecrase: string,
+  solde: number,
+  prix: number,
+): boolean {
+  const remplacables =
+    ecrase === 'oui' &&
+    ouvertes.every(
+      (o) =>
+        o.id_aue_user === null && o.statut_fournisseur === 'EN ATTENTE' && o.laisser_passer_ugp !== 'REJETER',
+    );
+  if (ouvertes.length > 0 && !remplacables) return false;
+  const rendu = ouvertes.reduce((t, o) => t + Number(o.montant_total_commande), 0);
+  return solde + rendu >= prix;
+}
+
+/**
+ * A10: the members of the group that A11 would order for (producer ids, membership order), by A11's own
+ * rule: in good standing, then their open orders, then the price. The offer is not chosen yet: `prix` is
+ * the highest price among the offers that the initiation lists, so that each member counted is ordered for
+ * whichever of them the agent picks. Nothing is locked.
  */
 export async function membresEnRegle(
   db: BaseDeDonnees,
-  c: { aueId: number; groupeId: number; idCampagne: number },
+  c: { aueId: number; groupeId: number; idCampagne: number; ecrase: string; prix: number },
 ): Promise<number[]> {
   const membres = await requeteMembres(db, c.groupeId)
     .leftJoin('soldes as s', (j) =>
@@ -193,13 +233,22 @@ export async function membresEnRegle(
     )
     .select(['s.statut as statut_solde', 's.solde'])
     .execute();
-  return membres
-    .filter(
-      (m) =>
-        membreDeLaZone(m, c.aueId) &&
-        soldeEnRegle(
-          m.statut_solde === null ? undefined : { statut: m.statut_solde, solde: Number(m.solde) },
-        ),
+  const soldeDe = (m: (typeof membres)[number]) =>
+    m.statut_solde === null ? undefined : { statut: m.statut_solde, solde: Number(m.solde) };
+  const candidats = membres.filter((m) => membreDeLaZone(m, c.aueId) && soldeEnRegle(soldeDe(m)));
+  const ouvertes = await commandesOuvertes(
+    db,
+    candidats.map((m) => m.id),
+    c.idCampagne,
+  );
+  return candidats
+    .filter((m) =>
+      commandable(
+        ouvertes.filter((o) => o.beneficiaire_id === m.id),
+        c.ecrase,
+        soldeDe(m)?.solde ?? 0,
+        c.prix,
+      ),
     )
     .map((m) => m.id);
 }
@@ -284,28 +333,15 @@ export async function passerCommandeGroupee(
     let solde = soldes.get(membre.id);
     const ids = lues.get(membre.id) ?? [];
     const ouvertes = ids.map((id) => commandes.get(id)).filter((o): o is Commande => o !== undefined);
-    const remplacables =
-      campagne.commande_aue_ecrase_commande_existante === 'oui' &&
-      ouvertes.every(
-        (o) =>
-          o.id_aue_user === null &&
-          o.statut_fournisseur === 'EN ATTENTE' &&
-          o.laisser_passer_ugp !== 'REJETER',
-      );
+    // The balance after the give-backs is checked before anything is cancelled: a member who could not
+    // be ordered for keeps its own orders.
     if (
       !membreDeLaZone(membre, c.aueId) ||
       !soldeEnRegle(solde) ||
       ouvertes.length !== ids.length ||
       (encore.get(membre.id) ?? []).join() !== ids.join() ||
-      (ouvertes.length > 0 && !remplacables)
+      !commandable(ouvertes, campagne.commande_aue_ecrase_commande_existante, solde.solde, offre.prix)
     ) {
-      resultat.pasEnRegle.push(membre.id);
-      continue;
-    }
-    // The balance after the give-backs, known before anything is cancelled: a member who could not be
-    // ordered for keeps its own orders.
-    const rendu = ouvertes.reduce((t, o) => t + Number(o.montant_total_commande), 0);
-    if (solde.solde + rendu < offre.prix) {
       resultat.pasEnRegle.push(membre.id);
       continue;
     }

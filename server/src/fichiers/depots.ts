@@ -6,8 +6,12 @@ import { MESSAGES_FICHIERS } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
 import { typeDesOctets } from './types.js';
 
-/** The uploads of the API: the product photo (F5), the signed delivery form (F10), the AUE's signatures. */
-export type UsageDepot = 'photo_produit' | 'bordereau' | 'signature_fichier' | 'signature_dessinee';
+/**
+ * The uploads of the API: the product photo (F5), the signed delivery form (F10), the "Bordereau" of an AUE's
+ * contribution request (A12), the AUE's signatures.
+ */
+export type UsageDepot =
+  'photo_produit' | 'bordereau' | 'bordereau_apport' | 'signature_fichier' | 'signature_dessinee';
 
 interface RegleDepot {
   /** The stored "usage". */
@@ -35,6 +39,14 @@ export const REGLES_DEPOT: Readonly<Record<UsageDepot, RegleDepot>> = {
     tailleMax: 10 * MIO,
     messageType: MESSAGES_FICHIERS.FOUR_BORDEREAU_TYPE,
     messageTaille: MESSAGES_FICHIERS.FOUR_BORDEREAU_TROP_GROS,
+  },
+  // The screen offers PDF, JPG and PNG files.
+  bordereau_apport: {
+    usage: 'bordereau',
+    types: ['image/png', 'image/jpeg', 'application/pdf'],
+    tailleMax: 10 * MIO,
+    messageType: MESSAGES_FICHIERS.AUE_BORDEREAU_TYPE,
+    messageTaille: MESSAGES_FICHIERS.AUE_BORDEREAU_TROP_GROS,
   },
   // The signed delivery note must show it: only the images that the documents draw.
   signature_fichier: {

@@ -2,8 +2,8 @@
 //
 // Exports:
 // - `verifierFichier(octets, usage)`: checks an upload's type (first bytes) and size for its use, before the
-//   transaction; usages "photo_produit" (F5), "bordereau" (F10), "signature_fichier" (A20),
-//   "signature_dessinee" (A16). A refusal is a `RefusMetier` 400 with the field's text of MESSAGES_FICHIERS.
+//   transaction; usages "photo_produit" (F5), "bordereau" (F10), "bordereau_apport" (A12),
+//   "signature_fichier" (A20), "signature_dessinee" (A16). A refusal is a `RefusMetier` 400 with the field's text of MESSAGES_FICHIERS.
 // - `DepotEnCours`: the same checks made as a form's file streams in (plugins/multipart.ts, whose
 //   `fichierRecu(request, champ)` gives a route its checked file).
 // - `decoderSignatureDataUrl(texte)`: the drawn signature "data:image/png;base64,…", checked (PNG, 1 MiB).

@@ -122,14 +122,18 @@ export async function chargerMembresGroupe(db: BaseDeDonnees, groupeId: number):
 }
 
 /**
- * A10: what an AUE group order would do, for a group and a campaign: the members in good standing (`enRegle`,
- * decided by the route with A11's rule), those with an open order for the campaign, and the suppliers that can
- * serve it. Null when the group or the campaign is unknown (the route checks the campaign's status and the
- * operation's setting).
+ * A10: what an AUE group order would do, for a group and a campaign: the suppliers that can serve it, the
+ * members that A11 would order for (`enRegle`, decided by the route with A11's rule, given the highest price
+ * of the offers listed), those with an open order for the campaign. Null when the group or the campaign is
+ * unknown (the route checks the campaign's status and the operation's setting).
  */
 export async function chargerInitiationCommandeGroupee(
   db: BaseDeDonnees,
-  demande: { groupeId: number; idCampagne: number; enRegle: readonly number[] },
+  demande: {
+    groupeId: number;
+    idCampagne: number;
+    enRegle: (prixMaximal: number) => Promise<readonly number[]>;
+  },
 ): Promise<InitiationCommandeGroupee | null> {
   const groupe = await db
     .selectFrom('groupes_beneficiaires')
@@ -145,7 +149,6 @@ export async function chargerInitiationCommandeGroupee(
     .select('beneficiaire_id')
     .where('groupe_id', '=', demande.groupeId)
     .execute();
-  const { enRegle } = demande;
   const avecCommande = await db
     .selectFrom('commandes')
     .select('beneficiaire_id')
@@ -168,6 +171,12 @@ export async function chargerInitiationCommandeGroupee(
     campagne.fournisseur_fixe === 'oui'
       ? await fournisseursRetenus(db, demande.idCampagne, entier(groupe.aue_id))
       : undefined;
+  const fournisseurs = await chargerFournisseurs(db, {
+    idOperation: campagne.id_operation,
+    ...(retenus ? { ids: retenus } : {}),
+  });
+  const prix = fournisseurs.flatMap((f) => f.liaison_produits.map((o) => o.prix));
+  const enRegle = await demande.enRegle(Math.max(0, ...prix));
   return {
     groupe: forme,
     campagne,
@@ -180,10 +189,7 @@ export async function chargerInitiationCommandeGroupee(
     beneficiaires_avec_commande_existante: await chargerProducteursPublics(db, {
       ids: avecCommande.map((c) => entier(c.beneficiaire_id)),
     }),
-    fournisseurs: await chargerFournisseurs(db, {
-      idOperation: campagne.id_operation,
-      ...(retenus ? { ids: retenus } : {}),
-    }),
+    fournisseurs,
     parametres: { commande_aue_ecrase_commande_existante: operation.commande_aue_ecrase_commande_existante },
   };
 }

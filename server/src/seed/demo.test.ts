@@ -221,4 +221,71 @@ surLesDeuxBases('programme de démonstration', {}, (serveur) => {
     // Signing in fails the test when refused.
     await s.connecter(identifiantProducteurGenere('essai', 7), 'mot-de-passe-genere', 'PRODUCTEUR');
   });
+
+  // Last: it places orders and files requests as the agent would.
+  it('donne à l’agent de la démonstration de quoi agir dans chaque écran de l’AUE', async () => {
+    const s = serveur();
+    const p = s.demo.programme;
+    const jeton = await s.connecter('agent.aue@exemple.org', s.config.motDePasseDemo, 'AGENT_AUE');
+    const lire = async (chemin: string) => (await s.get(chemin, { jeton })).corps.data;
+
+    const commandes = (await lire('/api/aue/commandes-de-beneficiaire-dans-laue/null')) as {
+      beneficiaire_id: number;
+      laisser_passer_ugp: string;
+    }[];
+    const enAttente = commandes.filter((c) => c.laisser_passer_ugp === 'EN ATTENTE');
+    expect(new Set(enAttente.map((c) => c.beneficiaire_id)).size).toBeGreaterThanOrEqual(3);
+
+    const lots = (await lire('/api/aue/reception-commandes-groupe')) as {
+      statut_ugp: string;
+      deja_confirme: boolean;
+      fournisseur: { id: number };
+    }[];
+    const aSigner = lots.filter((l) => !l.deja_confirme);
+    expect(
+      new Set(aSigner.filter((l) => l.statut_ugp === 'EN ATTENTE').map((l) => l.fournisseur.id)).size,
+    ).toBe(2);
+    expect(aSigner.some((l) => l.statut_ugp === 'VALIDER')).toBe(true);
+
+    const profil = await lire('/api/aue/profil');
+    const historique = Object.values(profil.historique_des_demandes_groupe_par_slug).flat() as {
+      statut_virement: string | null;
+    }[];
+    expect(historique.filter((d) => d.statut_virement === 'effectuer').length).toBeGreaterThanOrEqual(2);
+    expect(historique.some((d) => d.statut_virement === 'en cours')).toBe(true);
+
+    // A group order places one order per member, in more than one campaign, as its initiation announced.
+    for (const campagne of [p.campagnes.mais, p.campagnes.riz]) {
+      const chemin = `/api/aue/groupes/${p.groupes.maraichers}`;
+      const initiation = await s.postFormulaire(
+        `${chemin}/initier-commande`,
+        { id_campagne: String(campagne) },
+        { jeton },
+      );
+      const annonces = initiation.corps.data.statistiques.nombre_producteurs_en_regle;
+      expect(annonces).toBe(3);
+      const fournisseur = initiation.corps.data.fournisseurs[0];
+      const passage = await s.postFormulaire(
+        `${chemin}/passer-commande`,
+        {
+          id_campagne: String(campagne),
+          id_fournisseur: String(fournisseur.id),
+          id_produit: String(fournisseur.liaison_produits[0].id),
+        },
+        { jeton },
+      );
+      expect(passage.corps.data.nombre_commandes_creees).toBe(annonces);
+    }
+
+    // Contribution requests succeed for several services.
+    for (const service of [p.campagnes.mais, p.campagnes.riz, p.campagnes.semences, p.campagnes.sorgho]) {
+      const r = await s.postFormulaire(
+        '/api/aue/creer-demande-sous-comite',
+        { aue_id: String(p.aueId), service_id: `campagne_${service}` },
+        { jeton },
+      );
+      expect({ service, statut: r.corps.statut }).toEqual({ service, statut: true });
+    }
+    expect(await verifierInvariants(s.db)).toEqual([]);
+  });
 });

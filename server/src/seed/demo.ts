@@ -42,6 +42,9 @@ export interface ProgrammeDemo {
     rasmata: number;
     paul: number;
     hamidou: number;
+    boukary: number;
+    fatimata: number;
+    adama: number;
   };
   /** The demo producer's orders, one per situation of the summary table, and a few others. */
   commandes: {
@@ -65,9 +68,14 @@ export interface ProgrammeDemo {
     commandeGroupee: number;
     /** An order of the AUE Sourou, outside the demo agent's zone. */
     horsZone: number;
+    /** Other producers' orders awaiting their laisser-passer. */
+    attenteLaisserPasserIssouf: number;
+    attenteLaisserPasserAdama: number;
   };
   preparations: {
     enAttente: number;
+    /** The second supplier's lot, awaiting the AUE. */
+    fasoEnAttente: number;
     valideeSignee: number;
     valideeSansSignature: number;
     rejetee: number;
@@ -77,7 +85,7 @@ export interface ProgrammeDemo {
     'emf' | 'regularisation' | 'ugp',
     { confirme: number; refute: number; enAttente: number }
   >;
-  groupes: { femmes: number; riziculteurs: number; sourou: number };
+  groupes: { femmes: number; riziculteurs: number; maraichers: number; sourou: number };
   slugs: { sousComiteNord: string; aue: string };
 }
 
@@ -170,6 +178,10 @@ export async function semerProgrammeDemo(
   await accorder(producteurs.rasmata, campagnes.riz, emfs.caisse);
   await accorder(producteurs.paul, campagnes.riz, emfs.caisse);
   await accorder(producteurs.hamidou, campagnes.mais, emfs.banque);
+  for (const id of [producteurs.boukary, producteurs.fatimata, producteurs.adama]) {
+    await accorder(id, campagnes.mais, id === producteurs.fatimata ? emfs.banque : emfs.caisse);
+    await accorder(id, campagnes.riz, id === producteurs.fatimata ? emfs.banque : emfs.caisse);
+  }
   await s.bloquerSolde(producteurs.rasmata, campagnes.riz);
   await s.ouvrirSolde(producteurs.awa, campagnes.riz);
   await s.ouvrirSolde(producteurId, campagnes.sorgho);
@@ -185,7 +197,7 @@ export async function semerProgrammeDemo(
   const slugAue = s.slug('AUE Bagré Nord', horloge.suivant(JOUR_MINUTES));
   const parAue = async (id: number, idCampagne: number, emfId: number) =>
     demande(id, idCampagne, emfId, { slug: slugAue, entite: aueBagre, groupageId: groupesCampagnes.courant });
-  await parAue(producteurs.moussa, campagnes.semences, emfs.caisse);
+  const moussaSemences = await parAue(producteurs.moussa, campagnes.semences, emfs.caisse);
   const salifMais = await parAue(producteurs.salif, campagnes.mais, emfs.banque);
   await parAue(producteurs.salif, campagnes.semences, emfs.banque);
   await parAue(producteurs.awa, campagnes.mais, emfs.mutuelle);
@@ -195,7 +207,23 @@ export async function semerProgrammeDemo(
   await parAue(producteurs.rasmata, campagnes.mais, emfs.caisse);
   await parAue(producteurs.rasmata, campagnes.semences, emfs.caisse);
   await s.deciderDemande(salifMais, { emf: 'refuser' });
-  await s.deciderDemande(issoufMais, { emf: 'accepter', ugp: 'oui' });
+  // Two requests already subsidised, their transfer made; a third one granted, its transfer under way.
+  for (const id of [issoufMais, moussaSemences]) {
+    await s.deciderDemande(id, { emf: 'accepter', ugp: 'oui' });
+    await s.deciderDemande(id, { virement: 'en cours' });
+    await s.deciderDemande(id, { virement: 'effectuer' });
+  }
+  const rasmataSemences = (
+    await db
+      .selectFrom('demandes_subvention')
+      .select('id')
+      .where('slug_demande_par_aue', '=', slugAue)
+      .where('beneficiaire_id', '=', producteurs.rasmata)
+      .where('id_campagne', '=', campagnes.semences)
+      .executeTakeFirstOrThrow()
+  ).id;
+  await s.deciderDemande(rasmataSemences, { emf: 'accepter', ugp: 'oui' });
+  await s.deciderDemande(rasmataSemences, { virement: 'en cours' });
 
   // Groups of beneficiaries.
   const groupe = async (nom: string, aueId: number, creePar: number, membres: number[]) => {
@@ -216,6 +244,12 @@ export async function semerProgrammeDemo(
       producteurs.salif,
       producteurs.paul,
       producteurs.awa,
+    ]),
+    // Every member in good standing for maize and rice: a group order gives each of them one order.
+    maraichers: await groupe('Maraîchers du Sud', aueBagre, agent, [
+      producteurs.boukary,
+      producteurs.fatimata,
+      producteurs.adama,
     ]),
     sourou: await groupe('Groupe Di', aueSourou, agentSourou, [producteurs.hamidou]),
   };
@@ -375,9 +409,18 @@ export async function semerProgrammeDemo(
   await s.remplacerParCommandeGroupee(remplacee.id);
   const commandeGroupee = await commander(producteurs.moussa, mais, [[offres.npk, 1]], { agentId: agent });
 
-  // Another supplier's order, and an order outside the demo agent's zone.
+  // Another supplier's order, delivered as a lot of its own that awaits the AUE.
   const faso2 = await commander(producteurs.salif, riz2, [[offres.fasoNpk, 3]]);
   await autoriser(faso2.id);
+  await s.reponseFournisseur(faso2.id, 'ACCEPTER');
+  const prepFaso = await s.preparer([faso2.id]);
+  await s.livrer(prepFaso.id, [faso2.id]);
+
+  // Other producers' orders awaiting their laisser-passer (Adama's own order gives way to a group order).
+  const attenteIssouf = await commander(producteurs.issouf, mais, [[offres.npk, 1]]);
+  const attenteAdama = await commander(producteurs.adama, mais, [[offres.uree, 1]]);
+
+  // An order outside the demo agent's zone.
   const horsZone = await commander(producteurs.hamidou, mais, [[offres.npk, 2]]);
   await accepter(horsZone.id, agentSourou);
 
@@ -417,9 +460,12 @@ export async function semerProgrammeDemo(
         remplaceeParGroupe: remplacee.id,
         commandeGroupee: commandeGroupee.id,
         horsZone: horsZone.id,
+        attenteLaisserPasserIssouf: attenteIssouf.id,
+        attenteLaisserPasserAdama: attenteAdama.id,
       },
       preparations: {
         enAttente: prepEnAttente.id,
+        fasoEnAttente: prepFaso.id,
         valideeSignee: prepSignee.id,
         valideeSansSignature: prepSansSignature.id,
         rejetee: prepRejetee.id,

@@ -410,6 +410,28 @@ export async function semerActeursDemo(s: Semeur, maintenant: Date) {
       emf: emfs.banque,
       prefixe: 'SRU',
     }),
+    // The market gardeners of the south, whose group the AUE orders for.
+    boukary: await producteur({
+      nom: 'Ilboudo',
+      prenoms: 'Boukary',
+      civilite: 'M.',
+      entite: sousComites.sud,
+      emf: emfs.caisse,
+    }),
+    fatimata: await producteur({
+      nom: 'Ouattara',
+      prenoms: 'Fatimata',
+      civilite: 'Mme',
+      entite: sousComites.sud,
+      emf: emfs.banque,
+    }),
+    adama: await producteur({
+      nom: 'Tapsoba',
+      prenoms: 'Adama',
+      civilite: 'M.',
+      entite: sousComites.sud,
+      emf: emfs.caisse,
+    }),
   };
 
   return {

@@ -43,3 +43,16 @@ export const BadgeHorsLigne = observer(function BadgeHorsLigne({
     </Box>
   );
 });
+
+/**
+ * Room at the top of a page's body for the badge while it shows, so that the badge covers
+ * none of what the page puts there (a greeting, a header's controls).
+ */
+export const ReserveBadgeHorsLigne = observer(function ReserveBadgeHorsLigne({
+  controleur,
+}: {
+  controleur: { readonly mode_hors_ligne: boolean };
+}) {
+  if (!controleur.mode_hors_ligne) return null;
+  return <Box aria-hidden data-testid="reserve-hors-ligne" sx={{ height: 48, flexShrink: 0 }} />;
+});

@@ -34,7 +34,8 @@ export function PuceStatut({
         fontSize: taille,
         fontWeight: 700,
         lineHeight: 1.5,
-        whiteSpace: 'nowrap',
+        // One line, its blanks as written ("Subv :  Versée").
+        whiteSpace: 'pre',
         maxWidth: '100%',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

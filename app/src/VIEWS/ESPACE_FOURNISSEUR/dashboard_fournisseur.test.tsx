@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { champsMultipart } from '../../../test/outils_de_test';
 import { exact } from '../../../test/outils_test_commandes';
 import {
-  mondeFournisseur,
-  preparerBancFournisseur,
+  bancFournisseur,
   produit,
   profilFournisseur,
   virement,
-  type BancFournisseur,
 } from '../../../test/outils_tests_fournisseur';
 
-const F = (texte: string) => texte.replace(/ (?=\d{3})/g, '\u202f');
+const F = (texte: string) => texte.replace(/(\d) (?=\d{3}\b)/g, '$1\u202f');
 
-let banc: BancFournisseur;
+const banc = bancFournisseur();
 
-beforeAll(async () => {
-  banc = await preparerBancFournisseur();
-});
-afterAll(() => banc.arreter());
-beforeEach(() => {
-  banc.monde = mondeFournisseur();
-});
-
-const ouvrir = () => banc.ouvrir(['/page_dashboard_fournisseur']);
+const ouvrir = () => banc().ouvrir(['/page_dashboard_fournisseur']);
 const texte = (id: string) => screen.getByTestId(id).textContent;
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
 
@@ -40,7 +30,7 @@ const commande = (statut_fournisseur: string | null, statut_ugp: string | null =
 
 describe('DashboardFournisseur: shell and overview', () => {
   it('counts what awaits the supplier and moves between the pages with their reloads', async () => {
-    banc.monde.profil = profilFournisseur({
+    banc().monde.profil = profilFournisseur({
       commandes: [
         commande('EN ATTENTE'),
         commande('EN ATTENTE'),
@@ -49,7 +39,7 @@ describe('DashboardFournisseur: shell and overview', () => {
         commande(null),
       ],
     });
-    banc.monde.gains.les_virements = {
+    banc().monde.gains.les_virements = {
       en_attente_de_paiement: { reliquat: [{ reference: 'BAE-1' }] },
       a_confirmer: { avance: [virement(1), virement(2)], reliquat: [virement(3)] },
     };
@@ -74,31 +64,31 @@ describe('DashboardFournisseur: shell and overview', () => {
     fireEvent.click(barre.getByRole('button', { name: 'BAE' }));
     await waitFor(() => expect(selectionne()).toBe('BAE'));
 
-    banc.monde.preparations = [
+    banc().monde.preparations = [
       { reference_preparation: 'PREP-1', nombre_commandes: 1, montant_total: 5, commandes: [] },
     ];
-    const avant = banc.requetes('/api/fournisseur/commandes-en-preparation').length;
+    const avant = banc().requetes('/api/fournisseur/commandes-en-preparation').length;
     fireEvent.click(barre.getByRole('button', { name: /Préparations/ }));
     await waitFor(() => expect(selectionne()).toMatch(/Préparations$/));
-    expect(banc.requetes('/api/fournisseur/commandes-en-preparation')).toHaveLength(avant + 1);
+    expect(banc().requetes('/api/fournisseur/commandes-en-preparation')).toHaveLength(avant + 1);
     expect(barre.getByText('1')).toBeInTheDocument();
 
-    const gains = banc.requetes('/api/fournisseur/gains-et-historique-transaction-fournisseur').length;
+    const gains = banc().requetes('/api/fournisseur/gains-et-historique-transaction-fournisseur').length;
     fireEvent.click(barre.getByRole('button', { name: 'Gains' }));
     expect(await screen.findByText('ÉTAT FINANCIER')).toBeInTheDocument();
-    expect(banc.requetes('/api/fournisseur/gains-et-historique-transaction-fournisseur')).toHaveLength(
+    expect(banc().requetes('/api/fournisseur/gains-et-historique-transaction-fournisseur')).toHaveLength(
       gains + 1,
     );
   });
 
   it('an empty profile shows dashes and zeros, no transfer, and no product', async () => {
-    banc.monde.profil = profilFournisseur({
+    banc().monde.profil = profilFournisseur({
       nom_commercial: null,
       statut: null,
       solde: null,
       commandes: null,
     });
-    banc.monde.gains.les_virements = null;
+    banc().monde.gains.les_virements = null;
     await ouvrir();
     expect(texte('nom-commercial')).toBe('-');
     expect(texte('solde-previsionnel')).toBe('0 FCFA');
@@ -125,7 +115,7 @@ describe('DashboardFournisseur: products', () => {
       statut: null,
       prix: 900,
     });
-    banc.monde.profil = profilFournisseur({ liaison_produits: [avec, sans] });
+    banc().monde.profil = profilFournisseur({ liaison_produits: [avec, sans] });
     await ouvrir();
     expect(screen.getByText('Mes Produits (2)')).toBeInTheDocument();
     const [carte1, carte2] = screen.getAllByTestId('carte-produit').map((c) => within(c));
@@ -134,7 +124,7 @@ describe('DashboardFournisseur: products', () => {
     const cartes = screen.getAllByTestId('carte-produit');
     expect(cartes[0]!.querySelector('img')).toHaveAttribute(
       'src',
-      `${banc.app.serveur.url}/api/fichiers/produits/a.jpg`,
+      `${banc().app.serveur.url}/api/fichiers/produits/a.jpg`,
     );
     expect(cartes[1]!.querySelector('img')).toBeNull();
     expect(carte2!.getAllByText('-')).toHaveLength(2);
@@ -148,10 +138,14 @@ describe('DashboardFournisseur: products', () => {
       'Confirmer la suppression ? ',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
-    await waitFor(() => expect(banc.requetes(`/api/fournisseur/effacer-produit/${avec.id}`)).toHaveLength(1));
-    expect(banc.chemins().filter((c) => c.startsWith('POST'))).toEqual([
-      `POST /api/fournisseur/effacer-produit/${avec.id}`,
-    ]);
+    await waitFor(() =>
+      expect(banc().requetes(`/api/fournisseur/effacer-produit/${avec.id}`)).toHaveLength(1),
+    );
+    expect(
+      banc()
+        .chemins()
+        .filter((c) => c.startsWith('POST')),
+    ).toEqual([`POST /api/fournisseur/effacer-produit/${avec.id}`]);
   });
 
   it('checks the new product form all at once, then sends its parts in order', async () => {
@@ -176,13 +170,13 @@ describe('DashboardFournisseur: products', () => {
     fireEvent.click(bouton('CRÉER LE PRODUIT'));
     expect(screen.getByText('Prix invalide')).toBeInTheDocument();
     expect(screen.queryByText('Veuillez sélectionner une unité')).toBeNull();
-    expect(banc.requetes('/api/fournisseur/enregistrer-produit')).toHaveLength(0);
+    expect(banc().requetes('/api/fournisseur/enregistrer-produit')).toHaveLength(0);
 
     fireEvent.change(screen.getByLabelText('PRIX (FCFA) *'), { target: { value: '25000' } });
     fireEvent.click(bouton('CRÉER LE PRODUIT'));
-    await waitFor(() => expect(banc.requetes('/api/fournisseur/enregistrer-produit')).toHaveLength(1));
+    await waitFor(() => expect(banc().requetes('/api/fournisseur/enregistrer-produit')).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: 'NOUVEAU PRODUIT' })).toBeNull();
-    expect(champsMultipart(banc.requetes('/api/fournisseur/enregistrer-produit')[0]!.corps)).toEqual([
+    expect(champsMultipart(banc().requetes('/api/fournisseur/enregistrer-produit')[0]!.corps)).toEqual([
       ['id_categorie', '12'],
       ['nom_produit_personnaliser', ' Maïs SR21 '],
       ['description', ''],
@@ -200,7 +194,7 @@ describe('DashboardFournisseur: products', () => {
       unite_mesure_quantite: 'sac',
       photo: 'api/x.jpg',
     });
-    banc.monde.profil = profilFournisseur({ liaison_produits: [p] });
+    banc().monde.profil = profilFournisseur({ liaison_produits: [p] });
     await ouvrir();
     fireEvent.click(bouton('Modifier'));
     expect(await screen.findByRole('heading', { name: 'MODIFIER LE PRODUIT' })).toBeInTheDocument();
@@ -211,8 +205,8 @@ describe('DashboardFournisseur: products', () => {
     fireEvent.change(screen.getByLabelText('NOM DU PRODUIT *'), { target: { value: 'Sac renommé' } });
     fireEvent.click(bouton('MODIFIER LE PRODUIT'));
     const chemin = `/api/fournisseur/enregistrer-produit/${p.id}`;
-    await waitFor(() => expect(banc.requetes(chemin)).toHaveLength(1));
-    const corps = banc.requetes(chemin)[0]!.corps;
+    await waitFor(() => expect(banc().requetes(chemin)).toHaveLength(1));
+    const corps = banc().requetes(chemin)[0]!.corps;
     expect(champsMultipart(corps)).toEqual([
       ['id_categorie', '99'],
       ['nom_produit_personnaliser', 'Sac renommé'],
@@ -226,7 +220,7 @@ describe('DashboardFournisseur: products', () => {
   });
 
   it('a save that meets no connection stays queued: the pending section and its recap say so', async () => {
-    banc.monde.post = () => ({ corps: { statut: false, message: 'Verifiez votre connexion internet' } });
+    banc().monde.post = () => ({ corps: { statut: false, message: 'Verifiez votre connexion internet' } });
     await ouvrir();
     fireEvent.click(bouton('Nouveau'));
     await choisir('CATÉGORIE DE PRODUIT *', 'Engrais NPK');

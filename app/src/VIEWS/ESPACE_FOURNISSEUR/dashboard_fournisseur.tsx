@@ -38,7 +38,7 @@ import { HistoriqueTransactionFournisseur } from './historique_transaction_fourn
 export const ROUTE_DASHBOARD_FOURNISSEUR = '/page_dashboard_fournisseur';
 
 /** Height of the bottom bar, kept free under the pages. */
-const HAUTEUR_BARRE = 64;
+export const HAUTEUR_BARRE = 64;
 
 function _BarreTitre({ etat }: { etat: _DashboardFournisseurState }) {
   const actualiser = () => {

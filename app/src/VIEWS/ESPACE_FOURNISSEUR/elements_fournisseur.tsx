@@ -1,12 +1,17 @@
-// Pieces of the supplier screens: the card look, a filled status chip and the product
-// photo from the server.
+// Pieces of the supplier screens: the card look, a filled status chip, the product
+// photo from the server, the editors' field labels, and the selection box and filled buttons
+// of the orders and preparations pages.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
+import Check from '@mui/icons-material/Check';
+import HelpOutline from '@mui/icons-material/HelpOutline';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { url_base_api } from '../../PLATEFORME/configuration';
+import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
+import { VERT_PRIMAIRE } from '../couleurs';
 
 /** A white rounded card. */
 export const styleCarte = {
@@ -104,3 +109,48 @@ export function LibelleChamp({ pour, children }: { pour: string; children: React
 export const nommerListe = (id: string) => ({
   select: { SelectDisplayProps: { 'aria-labelledby': `${id}-libelle` } },
 });
+
+/** A square box: filled in the primary green with a white check mark when ticked. */
+export function CaseCochee({ cochee, transition }: { cochee: boolean; transition?: string }) {
+  return (
+    <Box
+      sx={{
+        width: 24,
+        height: 24,
+        flexShrink: 0,
+        borderRadius: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        transition,
+        bgcolor: cochee ? VERT_PRIMAIRE : '#fff',
+        border: `2px solid ${cochee ? VERT_PRIMAIRE : grey[400]}`,
+      }}
+    >
+      {cochee && <Check sx={{ fontSize: 18, color: '#fff' }} />}
+    </Box>
+  );
+}
+
+/** A filled button of one colour (its hover keeps it). */
+export const boutonPlein = (couleur: string = VERT_PRIMAIRE) =>
+  ({ borderRadius: 2.5, fontWeight: 700, bgcolor: couleur, '&:hover': { bgcolor: couleur } }) as const;
+
+/**
+ * The "Confirmation" dialog of a status answer: the question, "Annuler" and "Confirmer" in
+ * `couleur`; the icon takes `couleurIcone`. True once confirmed.
+ */
+export function demanderConfirmation(
+  question: string,
+  { couleur, couleurIcone = couleur }: { couleur: string; couleurIcone?: string },
+): Promise<boolean> {
+  return demanderConfirmationCommune({
+    titre: 'Confirmation',
+    texte: question,
+    confirmer: 'Confirmer',
+    icone: <HelpOutline sx={{ fontSize: 36, color: couleurIcone }} />,
+    couleur,
+    couleurSurvol: couleur,
+    couleurIcone,
+  });
+}

@@ -11,21 +11,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, red } from '@mui/material/colors';
+import { green, red } from '@mui/material/colors';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import HelpOutline from '@mui/icons-material/HelpOutline';
 import Inbox from '@mui/icons-material/Inbox';
 import Refresh from '@mui/icons-material/Refresh';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
-import { DialogueConfirmation } from '../../UTILITAIRES/composants_dialogues';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
+import { demanderConfirmation } from './elements_fournisseur';
 import { _buildCommandeCard, _buildVirementCard, type StatutReponse } from './cartes_virement';
 import { commandesAvecType, virementsAvecType, type _VirementWithType } from './statuts_virements';
 
@@ -38,23 +37,11 @@ async function traiter_la_reponse(
   { virement, typeVirement }: _VirementWithType,
   statut: StatutReponse,
 ): Promise<void> {
-  const confirme = await navigateur.ouvrirDialogue((fermer) => (
-    <DialogueConfirmation
-      icone={<HelpOutline sx={{ fontSize: 36, color: statut === 'confirmer' ? green[600] : red[500] }} />}
-      fondIcone={statut === 'confirmer' ? green[50] : red[50]}
-      titre="Confirmation"
-      couleur={VERT_FONCE}
-      couleurSurvol={VERT_FONCE}
-      libelleAnnulation="Annuler"
-      libelleConfirmation="Confirmer"
-      fermer={fermer}
-    >
-      <Typography sx={{ mt: 1.5, color: grey[700] }}>
-        {`Voulez-vous ${statut} la reception de cet virement ?`}
-      </Typography>
-    </DialogueConfirmation>
-  ));
-  if (confirme !== true) return;
+  const confirme = await demanderConfirmation(`Voulez-vous ${statut} la reception de cet virement ?`, {
+    couleur: VERT_FONCE,
+    couleurIcone: statut === 'confirmer' ? green[600] : red[500],
+  });
+  if (!confirme) return;
   await controller.mettre_a_jour_statut_du_virement(virement.id, statut, typeVirement);
 }
 

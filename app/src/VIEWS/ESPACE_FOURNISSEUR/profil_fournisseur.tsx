@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { grey, orange } from '@mui/material/colors';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Gavel from '@mui/icons-material/Gavel';
@@ -27,33 +27,18 @@ import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
 import { VERT_FONCE } from '../couleurs';
-import { ChampMotDePasse } from '../COMMUNS/champ_mot_de_passe';
-import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
+import { ARDOISE } from '../COMMUNS/elements_communs';
+import { ouvrirFeuilleMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
-import { useApresPremiereImage } from '../ESPACE_PRODUCTEUR/COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
+import { _getStatusColor } from './statuts_profil';
 
 type Controleur = EspaceFournisseurController;
 
 type MembreTexte = 'nom' | 'telephone' | 'email' | 'nomCommercial' | 'rccm' | 'niu' | 'numeroCompte';
 type MembreId = 'aueId' | 'emfId';
-
-/** Colour of a status row, compared in lower case. */
-export function _getStatusColor(statut: string | null): string {
-  switch ((statut ?? '').toLowerCase()) {
-    case 'actif':
-    case 'valider':
-      return green[500];
-    case 'inactif':
-    case 'rejeter':
-      return red[500];
-    case 'en attente':
-      return orange[500];
-    default:
-      return grey[500];
-  }
-}
 
 /**
  * The editor's state: a copy of the profile that the fields change. The controller's own
@@ -217,94 +202,10 @@ function _buildSectionCard({
   );
 }
 
-function FeuilleMotDePasse({ controller, fermer }: { controller: Controleur; fermer: () => void }) {
-  const [actuel, setActuel] = useState('');
-  const [nouveau, setNouveau] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const valider = () => {
-    if (actuel === '' || nouveau === '' || confirmation === '') {
-      UtilitaireGenerales.afficher_modal_sans_context('Veuillez remplir tous les champs', { isError: true });
-      return;
-    }
-    if (nouveau !== confirmation) {
-      UtilitaireGenerales.afficher_modal_sans_context('Les mots de passe ne correspondent pas', {
-        isError: true,
-      });
-      return;
-    }
-    fermer();
-    void controller.sauvegarderModificationMotDePasse(actuel, nouveau);
-  };
-  return (
-    <Box
-      component="form"
-      noValidate
-      aria-label="🔒 MODIFICATION DU MOT DE PASSE"
-      onSubmit={(e) => {
-        e.preventDefault();
-        valider();
-      }}
-      sx={{ px: 2, pb: 2, bgcolor: '#fff' }}
-    >
-      <Poignee mb={1.5} />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: ARDOISE, textAlign: 'center' }}>
-        🔒 MODIFICATION DU MOT DE PASSE
-      </Typography>
-      <ChampMotDePasse
-        id="mdp-actuel"
-        libelle="Ancien mot de passe"
-        indication="Entrez votre mot de passe actuel"
-        valeur={actuel}
-        changer={setActuel}
-      />
-      <ChampMotDePasse
-        id="mdp-nouveau"
-        libelle="Nouveau mot de passe"
-        indication="Entrez votre nouveau mot de passe"
-        valeur={nouveau}
-        changer={setNouveau}
-      />
-      <ChampMotDePasse
-        id="mdp-confirmation"
-        libelle="Confirmer le mot de passe"
-        indication="Confirmez votre nouveau mot de passe"
-        valeur={confirmation}
-        changer={setConfirmation}
-      />
-      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={fermer}
-          sx={{ py: 1.1, borderRadius: 2, fontWeight: 800, color: grey[700], borderColor: grey[400] }}
-        >
-          ANNULER
-        </Button>
-        <Button
-          fullWidth
-          type="submit"
-          variant="contained"
-          disableElevation
-          sx={{
-            py: 1.1,
-            borderRadius: 2,
-            fontWeight: 800,
-            bgcolor: VERT_FONCE,
-            color: '#fff',
-            '&:hover': { bgcolor: VERT_FONCE },
-          }}
-        >
-          VALIDER
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 function _ouvrirModalEditionMotDePasse(controller: Controleur): void {
-  void navigateur.ouvrirFeuille((fermer) => (
-    <FeuilleMotDePasse controller={controller} fermer={() => fermer()} />
-  ));
+  ouvrirFeuilleMotDePasse(
+    (actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau),
+  );
 }
 
 const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: Etat }) {
@@ -381,6 +282,29 @@ const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: 
   );
 });
 
+/** The title bar's save; inactive while a save runs, so that it is not sent twice. */
+const _BoutonSauvegarder = observer(function _BoutonSauvegarder({ etat }: { etat: Etat }) {
+  return (
+    <Tooltip title="Sauvegarder">
+      <span>
+        <IconButton
+          aria-label="Sauvegarder"
+          disabled={etat.controller.chargement_en_cours}
+          onClick={() => etat.sauvegarder()}
+          sx={{
+            color: '#fff',
+            bgcolor: alpha('#fff', 0.15),
+            '&:hover': { bgcolor: alpha('#fff', 0.25) },
+            '&.Mui-disabled': { color: alpha('#fff', 0.4) },
+          }}
+        >
+          <Save />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
 export function EditionProfilFournisseur() {
   const controller = useControleur(EspaceFournisseurController, () => new EspaceFournisseurController());
   const [etat] = useState(() => new EditionProfilFournisseurState(controller));
@@ -409,19 +333,7 @@ export function EditionProfilFournisseur() {
           >
             👤 ÉDITION DU PROFIL
           </Typography>
-          <Tooltip title="Sauvegarder">
-            <IconButton
-              aria-label="Sauvegarder"
-              onClick={() => etat.sauvegarder()}
-              sx={{
-                color: '#fff',
-                bgcolor: alpha('#fff', 0.15),
-                '&:hover': { bgcolor: alpha('#fff', 0.25) },
-              }}
-            >
-              <Save />
-            </IconButton>
-          </Tooltip>
+          <_BoutonSauvegarder etat={etat} />
         </Toolbar>
       </AppBar>
       <_FormulaireProfil etat={etat} />

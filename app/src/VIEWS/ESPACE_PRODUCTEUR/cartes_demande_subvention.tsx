@@ -27,6 +27,7 @@ import {
 } from '../COMMUNS/formats_dates';
 import { ARDOISE, LigneDetail, Poignee, styleLigne } from '../COMMUNS/elements_communs';
 import { PuceStatut } from '../COMMUNS/puce_statut';
+import { badgeEnAttente, tuileEnAttente } from './COMMANDES/styles_commandes';
 import {
   _getAmountColor,
   _getStatusDisplayTextIFP,
@@ -80,14 +81,12 @@ const Carre = ({ couleur, children }: { couleur: string; children: ReactNode }) 
   </Box>
 );
 
+/** An IFP's name: wraps on a narrow screen rather than being cut. */
 const styleTitre = {
   fontWeight: 700,
   fontSize: 14,
   color: ARDOISE,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  overflowWrap: 'anywhere',
 } as const;
 
 export const _buildDemandeEnAttenteCard = memo(function _buildDemandeEnAttenteCard({
@@ -104,25 +103,9 @@ export const _buildDemandeEnAttenteCard = memo(function _buildDemandeEnAttenteCa
       data-testid="demande-en-attente"
       sx={{ ...styleLigne, border: `1px solid ${orange[200]}`, bgcolor: alpha(orange[50], 0.7) }}
     >
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Carre couleur={orange[500]}>
-          <PendingActions sx={{ color: orange[700] }} />
-        </Carre>
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: -8,
-            right: -14,
-            px: 0.5,
-            borderRadius: 1,
-            bgcolor: orange[800],
-            color: '#fff',
-            fontSize: 8,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <Box sx={tuileEnAttente(alpha(orange[500], 0.1))}>
+        <PendingActions sx={{ color: orange[700] }} />
+        <Box component="span" sx={badgeEnAttente(orange[800])}>
           EN ATTENTE
         </Box>
       </Box>

@@ -7,6 +7,7 @@ import { HoteNavigation } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { registre } from '../../PLATEFORME/registre';
 import { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
+import { LiaisonProduit } from '../../MODELS/model_fournisseur';
 import { ModelProducteur, ModelSolde } from '../../MODELS/model_producteur';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import {
@@ -191,6 +192,30 @@ describe('campaign choice', () => {
     expect(screen.getByText('Sélectionnez un service')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Effacer le service' })).toBeNull();
   });
+});
+
+describe('the cart and the chosen service', () => {
+  it.each<[EcranChoixCampagne, string, number]>([
+    ['commandes', 'Semences riz 2025', 0],
+    ['demandes', 'Semences riz 2025', 0],
+    ['commandes', 'Engrais MAIS 2025', 3],
+  ])(
+    'on the %s screen, choosing %j leaves %i articles in a cart filled for the first service',
+    (ecran, nom, reste) => {
+      afficher(ecran);
+      ouvrirFeuille();
+      fireEvent.click(feuille().getByText('Engrais MAIS 2025'));
+      const offre = new LiaisonProduit({ id: 9, prix: 1000 });
+      runInAction(() => [1, 2, 3].forEach(() => c.ajouterAuPanier(offre)));
+      // Clearing the choice keeps the cart; only a choice of another service empties it.
+      fireEvent.click(screen.getByRole('button', { name: 'Effacer le service' }));
+      expect(c.nombre_articles_panier).toBe(3);
+      ouvrirFeuille();
+      fireEvent.click(feuille().getByText(nom));
+      expect(c.nombre_articles_panier).toBe(reste);
+      expect(c.montant_total_panier).toBe(reste * 1000);
+    },
+  );
 });
 
 describe('campaign status colours', () => {

@@ -34,7 +34,12 @@ export type EcranChoixCampagne = 'commandes' | 'demandes' | 'historique';
 /** What the section reads and writes of the producer controller. */
 export type SourceChoixCampagne = Pick<
   EspaceProducteurController,
-  'liste_campagnes' | 'producteur_connecter' | 'campagne_choisie' | 'solde_campagne_choisie'
+  | 'liste_campagnes'
+  | 'producteur_connecter'
+  | 'campagne_choisie'
+  | 'solde_campagne_choisie'
+  | 'changerDeCampagne'
+  | 'soldeDisponible'
 >;
 
 const SOUS_TITRE_VIDE: Record<EcranChoixCampagne, string> = {
@@ -74,12 +79,15 @@ export function soldeDeCampagne(profil: ModelProducteur, idCampagne: number | nu
   return (profil.lesSoldes ?? []).find((s) => s.idCampagne === idCampagne) ?? null;
 }
 
-/** The chosen campaign's balance line, taken from the latest profile (not the one of the moment of the choice). */
+/**
+ * The chosen campaign's balance as the ordering flow shows and checks it: the latest profile's
+ * (not the one of the moment of the choice), less the campaign's orders queued on this device.
+ */
 export function soldeCampagneChoisie(
-  source: Pick<SourceChoixCampagne, 'campagne_choisie' | 'producteur_connecter'>,
-): ModelSolde | null {
+  source: Pick<SourceChoixCampagne, 'campagne_choisie' | 'soldeDisponible'>,
+) {
   const campagne = source.campagne_choisie;
-  return campagne ? soldeDeCampagne(source.producteur_connecter, campagne.id) : null;
+  return campagne ? source.soldeDisponible(campagne.id) : 0;
 }
 
 function campagnesCorrespondantes(
@@ -96,7 +104,7 @@ function choisir(
   campagne: ModelCampagneDeSubvention,
 ) {
   runInAction(() => {
-    source.campagne_choisie = campagne;
+    source.changerDeCampagne(campagne);
     if (ecran === 'commandes')
       source.solde_campagne_choisie = soldeDeCampagne(source.producteur_connecter, campagne.id);
   });
@@ -107,17 +115,20 @@ export async function ouvrirSelectionCampagne(
   source: SourceChoixCampagne,
   ecran: EcranChoixCampagne,
 ): Promise<void> {
-  await navigateur.ouvrirFeuille((fermer) => (
-    <FeuilleChoixCampagne
-      source={source}
-      ecran={ecran}
-      surChoix={(c) => {
-        choisir(source, ecran, c);
-        fermer();
-      }}
-      fermer={() => fermer()}
-    />
-  ));
+  await navigateur.ouvrirFeuille(
+    (fermer) => (
+      <FeuilleChoixCampagne
+        source={source}
+        ecran={ecran}
+        surChoix={(c) => {
+          choisir(source, ecran, c);
+          fermer();
+        }}
+        fermer={() => fermer()}
+      />
+    ),
+    { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
+  );
 }
 
 interface ProprietesSection {
@@ -207,7 +218,7 @@ export const SectionChoixCampagne = observer(function SectionChoixCampagne({
                 </Box>
                 {ecran === 'commandes' && (
                   <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
-                    {`Solde: ${formaterMontant(soldeCampagneChoisie(source)?.solde)} F`}
+                    {`Solde: ${formaterMontant(soldeCampagneChoisie(source))} F`}
                   </Typography>
                 )}
               </Box>
@@ -244,7 +255,7 @@ function texteComplementaire(
 ) {
   if (ecran === 'commandes') {
     const solde = soldeDeCampagne(source.producteur_connecter, c.id);
-    return solde ? `Solde : ${formaterMontant(solde.solde)} F` : null;
+    return solde ? `Solde : ${formaterMontant(source.soldeDisponible(c.id))} F` : null;
   }
   if (ecran === 'demandes') return c.montantApport !== null ? `${formaterMontant(c.montantApport)} F` : null;
   return null;
@@ -341,7 +352,7 @@ export const FeuilleChoixCampagne = observer(function FeuilleChoixCampagne({
   const [recherche, setRecherche] = useState('');
   const campagnes = campagnesCorrespondantes(source.liste_campagnes, recherche);
   return (
-    <Box sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <Box sx={poignee} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
         <IconButton aria-label="Retour" onClick={fermer} sx={{ bgcolor: grey[100] }}>

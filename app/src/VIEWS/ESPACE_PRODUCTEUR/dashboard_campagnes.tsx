@@ -87,7 +87,7 @@ function _showCampagneBottomSheet(
         producteur={producteur}
       />
     ),
-    { pleineHauteur: true },
+    { hauteur: { initiale: 0.7, min: 0.5, max: 0.95 } },
   );
 }
 

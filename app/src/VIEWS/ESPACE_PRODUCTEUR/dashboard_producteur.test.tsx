@@ -38,8 +38,22 @@ describe('DashboardProducteur', () => {
     expect(screen.getByTestId('nom-producteur')).toHaveTextContent(/^KOUASSI AYA ÉLODIE$/);
     expect(screen.queryByText('📋 MES CAMPAGNES')).toBeNull();
     expect(screen.getByText('🚀 MES SERVICES')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'SÉCURITÉ MOT DE PASSE' }));
-    expect(pile()).toEqual(['/page_dashboard_producteur', '/page_editer_mot_de_passe']);
+    const tuiles = screen.getAllByRole('button').filter((b) => b.closest('[data-testid="services"]'));
+    expect(tuiles.map((t) => t.textContent)).toEqual([
+      'MES\nBAE',
+      'MES\nDEMANDES',
+      'HISTORIQUE\nTRANSACTIONS',
+      'SÉCURITÉ\nMOT DE PASSE',
+    ]);
+    for (const [tuile, route] of [
+      ['MES BAE', '/page_gestion_commandes_producteur'],
+      ['MES DEMANDES', '/page_demandes_subvention_producteur'],
+      ['SÉCURITÉ MOT DE PASSE', '/page_editer_mot_de_passe'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: tuile }));
+      expect(pile()).toEqual(['/page_dashboard_producteur', route]);
+      act(() => void navigateur.retour());
+    }
   });
 
   it('an absent name gives an empty line', async () => {
@@ -115,6 +129,29 @@ describe('DashboardProducteur', () => {
     expect(sansNom).toContain('Campagne sans nom');
     expect(sansNom).toContain('Aucune activité');
     expect(sansNom).toContain('0 Demande0 Commande0 Solde');
+  });
+
+  it.each([
+    ['oldest first', false],
+    ['newest first', true],
+  ])('the latest request and order are the newest by date, the lists coming %s', async (_, inverser) => {
+    const ordre = <T,>(l: T[]) => (inverser ? [...l].reverse() : l);
+    banc.monde.campagnes = [campagne(1, 'A')];
+    banc.monde.demandes = ordre([
+      demande(1, { autorisation: 'non', created_at: '2025-01-10T08:00:00.000000Z' }),
+      demande(1, { autorisation: 'oui', created_at: '2025-03-01T08:00:00.000000Z' }),
+    ]);
+    banc.monde.commandes = ordre([
+      commande(1, { statut_fournisseur: 'ANNULER', created_at: '2025-02-01T09:00:00.000000Z' }),
+      // Same time: the greater id is the newer.
+      commande(1, { statut_fournisseur: 'EN ATTENTE', created_at: '2025-02-03T09:00:00.000000Z' }),
+      commande(1, { statut_fournisseur: 'ACCEPTER', created_at: '2025-02-03T09:00:00.000000Z' }),
+      commande(1, { statut_fournisseur: 'LIVRER', created_at: null }),
+    ]);
+    await ouvrir();
+    const carte = texteDe(cartes()[0]!);
+    expect(carte).toContain('D.DEM.: ATTEND SUBV.');
+    expect(carte).toContain('D.Cmd: ACCEPTER');
   });
 
   it('the campaign sheet lists the requests and orders of the campaign under two tabs', async () => {

@@ -11,7 +11,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, orange, purple } from '@mui/material/colors';
+import { blue, green, orange, purple } from '@mui/material/colors';
+import Description from '@mui/icons-material/Description';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
 import PendingActions from '@mui/icons-material/PendingActions';
@@ -25,7 +27,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
@@ -40,6 +42,18 @@ export interface MenuOption {
 }
 
 const _menuOptions: readonly MenuOption[] = [
+  {
+    title: 'MES\nBAE',
+    icon: <ShoppingCart />,
+    color: green[500],
+    route: '/page_gestion_commandes_producteur',
+  },
+  {
+    title: 'MES\nDEMANDES',
+    icon: <Description />,
+    color: blue[500],
+    route: '/page_demandes_subvention_producteur',
+  },
   {
     title: 'HISTORIQUE\nTRANSACTIONS',
     icon: <History />,
@@ -222,7 +236,7 @@ function _SectionServices() {
   return (
     <Box>
       <TitreSection>🚀 MES SERVICES</TitreSection>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <Box data-testid="services" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {_menuOptions.map((option) => (
           <_TuileService key={option.route} option={option} />
         ))}
@@ -281,6 +295,7 @@ export function DashboardProducteur() {
           </IconButton>
         </Toolbar>
       </AppBar>
+      <ReserveBadgeHorsLigne controleur={controller} />
       <_CorpsDashboard controller={controller} />
       <BadgeHorsLigne controleur={controller} />
     </Box>

@@ -19,10 +19,10 @@ import type { JsonObjet } from '../../MODELS/json';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
-import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _buildDemandeCard, _buildDemandeEnAttenteCard } from './cartes_demande_subvention';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
-import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { BarreTitre } from './COMMANDES/barre_titre';
 import { EtatVide } from '../COMMUNS/elements_communs';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
@@ -251,6 +251,7 @@ export function DemandeDeSubventionProducteur() {
           </>
         }
       />
+      <ReserveBadgeHorsLigne controleur={controller} />
       <_buildMainContent controller={controller} saisie={saisie} />
       <BadgeHorsLigne controleur={controller} />
     </Box>

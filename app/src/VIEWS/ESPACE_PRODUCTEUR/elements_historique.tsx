@@ -187,10 +187,8 @@ export const _buildTransactionItem = memo(function _buildTransactionItem({
             fontWeight: 700,
             fontSize: 14,
             color: ARDOISE,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            // Wraps whole: the order reference it names is never cut.
+            overflowWrap: 'anywhere',
           }}
         >
           {t.motif ?? '-'}

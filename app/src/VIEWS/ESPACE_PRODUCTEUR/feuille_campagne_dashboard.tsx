@@ -197,7 +197,7 @@ export function FeuilleCampagne({
     <Box
       role="dialog"
       aria-label="Campagne"
-      sx={{ height: '70dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
     >
       <Poignee />
       <Box sx={{ px: 2, pt: 2, flexShrink: 0 }}>

@@ -15,9 +15,9 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
-import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatCampagneVide, SectionChoixCampagne } from './choix_campagne';
-import { useApresPremiereImage } from './COMMANDES/apres_premiere_image';
+import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import {
   _buildEmptyTransactionState,
   _buildFilterSection,
@@ -117,6 +117,7 @@ export function HistoriqueTransactionProducteur() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
       <BarreTitreHistorique controller={controller} />
+      <ReserveBadgeHorsLigne controleur={controller} />
       <_buildMainContent controller={controller} filtre={filtre} choisirFiltre={setFiltre} />
       <BadgeHorsLigne controleur={controller} />
     </Box>

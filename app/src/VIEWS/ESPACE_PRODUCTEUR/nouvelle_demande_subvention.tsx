@@ -208,7 +208,7 @@ const DialogueNouvelleDemande = observer(function DialogueNouvelleDemande({
         }}
       >
         {emfs.map((e) => (
-          <MenuItem key={e.id} value={String(e.id)}>
+          <MenuItem key={e.id} value={String(e.id)} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
             {e.name}
           </MenuItem>
         ))}
@@ -310,9 +310,7 @@ function _buildGroupeInfoItem({
           fontSize: 13,
           fontWeight: 800,
           color: couleur,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
         }}
       >
         {`${formaterMontant(valeur)} F`}
@@ -341,9 +339,7 @@ const LigneService = observer(function LigneService({
           flex: 1,
           minWidth: 0,
           fontSize: 13,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
         }}
       >
         {service?.denomination ?? `Service ID: ${idCampagne}`}
@@ -469,7 +465,7 @@ const _buildGroupesApportModal = observer(function _buildGroupesApportModal({
     <Box
       role="dialog"
       aria-label="Demandes groupées"
-      sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAF9' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAF9' }}
     >
       <Poignee mb={1} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, flexShrink: 0 }}>
@@ -505,6 +501,6 @@ const _buildGroupesApportModal = observer(function _buildGroupesApportModal({
 export function _openGroupesApportModal(controller: Controleur, saisie: SaisieDemande) {
   void navigateur.ouvrirFeuille(
     (fermer) => <_buildGroupesApportModal controller={controller} saisie={saisie} fermer={() => fermer()} />,
-    { pleineHauteur: true },
+    { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
   );
 }

@@ -1,6 +1,8 @@
 // The dashboard's own rules: colour maps of statuses, labels of the latest activity,
 // its number formatter, the order of the campaign cards and each campaign's figures.
 import { blue, green, grey, orange, red } from '@mui/material/colors';
+import { Temporal } from 'temporal-polyfill';
+import type { DateHeure } from '../../MODELS/date_heure';
 import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import type { ModelProducteur } from '../../MODELS/model_producteur';
@@ -57,7 +59,29 @@ export interface ChiffresCampagne {
   solde: number;
 }
 
-/** R, O, the latest of each (last in list order) and the balance of campaign `c`. */
+/** Milliseconds since the epoch; a time without a zone is the device's local time. */
+function instant(d: DateHeure | null): number {
+  if (!d) return Number.NEGATIVE_INFINITY;
+  return d.valeur.toZonedDateTime(d.estUtc ? 'UTC' : Temporal.Now.timeZoneId()).epochMilliseconds;
+}
+
+/** The newest by creation date, then by id, whatever the list's order; none in an empty list. */
+export function plusRecent<T extends { createdAt: DateHeure | null; id: number | null }>(
+  liste: readonly T[],
+): T | null {
+  let choisi: T | null = null;
+  for (const x of liste) {
+    if (!choisi) {
+      choisi = x;
+      continue;
+    }
+    const [t, u] = [instant(x.createdAt), instant(choisi.createdAt)];
+    if (t > u || (t === u && (x.id ?? -Infinity) > (choisi.id ?? -Infinity))) choisi = x;
+  }
+  return choisi;
+}
+
+/** R, O, the newest of each by date and the balance of campaign `c`. */
 export function chiffresCampagne(
   c: ModelCampagneDeSubvention,
   demandes: readonly ModelDemandeDeSubvention[],
@@ -69,8 +93,8 @@ export function chiffresCampagne(
   return {
     demandes: R,
     commandes: O,
-    derniereDemande: R[R.length - 1] ?? null,
-    derniereCommande: O[O.length - 1] ?? null,
+    derniereDemande: plusRecent(R),
+    derniereCommande: plusRecent(O),
     solde: soldePour(producteur, c.id),
   };
 }

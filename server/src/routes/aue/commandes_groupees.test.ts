@@ -1,8 +1,15 @@
 // Group orders (A10, A11) and contribution requests (A12) over HTTP: answers on the demo programme,
 // refusals with their statuses (each changing nothing), another AUE's records, repetition.
 import { expect, it } from 'vitest';
-import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
-import { surLesDeuxBases } from '../../test/base.js';
+import {
+  MESSAGES,
+  MESSAGES_AUE as M,
+  MESSAGES_COMMUNS,
+  MESSAGES_FICHIERS,
+  MESSAGES_PRODUCTEUR,
+} from '../../messages.js';
+import { pdfTexte } from '../../seed/fichiers_demo.js';
+import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
 import {
   empreinte,
   jetonsAgents,
@@ -18,6 +25,20 @@ const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;
 
 type Cas = [string, [string, Record<string, string>], number, string];
 
+/** A11 for the maize campaign with the demo supplier's NPK offer. */
+function passerNpk(s: ServeurDeTest, jeton: string, groupe: number) {
+  const { campagnes, fournisseurId, offres } = s.demo.programme;
+  return s.postFormulaire(
+    `/api/aue/groupes/${groupe}/passer-commande`,
+    {
+      id_campagne: String(campagnes.mais),
+      id_fournisseur: String(fournisseurId),
+      id_produit: String(offres.npk),
+    },
+    { jeton },
+  );
+}
+
 surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
   // First: the producers that the other cases add to the zone would change its counts.
   it('A12 : les demandes de toute la zone sous un slug ; répétée, aucune ; refus', async () => {
@@ -30,11 +51,11 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     expect(r.status).toBe(200);
     expect(r.corps).toEqual({
       statut: true,
-      message: M.AUE_DEMANDES_CREEES(2, 4),
+      message: M.AUE_DEMANDES_CREEES(2, 7),
       data: {
         slug: expect.stringMatching(/^aue-bagre-nord-\d{12}-[a-z0-9]{4}$/),
         demandes_creees: 2,
-        beneficiaires_ignores: 4,
+        beneficiaires_ignores: 7,
       },
     });
     const profil = await s.get('/api/aue/profil', { jeton: agent });
@@ -111,6 +132,42 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     await sansFaute(s);
   });
 
+  it('A12 : le bordereau joint est gardé avec son type vérifié pour chaque demande du lot ; un autre type est refusé', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, sousComites, emfs } = s.demo.programme;
+    const beneficiaire = await nouveauProducteur(s, { entite: sousComites.sud, emf: emfs.caisse });
+    const envoyer = (octets: Uint8Array, nom: string) => {
+      const f = new FormData();
+      f.append('aue_id', String(sousComites.sud));
+      f.append('service_id', `campagne_${campagnes.mais}`);
+      f.append('fichier_bordereau', new Blob([octets.slice()], { type: 'image/gif' }), nom);
+      return s.postFormulaire('/api/aue/creer-demande-sous-comite', f, { jeton: agent });
+    };
+    const avant = await empreinte(s);
+    const gif = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+    await refusEnTable(
+      [['gif', gif, 400, MESSAGES_FICHIERS.AUE_BORDEREAU_TYPE]] as [string, Uint8Array, number, string][],
+      (octets) => envoyer(octets, 'bordereau.pdf'),
+    );
+    expect(await empreinte(s)).toEqual(avant);
+
+    const r = await envoyer(pdfTexte('Bordereau de versement'), 'photo.png');
+    expect(r.corps.statut).toBe(true);
+    const demandes = await s.db
+      .selectFrom('demandes_subvention')
+      .innerJoin('fichiers', 'fichiers.nom', 'demandes_subvention.bordereau_apport')
+      .select(['beneficiaire_id', 'fichiers.nom', 'fichiers.type_contenu', 'fichiers.usage'])
+      .where('slug_demande_par_aue', '=', r.corps.data.slug)
+      .execute();
+    expect(demandes).toHaveLength(r.corps.data.demandes_creees);
+    expect(demandes.map((d) => d.beneficiaire_id)).toContain(beneficiaire);
+    expect(new Set(demandes.map((d) => `${d.nom} ${d.type_contenu} ${d.usage}`))).toEqual(
+      new Set([expect.stringMatching(/^[0-9a-f]{32}\.pdf application\/pdf bordereau$/)]),
+    );
+    await sansFaute(s);
+  });
+
   it('A10 : les chiffres du groupe pour un service, sans rien changer ; refus', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);
@@ -177,7 +234,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
   it('A10 compte en règle ceux pour qui A11 passe commande : pas un membre hors de la zone', async () => {
     const s = serveur();
     const { agent } = await jetonsAgents(s);
-    const { campagnes, offres, fournisseurId, sousComites } = s.demo.programme;
+    const { campagnes, sousComites } = s.demo.programme;
     const dansLaZone = await nouveauProducteur(s, { accorder: [campagnes.mais] });
     // Moved to another AUE's sub-committee after it joined the group: its balance is still there.
     const horsZone = await nouveauProducteur(s, { entite: sousComites.di, accorder: [campagnes.mais] });
@@ -196,15 +253,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       });
       const enRegle = initiation.corps.data.producteurs_en_regle.map((p: { id: number }) => p.id);
       expect(enRegle).toEqual([dansLaZone]);
-      const passage = await s.postFormulaire(
-        `/api/aue/groupes/${groupe}/passer-commande`,
-        {
-          id_campagne: String(campagnes.mais),
-          id_fournisseur: String(fournisseurId),
-          id_produit: String(offres.npk),
-        },
-        { jeton: agent },
-      );
+      const passage = await passerNpk(s, agent, groupe);
       expect(
         passage.corps.data.commandes_creees.map((c: { beneficiaire_id: number }) => c.beneficiaire_id),
       ).toEqual(enRegle);
@@ -214,6 +263,80 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
     } finally {
       // A membership outside the zone breaks the seed's invariants: removed, the rest must hold.
       await s.db.deleteFrom('membres_groupes').where('beneficiaire_id', '=', horsZone).execute();
+    }
+    await sansFaute(s);
+  });
+
+  it('A10 annonce ce que A11 fera : commandes propres remplaçables ou non, prix de l’offre la plus chère', async () => {
+    const s = serveur();
+    const { agent } = await jetonsAgents(s);
+    const { campagnes, offres } = s.demo.programme;
+    const semoir = semeur(s);
+    const libre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const remplacable = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    await semoir.passerCommande({
+      beneficiaireId: remplacable,
+      idCampagne: campagnes.mais,
+      lignes: [{ offreId: offres.uree, quantite: 1 }],
+    });
+    // An own order that its supplier already answered cannot be replaced: A11 leaves its member out.
+    const repondue = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const commande = await semoir.passerCommande({
+      beneficiaireId: repondue,
+      idCampagne: campagnes.mais,
+      lignes: [{ offreId: offres.uree, quantite: 1 }],
+    });
+    await semoir.laisserPasser(commande.id, s.demo.AGENT_AUE, 'AUTORISER');
+    await semoir.reponseFournisseur(commande.id, 'ACCEPTER');
+    const initier = async (groupe: number) =>
+      (
+        await s.postFormulaire(
+          `/api/aue/groupes/${groupe}/initier-commande`,
+          { id_campagne: String(campagnes.mais) },
+          { jeton: agent },
+        )
+      ).corps;
+    const groupe = await nouveauGroupe(s, [libre, remplacable, repondue]);
+    const initiation = await initier(groupe);
+    expect(initiation.message).toBe(M.AUE_COMMANDE_GROUPEE_INITIEE(2, 3));
+    expect(initiation.data.producteurs_en_regle.map((p: { id: number }) => p.id).sort()).toEqual(
+      [libre, remplacable].sort(),
+    );
+    const passage = await passerNpk(s, agent, groupe);
+    expect(passage.corps.data).toMatchObject({
+      nombre_commandes_creees: 2,
+      nombre_beneficiaires_pas_en_regle: 1,
+    });
+    expect(passage.corps.data.beneficiaires_pas_en_regle.map((p: { id: number }) => p.id)).toEqual([
+      repondue,
+    ]);
+
+    // An offer listed dearer than a member's balance: that member is not announced, whichever offer is picked.
+    const pauvre = await nouveauProducteur(s, { accorder: [campagnes.mais] });
+    const { solde } = await s.db
+      .selectFrom('soldes')
+      .select('solde')
+      .where('beneficiaire_id', '=', pauvre)
+      .where('id_campagne', '=', campagnes.mais)
+      .executeTakeFirstOrThrow();
+    const { prix } = await s.db
+      .selectFrom('liaisons_produits')
+      .select('prix')
+      .where('id', '=', offres.uree)
+      .executeTakeFirstOrThrow();
+    await s.db
+      .updateTable('liaisons_produits')
+      .set({ prix: Number(solde) + 1 })
+      .where('id', '=', offres.uree)
+      .execute();
+    try {
+      expect((await initier(await nouveauGroupe(s, [pauvre]))).data.statistiques).toEqual({
+        total_producteurs: 1,
+        nombre_producteurs_en_regle: 0,
+        nombre_producteurs_pas_en_regle: 1,
+      });
+    } finally {
+      await s.db.updateTable('liaisons_produits').set({ prix }).where('id', '=', offres.uree).execute();
     }
     await sansFaute(s);
   });

@@ -46,6 +46,7 @@ surLesDeuxBases('groupes de bénéficiaires de l’AUE', {}, (serveur) => {
     expect((await groupes(s, agent)).map((g) => [g.nom, g.nombre_membres])).toEqual([
       ['apiculteurs', 0],
       ['Femmes de Tengsoba', 3],
+      ['Maraîchers du Sud', 3],
       ['Riziculteurs du Nord', 5],
     ]);
     const avant = await empreinte(s);

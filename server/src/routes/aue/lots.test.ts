@@ -76,9 +76,14 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
         (p) => [p.reference_preparation_de_commandes, p],
       ),
     );
-    expect([...parReference.keys()].sort()).toEqual(
-      [refs.enAttente, refs.valideeSignee, refs.valideeSansSignature, refs.rejetee].sort(),
-    );
+    const livres = [
+      refs.enAttente,
+      refs.fasoEnAttente,
+      refs.valideeSignee,
+      refs.valideeSansSignature,
+      refs.rejetee,
+    ].sort();
+    expect([...parReference.keys()].sort()).toEqual(livres);
     expect(parReference.get(refs.enAttente)).toMatchObject({
       statut_confirmation: 'en_attente',
       nombre_commande: 3,
@@ -95,9 +100,10 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
 
     const a18 = await s.get('/api/aue/reception-commandes-groupe', { jeton: agent });
     const lots = a18.corps.data as { reference_lot: string; statut_ugp: string; deja_confirme: boolean }[];
-    expect(lots[0]?.reference_lot).toBe(refs.enAttente);
+    // Pending lots first, newest delivery first.
+    expect(lots.slice(0, 2).map((l) => l.reference_lot)).toEqual([refs.fasoEnAttente, refs.enAttente]);
     expect(lots.map((l) => l.reference_lot).sort()).toEqual(
-      [refs.enAttente, refs.valideeSignee, refs.valideeSansSignature].sort(),
+      [refs.enAttente, refs.fasoEnAttente, refs.valideeSignee, refs.valideeSansSignature].sort(),
     );
     expect(lots.find((l) => l.reference_lot === refs.valideeSignee)?.deja_confirme).toBe(true);
     expect(lots.find((l) => l.reference_lot === refs.valideeSansSignature)?.deja_confirme).toBe(false);
@@ -108,10 +114,8 @@ surLesDeuxBases('préparations et lots de la zone', {}, (serveur) => {
       expect(r.corps.statut).toBe(true);
       return (r.corps.data as { reference_lot: string }[]).map((l) => l.reference_lot);
     };
-    expect((await historique('')).sort()).toEqual(
-      [refs.enAttente, refs.valideeSignee, refs.valideeSansSignature, refs.rejetee].sort(),
-    );
-    expect(await historique('?statut_ugp=EN%20ATTENTE')).toEqual([refs.enAttente]);
+    expect((await historique('')).sort()).toEqual(livres);
+    expect(await historique('?statut_ugp=EN%20ATTENTE')).toEqual([refs.fasoEnAttente, refs.enAttente]);
     expect(await historique(`?statut_ugp=REJETER&id_campagne=${campagnes.riz}`)).toEqual([refs.rejetee]);
     expect(await historique(`?id_campagne=${campagnes.mais}`)).toEqual([refs.enAttente]);
     expect(await historique('?id_campagne=999999')).toEqual([]);

@@ -41,7 +41,7 @@ surLesDeuxBases('profil de l’agent AUE', {}, (serveur) => {
     ]);
     expect(detail.nb_producteur_par_zone).toEqual({
       'Sous-comité Nord': 3,
-      'Sous-comité Sud': 2,
+      'Sous-comité Sud': 5,
       Tengsoba: 1,
     });
     expect(Object.keys(profil.historique_des_demandes_groupe_par_slug)).toEqual([
@@ -60,9 +60,12 @@ surLesDeuxBases('profil de l’agent AUE', {}, (serveur) => {
     expect(ids).toEqual([
       producteurs.paul,
       producteurs.issouf,
+      producteurs.boukary,
       producteurs.salif,
+      producteurs.fatimata,
       producteurs.moussa,
       producteurs.rasmata,
+      producteurs.adama,
       producteurId,
       producteurs.awa,
     ]);

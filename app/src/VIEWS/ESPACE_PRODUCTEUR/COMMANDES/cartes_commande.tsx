@@ -13,12 +13,13 @@ import type { ModelCommande } from '../../../MODELS/model_commande';
 import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../../COMMUNS/formats_dates';
 import { dateEnAttente, nombreLignesEnAttente, totalEnAttente } from './commande_en_attente';
 import { couleurStatutCommande, iconeStatutCommande, libelleStatutCommande } from './statuts_commande';
-import { deuxLignes, tuile } from './styles_commandes';
+import { badgeEnAttente, deuxLignes, tuile, tuileEnAttente } from './styles_commandes';
 
+/** A count in the tile's top right corner, inside the tile. */
 const pastilleCoin = {
   position: 'absolute',
-  top: -6,
-  right: -6,
+  top: 2,
+  right: 2,
   borderRadius: 10,
   color: '#fff',
   fontWeight: 700,
@@ -52,9 +53,9 @@ export const CarteCommandeEnAttente = observer(function CarteCommandeEnAttente({
         boxShadow: `0 3px 10px ${alpha(orange[500], 0.15)}`,
       }}
     >
-      <Box sx={tuile(50, orange[50])}>
+      <Box sx={tuileEnAttente(orange[50])}>
         <ShoppingCartOutlined sx={{ color: orange[700] }} />
-        <Box component="span" sx={{ ...pastilleCoin, px: 0.5, py: 0.25, fontSize: 7, bgcolor: orange[700] }}>
+        <Box component="span" sx={badgeEnAttente(orange[700])}>
           EN ATTENTE
         </Box>
       </Box>

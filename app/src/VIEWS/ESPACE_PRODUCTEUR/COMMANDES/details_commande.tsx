@@ -92,7 +92,7 @@ export function DetailsCommande({ commande, confirmerReception, fermer }: Propri
           <Close />
         </IconButton>
       </Box>
-      <Box sx={{ overflowY: 'auto', px: 2, pb: 3 }}>
+      <Box data-testid="defilement-details" sx={{ overflowY: 'auto', px: 2, pb: 3 }}>
         <LigneDetail libelle="🏷️ RÉFÉRENCE">{commande.reference ?? 'N/A'}</LigneDetail>
         <LigneDetail libelle="🏢 FOURNISSEUR">{commande.fournisseur?.nomCommercial ?? '-'}</LigneDetail>
         <LigneDetail libelle="📅 DATE">

@@ -74,7 +74,7 @@ export const FeuillePanier = observer(function FeuillePanier({
 }: ProprietesFeuille) {
   const lignes = controleur.panier;
   return (
-    <Box sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <Box sx={poignee} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 800, color: grey[900] }}>

@@ -1,6 +1,6 @@
 // The producer's orders ("🛒 MES BAE") of the chosen campaign: the orders still waiting in
 // the device's queue, then the server's orders filtered by supplier status.
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,11 +21,11 @@ import type { ModelCommande } from '../../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
-import { BadgeHorsLigne } from '../../COMMUNS/badge_hors_ligne';
+import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../../COMMUNS/badge_hors_ligne';
 import { EtatCampagneVide, SectionChoixCampagne, soldeCampagneChoisie } from '../choix_campagne';
 import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { ListeProgressive } from '../../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from './apres_premiere_image';
+import { useApresPremiereImage } from '../../COMMUNS/apres_premiere_image';
 import { AvisBaeValide } from './avis_bae';
 import { BarreTitre } from './barre_titre';
 import { CarteCommande, CarteCommandeEnAttente } from './cartes_commande';
@@ -76,7 +76,7 @@ function BoutonRelancer({ desactive, relancer }: { desactive: boolean; relancer:
   );
 }
 
-function EtatCommandesVide({ creer }: { creer: () => void }) {
+function EtatCommandesVide({ creer, permise }: { creer: () => void; permise: boolean }) {
   return (
     <EtatVide Icone={ShoppingCartOutlined} titre="Aucun BAE" message="Vos commandes apparaîtront ici">
       <Button
@@ -85,16 +85,62 @@ function EtatCommandesVide({ creer }: { creer: () => void }) {
         onClick={creer}
         sx={{
           mt: 1.5,
-          bgcolor: VERT_FONCE,
+          bgcolor: permise ? VERT_FONCE : grey[400],
           color: '#fff',
           borderRadius: 2,
           fontWeight: 700,
-          '&:hover': { bgcolor: VERT_FONCE },
+          '&:hover': { bgcolor: permise ? VERT_FONCE : grey[400] },
         }}
       >
         CRÉER UNE COMMANDE
       </Button>
     </EtatVide>
+  );
+}
+
+/**
+ * The filter chips on one row that scrolls sideways, kept at the top while the list scrolls;
+ * a fade at an edge shows that more chips lie that way.
+ */
+function RangeeFiltres({ children }: { children: ReactNode }) {
+  const rangee = useRef<HTMLDivElement | null>(null);
+  const [bords, setBords] = useState({ gauche: false, droite: false });
+  const mesurer = useCallback(() => {
+    const e = rangee.current;
+    if (!e) return;
+    const gauche = e.scrollLeft > 1;
+    const droite = e.scrollLeft + e.clientWidth < e.scrollWidth - 1;
+    setBords((b) => (b.gauche === gauche && b.droite === droite ? b : { gauche, droite }));
+  }, []);
+  useEffect(() => {
+    mesurer();
+    window.addEventListener('resize', mesurer);
+    return () => window.removeEventListener('resize', mesurer);
+  }, [mesurer]);
+  const fondu = (cote: 'left' | 'right') => ({
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    [cote]: 0,
+    width: 28,
+    pointerEvents: 'none',
+    background: `linear-gradient(to ${cote === 'left' ? 'right' : 'left'}, ${grey[50]}, ${alpha(grey[50], 0)})`,
+  });
+  return (
+    <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: grey[50], flexShrink: 0 }}>
+      <Box
+        ref={rangee}
+        role="group"
+        aria-label="Filtres"
+        data-suite-a-droite={bords.droite}
+        onScroll={mesurer}
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.25, scrollbarWidth: 'none' }}
+      >
+        {children}
+      </Box>
+      {bords.gauche && <Box aria-hidden sx={fondu('left')} />}
+      {bords.droite && <Box aria-hidden sx={fondu('right')} />}
+    </Box>
   );
 }
 
@@ -131,6 +177,7 @@ const ZoneCommandes = observer(function ZoneCommandes({
   const permise = commandePermise(campagne.statut);
   const ouvrir = useCallback((c: ModelCommande) => ouvrirDetailsCommande(controleur, c), [controleur]);
 
+  // Both order buttons look inactive for a closed service, and say why when tapped.
   const nouveauBae = () => {
     if (permise) void navigateur.pousser(ROUTE_SELECTION_FOURNISSEUR);
     else
@@ -139,12 +186,9 @@ const ZoneCommandes = observer(function ZoneCommandes({
         { isError: true },
       );
   };
-  const creer = () => {
-    if (permise) void navigateur.pousser(ROUTE_SELECTION_FOURNISSEUR);
-  };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 1 }}>
         <ButtonBase
           onClick={nouveauBae}
@@ -166,7 +210,7 @@ const ZoneCommandes = observer(function ZoneCommandes({
           <Box sx={{ textAlign: 'left' }}>
             <Typography sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.2 }}>NOUVEAU BAE</Typography>
             <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
-              {`Solde: ${formaterMontant(soldeCampagneChoisie(controleur)?.solde)} F`}
+              {`Solde: ${formaterMontant(soldeCampagneChoisie(controleur))} F`}
             </Typography>
           </Box>
         </ButtonBase>
@@ -183,19 +227,7 @@ const ZoneCommandes = observer(function ZoneCommandes({
           {compteBae(q.length, h.length)}
         </Typography>
       </Box>
-      <Box
-        role="group"
-        aria-label="Filtres"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          overflowX: 'auto',
-          px: 2,
-          py: 1.25,
-          flexShrink: 0,
-          scrollbarWidth: 'none',
-        }}
-      >
+      <RangeeFiltres>
         {FILTRES_COMMANDE.map((cle) => {
           const choisi = cle === filtre;
           return (
@@ -216,10 +248,10 @@ const ZoneCommandes = observer(function ZoneCommandes({
             />
           );
         })}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+      </RangeeFiltres>
+      <Box sx={{ flex: 1, px: 2, pb: 2 }}>
         {lignes.length === 0 ? (
-          <EtatCommandesVide creer={creer} />
+          <EtatCommandesVide creer={nouveauBae} permise={permise} />
         ) : (
           <ListeProgressive
             elements={lignes}
@@ -294,7 +326,13 @@ export const GestionCommandeProducteur = observer(function GestionCommandeProduc
       {chargement ? (
         UtilitaireGenerales.ecran_de_chargement()
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        // One scroll for the whole body: on a small screen the service and the order button
+        // scroll away and leave the list the screen; the filters stay at the top.
+        <Box
+          data-testid="defilement-commandes"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <ReserveBadgeHorsLigne controleur={controleur} />
           <SectionChoixCampagne source={controleur} ecran="commandes" surChangement={redessiner} />
           {campagne ? (
             <ZoneCommandes

@@ -29,9 +29,9 @@ import { VERT_FONCE } from '../../couleurs';
 import { majuscules } from '../../COMMUNS/formats_dates';
 import { ListeProgressive } from '../../COMMUNS/liste_progressive';
 import { PuceStatut } from '../../COMMUNS/puce_statut';
-import { useApresPremiereImage } from './apres_premiere_image';
+import { useApresPremiereImage } from '../../COMMUNS/apres_premiere_image';
 import { BarreTitre } from './barre_titre';
-import { ChampRecherche } from './champ_recherche';
+import { ChampRecherche } from '../../COMMUNS/champ_recherche';
 import { EtatVide } from '../../COMMUNS/etat_vide';
 
 export const ROUTE_SELECTION_PRODUITS = '/page_selectionner_produits_fournisseur';

@@ -189,7 +189,8 @@ describe('SelectionnerProduitFournisseur', () => {
     ajouter(2, 2);
     valider();
     fireEvent.click(within(await dialogue()).getByRole('button', { name: 'CONFIRMER' }));
-    await waitFor(() => expect(pages()).toEqual([PILE[0], PILE[1], PILE[0]]));
+    // Back on the orders screen the flow started from; the flow's screens are gone.
+    await waitFor(() => expect(pages()).toEqual([PILE[0]]));
     expect(champsMultipart(envois()[0]!.corps)).toEqual([
       ['id_campagne', '3'],
       ['ids_produits_fournisseur[0]', '311'],
@@ -201,7 +202,7 @@ describe('SelectionnerProduitFournisseur', () => {
       ['prix_produits[1]', '0'],
       ['quantites[1]', '2'],
     ]);
-    const ecranCommandes = within(document.querySelectorAll(`[data-route="${PILE[0]}"]`)[1] as HTMLElement);
+    const ecranCommandes = within(document.querySelector(`[data-route="${PILE[0]}"]`) as HTMLElement);
     expect(await ecranCommandes.findByText('✅ BAE validé')).toBeInTheDocument();
     expect(ecranCommandes.getByText('Votre BAE a été validé avec succès')).toBeInTheDocument();
     expect(c.panier).toHaveLength(0);
@@ -229,7 +230,8 @@ describe('SelectionnerProduitFournisseur', () => {
     ajouter(0);
     valider();
     fireEvent.click(within(await dialogue()).getByRole('button', { name: 'CONFIRMER' }));
-    await waitFor(() => expect(pages()).toEqual([PILE[0], PILE[1], PILE[0]]));
+    // Back on the orders screen the flow started from; the flow's screens are gone.
+    await waitFor(() => expect(pages()).toEqual([PILE[0]]));
     await waitFor(() => expect(c.nombre_commandes_en_attente).toBe(1));
     expect(c.panier).toHaveLength(0);
     expect(avis).not.toHaveBeenCalled();

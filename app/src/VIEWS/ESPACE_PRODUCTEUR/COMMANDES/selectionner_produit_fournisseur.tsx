@@ -22,11 +22,11 @@ import { VERT_FONCE } from '../../couleurs';
 import { soldeCampagneChoisie } from '../choix_campagne';
 import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { ListeProgressive } from '../../COMMUNS/liste_progressive';
-import { useApresPremiereImage } from './apres_premiere_image';
+import { useApresPremiereImage } from '../../COMMUNS/apres_premiere_image';
 import { AvisBaeValide } from './avis_bae';
 import { BarreTitre } from './barre_titre';
 import { CarteProduit } from './carte_produit';
-import { ChampRecherche } from './champ_recherche';
+import { ChampRecherche } from '../../COMMUNS/champ_recherche';
 import { EtatVide } from '../../COMMUNS/etat_vide';
 import { FeuillePanier } from './feuille_panier';
 import { validerCommandeProducteur } from './validation_commande';
@@ -43,7 +43,7 @@ export function fractionUtilisee(utilise: number, disponible: number): number {
 }
 
 const CarteSolde = observer(function CarteSolde({ controleur }: { controleur: EspaceProducteurController }) {
-  const disponible = soldeCampagneChoisie(controleur)?.solde ?? 0;
+  const disponible = soldeCampagneChoisie(controleur);
   const utilise = controleur.montant_utilise;
   return (
     <Box
@@ -124,16 +124,19 @@ export const SelectionnerProduitFournisseur = observer(function SelectionnerProd
   const valider = useCallback(() => void validerCommandeProducteur(controleur), [controleur]);
 
   const ouvrirPanier = () =>
-    void navigateur.ouvrirFeuille((fermer) => (
-      <FeuillePanier
-        controleur={controleur}
-        fermer={() => fermer()}
-        valider={() => {
-          fermer();
-          valider();
-        }}
-      />
-    ));
+    void navigateur.ouvrirFeuille(
+      (fermer) => (
+        <FeuillePanier
+          controleur={controleur}
+          fermer={() => fermer()}
+          valider={() => {
+            fermer();
+            valider();
+          }}
+        />
+      ),
+      { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
+    );
 
   const nbArticles = controleur.nombre_articles_panier;
   const recherche = controleur.recherche_produit;

@@ -23,6 +23,33 @@ export const tuile = (taille: number, fond: string) =>
     justifyContent: 'center',
   }) as const;
 
+/**
+ * The tile of a queued action: its icon above an "EN ATTENTE" badge, both inside the tile,
+ * the badge's text readable on a small screen.
+ */
+export const tuileEnAttente = (fond: string) =>
+  ({
+    ...tuile(56, fond),
+    height: 64,
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    pt: 1,
+    gap: 0.5,
+  }) as const;
+
+export const badgeEnAttente = (fond: string) =>
+  ({
+    mx: 0.5,
+    px: 0.5,
+    borderRadius: 1,
+    bgcolor: fond,
+    color: '#fff',
+    fontSize: 10,
+    fontWeight: 800,
+    lineHeight: 1.1,
+    textAlign: 'center',
+  }) as const;
+
 /** The small grey handle at the top of a sheet. */
 export const poignee = {
   width: 40,

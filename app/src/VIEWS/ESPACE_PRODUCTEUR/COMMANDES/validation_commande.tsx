@@ -19,7 +19,7 @@ type Validation = Pick<
   EspaceProducteurController,
   | 'montant_total_panier'
   | 'campagne_choisie'
-  | 'producteur_connecter'
+  | 'soldeDisponible'
   | 'panier'
   | 'validerCommande'
   | 'recupererCommandesEnAttente'
@@ -78,7 +78,7 @@ export async function validerCommandeProducteur(c: Validation): Promise<void> {
   validationEnCours = true;
   try {
     const total = c.montant_total_panier;
-    const solde = soldeCampagneChoisie(c)?.solde ?? 0;
+    const solde = soldeCampagneChoisie(c);
     console.log(`montant_total_panier | ${total}`);
     console.log(`solde_campagne_choisie | ${solde}`);
     if (solde < total) {

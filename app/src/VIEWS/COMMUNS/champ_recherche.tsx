@@ -1,11 +1,11 @@
-// Search field of the ordering screens: a magnifier in front, a clear button while it holds text.
+// Search field of the screens: a magnifier in front, a clear button while it holds text.
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { grey } from '@mui/material/colors';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
-import { VERT_FONCE } from '../../couleurs';
+import { VERT_FONCE } from '../couleurs';
 
 interface ProprietesRecherche {
   valeur: string;

@@ -1,6 +1,6 @@
 // Runs a screen's start once, after its first frame has been drawn.
 import { useEffect, useRef } from 'react';
-import { navigateur } from '../../../PLATEFORME/navigation';
+import { navigateur } from '../../PLATEFORME/navigation';
 
 export function useApresPremiereImage(rappel: () => void): void {
   const dernier = useRef(rappel);

@@ -1,0 +1,114 @@
+// The password-change sheet of the profile editors: the current password, the new one and
+// its confirmation, checked on the device, then handed to the caller.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
+import { VERT_FONCE } from '../couleurs';
+import { ChampMotDePasse } from './champ_mot_de_passe';
+import { ARDOISE, Poignee } from './elements_communs';
+
+const TITRE = '🔒 MODIFICATION DU MOT DE PASSE';
+
+/** The device's only checks, on the texts as typed; null when they pass. */
+export function verifierMotsDePasse(actuel: string, nouveau: string, confirmation: string): string | null {
+  if (actuel === '' || nouveau === '' || confirmation === '') return 'Veuillez remplir tous les champs';
+  if (nouveau !== confirmation) return 'Les mots de passe ne correspondent pas';
+  return null;
+}
+
+function FeuilleMotDePasse({
+  fermer,
+  valider,
+}: {
+  fermer: () => void;
+  valider: (actuel: string, nouveau: string) => void;
+}) {
+  const [actuel, setActuel] = useState('');
+  const [nouveau, setNouveau] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const soumettre = () => {
+    const erreur = verifierMotsDePasse(actuel, nouveau, confirmation);
+    if (erreur !== null) {
+      UtilitaireGenerales.afficher_modal_sans_context(erreur, { isError: true });
+      return;
+    }
+    fermer();
+    valider(actuel, nouveau);
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label={TITRE}
+      onSubmit={(e) => {
+        e.preventDefault();
+        soumettre();
+      }}
+      sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', bgcolor: '#fff' }}
+    >
+      <Poignee mb={1.5} />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: ARDOISE, textAlign: 'center' }}>
+        {TITRE}
+      </Typography>
+      <ChampMotDePasse
+        id="mdp-actuel"
+        libelle="Ancien mot de passe"
+        indication="Entrez votre mot de passe actuel"
+        valeur={actuel}
+        changer={setActuel}
+      />
+      <ChampMotDePasse
+        id="mdp-nouveau"
+        libelle="Nouveau mot de passe"
+        indication="Entrez votre nouveau mot de passe"
+        valeur={nouveau}
+        changer={setNouveau}
+      />
+      <ChampMotDePasse
+        id="mdp-confirmation"
+        libelle="Confirmer le mot de passe"
+        indication="Confirmez votre nouveau mot de passe"
+        valeur={confirmation}
+        changer={setConfirmation}
+      />
+      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={fermer}
+          sx={{ py: 1.1, borderRadius: 2, fontWeight: 800, color: grey[700], borderColor: grey[400] }}
+        >
+          ANNULER
+        </Button>
+        <Button
+          fullWidth
+          type="submit"
+          variant="contained"
+          disableElevation
+          sx={{
+            py: 1.1,
+            borderRadius: 2,
+            fontWeight: 800,
+            bgcolor: VERT_FONCE,
+            color: '#fff',
+            '&:hover': { bgcolor: VERT_FONCE },
+          }}
+        >
+          VALIDER
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Opens the sheet, its three fields empty. "VALIDER" closes it and hands over the current
+ * and the new password once both checks pass; a failed check is shown and the sheet stays.
+ */
+export function ouvrirFeuilleMotDePasse(valider: (actuel: string, nouveau: string) => void): void {
+  void navigateur.ouvrirFeuille((fermer) => <FeuilleMotDePasse fermer={() => fermer()} valider={valider} />);
+}
