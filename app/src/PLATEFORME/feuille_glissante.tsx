@@ -30,7 +30,16 @@ interface Geste {
   vitesse: SuiviVitesse;
 }
 
-const CHAMPS = 'input, textarea, select, [contenteditable="true"], [data-sans-glissement]';
+/** Where a press never drags the sheet: fields, drawing surfaces and what asks for it. */
+const SANS_GLISSEMENT = 'input, textarea, select, canvas, [contenteditable="true"], [data-sans-glissement]';
+
+/** A press on a field, or on a part that handles its own gestures (`touch-action: none`). */
+function gesteReserve(cible: Element, papier: HTMLElement): boolean {
+  if (cible.closest(SANS_GLISSEMENT)) return true;
+  for (let e: Element | null = cible; e && e !== papier; e = e.parentElement)
+    if (getComputedStyle(e).touchAction === 'none') return true;
+  return false;
+}
 
 /** The nearest element between `depuis` and `papier` (included) that scrolls vertically. */
 function defilementVertical(depuis: Element | null, papier: HTMLElement): HTMLElement | null {
@@ -105,7 +114,7 @@ export function FeuilleGlissante({
     const p = papier();
     if (!p || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const cible = e.target as Element;
-    if (cible.closest(CHAMPS)) return;
+    if (gesteReserve(cible, p)) return;
     const vitesse = new SuiviVitesse();
     vitesse.ajouter(e.timeStamp, e.clientY);
     geste.current = {
