@@ -23,6 +23,16 @@ export interface MondeAue {
   beneficiaires: Json[];
   /** The members answered for any group. */
   membres: Json[];
+  /** The zone's orders, for any campaign. */
+  commandes: Json[];
+  preparations: Json[];
+  /** The orders of a preparation, by its reference; a missing one answers an empty list. */
+  details: Record<string, Json[] | ReponsePrevue>;
+  lots: Json[];
+  /** The lot history, whatever its filters (the request says which). */
+  historique: Json[];
+  /** Answer to the documents' downloads (a small PDF by default). */
+  document: (r: RequeteRecue) => ReponsePrevue;
   /** Answer to every POST and DELETE. */
   envoi: (r: RequeteRecue) => ReponsePrevue;
 }
@@ -33,7 +43,14 @@ const LECTURES: Record<string, keyof MondeAue> = {
   '/api/liste-groupe-campagne': 'groupesCampagne',
   '/api/aue/groupes': 'groupes',
   '/api/aue/beneficiaires-de-la-zone': 'beneficiaires',
+  '/api/aue/liste-commande-preparer-par-fournisseur-a-confirmer': 'preparations',
+  '/api/aue/reception-commandes-groupe': 'lots',
+  '/api/aue/historique-commandes-groupe': 'historique',
 };
+
+/** The bytes of a small PDF document, as the downloads answer them. */
+export const PDF_DE_TEST = '%PDF-1.4\n%test\n';
+const DOCUMENTS = /^\/api\/(aue\/bl-groupe-reception|api-facture|bl-groupe-reception-aue)\//;
 
 export const reussite = (message = 'Opération réussie', data: unknown = {}): ReponsePrevue => ({
   corps: { statut: true, message, data },
@@ -176,6 +193,12 @@ function mondeVide(): MondeAue {
     groupes: [],
     beneficiaires: [],
     membres: [],
+    commandes: [],
+    preparations: [],
+    details: {},
+    lots: [],
+    historique: [],
+    document: () => ({ corps: PDF_DE_TEST }),
     envoi: () => reussite(),
   };
 }
@@ -184,6 +207,14 @@ function repondre(monde: MondeAue, r: RequeteRecue): ReponsePrevue {
   const chemin = r.url.split('?')[0]!;
   if (r.methode !== 'GET') return monde.envoi(r);
   if (/^\/api\/aue\/groupes\/[^/]+\/membres$/.test(chemin)) return reussite('', monde.membres);
+  if (chemin.startsWith('/api/aue/commandes-de-beneficiaire-dans-laue/'))
+    return reussite('', monde.commandes);
+  const reference = /^\/api\/aue\/details-commande-par-reference\/(.+)$/.exec(chemin)?.[1];
+  if (reference !== undefined) {
+    const details = monde.details[decodeURIComponent(reference)] ?? [];
+    return Array.isArray(details) ? reussite('', details) : details;
+  }
+  if (DOCUMENTS.test(chemin)) return monde.document(r);
   const cle = LECTURES[chemin];
   return reussite('', cle ? monde[cle] : []);
 }

@@ -1,6 +1,347 @@
-// Commandes de la zone (placeholder until the screen is built).
-import { EcranProvisoire } from '../ecran_provisoire';
+// The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
+// filtered by a step of that chain, searched by text and counted; a card opens the order's
+// details and answers its laisser-passer or its delivery.
+import { useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { grey, orange } from '@mui/material/colors';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Payments from '@mui/icons-material/Payments';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import Store from '@mui/icons-material/Store';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { navigateur } from '../../PLATEFORME/navigation';
+import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
+import type { ModelCommande } from '../../MODELS/model_commande';
+import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
+import { ARDOISE } from '../COMMUNS/elements_communs';
+import { EtatVide } from '../COMMUNS/etat_vide';
+import { formaterMontant } from '../COMMUNS/formats_dates';
+import { ListeProgressive } from '../COMMUNS/liste_progressive';
+import { ChampRecherche } from '../COMMUNS/champ_recherche';
+import { _afficherDetailsCommande, _showConfirmationModal } from './feuilles_commande_aue';
+import { formaterJourCourt } from './formats_aue';
+import {
+  attendLaisserPasser,
+  filtrerCommandes,
+  FILTRE_TOUTES,
+  puceStatutCommande,
+  reponseOfferte,
+} from './statuts_commandes_aue';
+
+type Controleur = EspaceAueController;
+
+function _buildStatusChip({ commande }: { commande: ModelCommande }) {
+  const { texte, couleur } = puceStatutCommande(commande);
+  return (
+    <Box
+      data-testid="puce-statut"
+      sx={{
+        width: 'min(30vw, 144px)',
+        flexShrink: 0,
+        px: 1,
+        py: 0.75,
+        borderRadius: 2,
+        bgcolor: alpha(couleur, 0.2),
+        color: couleur,
+        fontSize: 11,
+        fontWeight: 700,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {texte}
+    </Box>
+  );
+}
+
+function _buildInfoItem({ Icone, label, value }: { Icone: typeof SvgIcon; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 }}>
+      <Icone sx={{ fontSize: 18, color: grey[500], flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 11, color: grey[600] }}>{label}</Typography>
+        <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: grey[800] }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const BoiteReponse = observer(function BoiteReponse({
+  commande,
+  controller,
+}: {
+  commande: ModelCommande;
+  controller: Controleur;
+}): ReactElement | null {
+  const genre = reponseOfferte(commande);
+  if (genre === null) {
+    if (!attendLaisserPasser(commande)) return null;
+    return (
+      <Box
+        sx={{
+          px: 1,
+          py: 0.5,
+          borderRadius: 2,
+          bgcolor: alpha(orange[500], 0.2),
+          color: orange[500],
+          fontSize: 11,
+          fontWeight: 700,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'En attente de\n laisser passer'}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1,
+        borderRadius: 2,
+        bgcolor: orange[50],
+        border: `1px solid ${orange[500]}`,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: orange[800] }}>
+        {genre === 'laisser_passer' ? 'Autoriser le laisser passer ?' : 'Confirmer livraison ?'}
+      </Typography>
+      <Button
+        fullWidth
+        size="small"
+        variant="contained"
+        disableElevation
+        disabled={commande.id !== null && controller.commandes_en_reponse.has(commande.id)}
+        onClick={(e) => {
+          e.stopPropagation();
+          void _showConfirmationModal(controller, commande, genre);
+        }}
+        sx={{
+          mt: 0.5,
+          bgcolor: orange[500],
+          color: '#fff',
+          fontWeight: 700,
+          '&:hover': { bgcolor: orange[700] },
+        }}
+      >
+        RÉPONDRE
+      </Button>
+    </Box>
+  );
+});
+
+function _buildCommandeCard({ commande, controller }: { commande: ModelCommande; controller: Controleur }) {
+  const b = commande.beneficiaire;
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="commande"
+      onClick={() => _afficherDetailsCommande(commande)}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: 3,
+        bgcolor: '#fff',
+        border: `1px solid ${grey[200]}`,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.05)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: ARDOISE, overflowWrap: 'anywhere' }}>
+            {`#${commande.reference ?? 'N/A'}`}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }}>
+            {b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}
+          </Typography>
+        </Box>
+        <_buildStatusChip commande={commande} />
+      </Box>
+      <Box sx={{ mt: 1.25, display: 'flex', gap: 1.5 }}>
+        <_buildInfoItem
+          Icone={Store}
+          label="Fournisseur"
+          value={commande.fournisseur?.nomCommercial ?? 'N/A'}
+        />
+        <_buildInfoItem
+          Icone={Payments}
+          label="Montant"
+          value={`${formaterMontant(commande.montantTotalCommande)} FCFA`}
+        />
+      </Box>
+      <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: '0 0 auto', display: 'flex' }}>
+          <_buildInfoItem Icone={CalendarMonth} label="Date" value={formaterJourCourt(commande.createdAt)} />
+        </Box>
+        <BoiteReponse commande={commande} controller={controller} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const Filtres = observer(function Filtres({ controller }: { controller: Controleur }) {
+  const choisi = controller.filtre_statut_selectionne ?? FILTRE_TOUTES;
+  const campagnes = controller.liste_campagnes.filter((c) => c.id !== null);
+  const idCampagne = controller.id_campagne_selectionnee;
+  const valeurCampagne = campagnes.some((c) => c.id === idCampagne) ? String(idCampagne) : '';
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+      <FormControl size="small" sx={{ flex: 1, minWidth: 0 }}>
+        <InputLabel id="filtre-statut">Statut</InputLabel>
+        <Select
+          labelId="filtre-statut"
+          label="Statut"
+          value={choisi}
+          renderValue={(v) => `✓ ${v}`}
+          onChange={(e) => runInAction(() => (controller.filtre_statut_selectionne = e.target.value))}
+          sx={{ bgcolor: '#fff', fontSize: 13 }}
+        >
+          {controller.filtres_statut_commandes.map((f) => (
+            <MenuItem key={f} value={f} sx={{ fontSize: 14, whiteSpace: 'pre' }}>
+              {f === choisi ? `✓ ${f}` : ` ${f}`}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <FormControl size="small" sx={{ flex: 1, minWidth: 0 }} disabled={campagnes.length === 0}>
+        <InputLabel id="filtre-campagne">Service</InputLabel>
+        <Select
+          labelId="filtre-campagne"
+          label="Service"
+          value={valeurCampagne}
+          onChange={(e) => {
+            runInAction(() => (controller.id_campagne_selectionnee = Number(e.target.value)));
+            void controller.recuperer_liste_commandes();
+          }}
+          sx={{ bgcolor: '#fff', fontSize: 13 }}
+        >
+          {campagnes.map((c) => (
+            <MenuItem key={c.id} value={String(c.id)} sx={{ fontSize: 14 }}>
+              <Typography noWrap sx={{ fontSize: 'inherit' }}>
+                {`${c.denomination ?? ''} (${c.statut ?? ''})`}
+              </Typography>
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+    </Box>
+  );
+});
+
+const Corps = observer(function Corps({
+  controller,
+  recherche,
+  rechercher,
+}: {
+  controller: Controleur;
+  recherche: string;
+  rechercher: (texte: string) => void;
+}) {
+  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  const commandesFiltrees = filtrerCommandes(
+    controller.liste_commandes,
+    controller.filtre_statut_selectionne,
+    recherche,
+  );
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
+      <ChampRecherche
+        valeur={recherche}
+        indice="Rechercher un BAE..."
+        libelle="Rechercher un BAE"
+        changer={rechercher}
+        effacable={false}
+      />
+      <Filtres controller={controller} />
+      <Divider sx={{ mt: 1.5 }} />
+      <Typography data-testid="compte" sx={{ py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }}>
+        {`${commandesFiltrees.length} BAE`}
+      </Typography>
+      <Divider sx={{ mb: 1.5 }} />
+      {commandesFiltrees.length === 0 ? (
+        <EtatVide
+          Icone={ShoppingBagOutlined}
+          titre="Aucun BAE trouvé"
+          message="Essayez de modifier vos filtres"
+        />
+      ) : (
+        <ListeProgressive
+          elements={commandesFiltrees}
+          cle={(c, i) => c.id ?? `sans-id-${i}`}
+          rendu={(c) => <_buildCommandeCard commande={c} controller={controller} />}
+          hauteurEstimee={170}
+        />
+      )}
+    </Box>
+  );
+});
 
 export function ListeCommandeAue() {
-  return <EcranProvisoire titre="Commandes de la zone" />;
+  const controller = useControleur(EspaceAueController, () => new EspaceAueController());
+  const [recherche, setRecherche] = useState('');
+  // Opening shows every order: the filter starts at its first label, "Toutes".
+  useState(() =>
+    runInAction(
+      () => (controller.filtre_statut_selectionne = controller.filtres_statut_commandes[0] ?? null),
+    ),
+  );
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: grey[100] }}>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ bgcolor: '#fff', color: ARDOISE, borderBottom: `1px solid ${grey[200]}` }}
+      >
+        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+          <IconButton aria-label="Retour" onClick={() => navigateur.retour()} sx={{ color: ARDOISE }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 800 }}>
+            📦 BAE
+          </Typography>
+          <IconButton
+            aria-label="Actualiser"
+            onClick={() => void controller.recuperer_liste_commandes()}
+            sx={{
+              mr: 0.5,
+              color: ARDOISE,
+              bgcolor: '#fff',
+              borderRadius: 2,
+              border: `1px solid ${grey[300]}`,
+            }}
+          >
+            <Refresh />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
+    </Box>
+  );
 }

@@ -50,6 +50,18 @@ describe('status chain of a zone order', () => {
         orange[500],
       ],
       [
+        autorisee({ statutFournisseur: 'PREPARER' }),
+        'Attente Livraison Fournisseur',
+        'Attente Livraison Fournisseur',
+        orange[500],
+      ],
+      [
+        autorisee({ statutFournisseur: 'ANNULER' }),
+        'ANNULER par fournisseur',
+        'ANNULER par fournisseur',
+        red[500],
+      ],
+      [
         livree({ statutUgp: 'REJETER' }),
         'Confirmation livraison : REJETER',
         'Confirmation livraison : REJETER',

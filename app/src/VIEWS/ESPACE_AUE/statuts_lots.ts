@@ -35,9 +35,8 @@ const REJETE: LookLot = {
   badge: 'REJETÉ',
 };
 
-/** Reception screen: a pending lot, or a confirmed one (any other status shown). */
-export const lookLotReception = (statutUgp: string): LookLot =>
-  statutUgp === 'EN ATTENTE' ? EN_ATTENTE : VALIDE;
+/** Reception screen: a lot to sign, or a confirmed one. */
+export const lookLotReception = (aSigner: boolean): LookLot => (aSigner ? EN_ATTENTE : VALIDE);
 
 /** History: validated, rejected, or pending for any other word. */
 export function lookLotHistorique(statutUgp: string): LookLot {
