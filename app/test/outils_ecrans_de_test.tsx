@@ -41,10 +41,21 @@ export async function preparerApplication(): Promise<Application> {
   };
 }
 
-/** Waits until `premiere` was requested, the loader panel is gone and no request came for a while. */
-export async function auRepos(app: Application, premiere: string): Promise<void> {
+/**
+ * Waits until `premiere` was requested, the loader panel is gone and no request came for a
+ * while (`attente` ms at most for each).
+ */
+export async function auRepos(
+  app: Application,
+  premiere: string,
+  {
+    attente = 4000,
+    intervalle = 40,
+    occupe = () => false,
+  }: { attente?: number; intervalle?: number; occupe?: (() => boolean) | undefined } = {},
+): Promise<void> {
   await waitFor(() => expect(app.serveur.requetes.some((r) => r.url.startsWith(premiere))).toBe(true), {
-    timeout: 4000,
+    timeout: attente,
   });
   let compte = -1;
   await waitFor(
@@ -52,8 +63,9 @@ export async function auRepos(app: Application, premiere: string): Promise<void>
       const n = app.serveur.requetes.length;
       const calme = n === compte;
       compte = n;
-      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+      if (!calme || occupe() || screen.queryByText('Chargement en cours...'))
+        throw new Error('pas encore au repos');
     },
-    { timeout: 4000, interval: 40 },
+    { timeout: attente, interval: intervalle },
   );
 }
