@@ -357,7 +357,9 @@ async function copieHorsLigne(
     async ({ cle, motif }) => {
       const compter = (t: string) => t.split(motif).length - 1;
       const local = localStorage.getItem(`subventions.${cle}`);
-      if (local !== null) return { octets: local.length, nombre: compter(local) };
+      // A long value lies in IndexedDB, and localStorage holds a marker in its place.
+      if (local !== null && !local.startsWith('\u0000'))
+        return { octets: local.length, nombre: compter(local) };
       if (
         typeof indexedDB === 'undefined' ||
         !(await indexedDB.databases()).some((d) => d.name === 'subventions')
