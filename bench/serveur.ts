@@ -1,8 +1,11 @@
-// Server benchmark: profile reads and order placement on a programme of realistic size,
-// on SQLite and on PostgreSQL, with autocannon on loopback against the built server.
+// Server benchmark on a programme of realistic size, on SQLite and on PostgreSQL, against the built server:
+// profile reads and order placement with autocannon on loopback (on SQLite, order placement under both
+// settings of SQLITE_SYNCHRONOUS), then the sign-in's latency while password changes are looped, by one
+// account or by many accounts from many addresses (scrypt at its real cost for the accounts involved).
 //
 //   npm run build -w server
 //   npx tsx bench/serveur.ts [--base sqlite|postgres] [--duree 10] [--connexions 16] [--producteurs 5000]
+//                            [--boucles 128] [--principal server/dist/main.js]
 //
 // PostgreSQL needs BENCH_DATABASE_URL (a server where the benchmark may create a database).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,9 +15,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { ouvrirBaseDeDonnees } from '../server/src/db/base.js';
+import { hacherMotDePasse } from '../server/src/securite/mots_de_passe.js';
 import { migrer } from '../server/src/db/migrer.js';
 import { genererProgramme, identifiantProducteurGenere } from '../server/src/seed/generateur.js';
 
@@ -30,12 +35,20 @@ const { values: options } = parseArgs({
     producteurs: { type: 'string', default: '5000' },
     commandes: { type: 'string', default: '8' },
     comptes: { type: 'string', default: '400' },
+    boucles: { type: 'string', default: '128' },
+    principal: { type: 'string', default: 'server/dist/main.js' },
   },
 });
 const duree = Number(options.duree);
 const connexions = Number(options.connexions);
 const nbProducteurs = Number(options.producteurs);
 const nbComptes = Math.min(Number(options.comptes), nbProducteurs);
+const nbBoucles = Number(options.boucles);
+/** Accounts of the sign-in scenario: signing in, looping alone, looping each from its own address. */
+const NB_TEMOINS = 20;
+const NB_REPARTIS = 64;
+if (nbProducteurs < nbComptes + NB_TEMOINS + 1 + NB_REPARTIS)
+  throw new Error(`--producteurs doit dépasser --comptes de ${NB_TEMOINS + 1 + NB_REPARTIS} au moins`);
 
 function portLibre(): Promise<number> {
   return new Promise((resoudre, rejeter) => {
@@ -89,8 +102,8 @@ async function preparerBase(dossier: string): Promise<Base> {
 async function demarrerServeur(
   env: Record<string, string>,
 ): Promise<{ url: string; processus: ChildProcess }> {
-  const principal = join(RACINE, 'server/dist/main.js');
-  if (!existsSync(principal)) throw new Error('server/dist/main.js manque : npm run build -w server');
+  const principal = join(RACINE, options.principal ?? '');
+  if (!existsSync(principal)) throw new Error(`${options.principal} manque : npm run build -w server`);
   const port = await portLibre();
   const processus = spawn(process.execPath, [principal], {
     env: {
@@ -115,14 +128,18 @@ async function demarrerServeur(
 }
 
 async function connecter(url: string, identifiant: string): Promise<string> {
+  const r = await seConnecter(url, identifiant);
+  const corps = (await r.json()) as { statut: boolean; data?: { token?: string }; message?: string };
+  if (!corps.statut || !corps.data?.token) throw new Error(`connexion refusée : ${corps.message}`);
+  return corps.data.token;
+}
+
+function seConnecter(url: string, identifiant: string): Promise<Response> {
   const f = new FormData();
   f.append('identifiant', identifiant);
   f.append('mot_de_passe', MOT_DE_PASSE);
   f.append('type_utilisateur', 'PRODUCTEUR');
-  const r = await fetch(`${url}/api/connexion?${QUERY}`, { method: 'POST', body: f });
-  const corps = (await r.json()) as { statut: boolean; data?: { token?: string }; message?: string };
-  if (!corps.statut || !corps.data?.token) throw new Error(`connexion refusée : ${corps.message}`);
-  return corps.data.token;
+  return fetch(`${url}/api/connexion?${QUERY}`, { method: 'POST', body: f });
 }
 
 async function lire<T>(url: string, chemin: string, jeton: string): Promise<T> {
@@ -215,6 +232,117 @@ async function mesurer(
   };
 }
 
+/** Order placement for the producers that can still afford a one-line cart. */
+async function commandes(url: string, jetons: string[]) {
+  const requetes: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[] = [];
+  for (const jeton of jetons) {
+    const p = await panier(url, jeton);
+    if (p)
+      requetes.push({
+        method: 'POST',
+        path: `/api/producteur/enregistrer-une-commande?${QUERY}`,
+        headers: { authorization: `Bearer ${jeton}`, 'content-type': p.type },
+        body: p.corps,
+      });
+  }
+  if (requetes.length === 0) throw new Error('aucun producteur ne peut commander');
+  return requetes;
+}
+
+interface LatenceConnexion {
+  scenario: string;
+  connexions: number;
+  medianeMs: number;
+  p95Ms: number;
+  maxMs: number;
+  /** Answers of the looped password changes, by HTTP status and message. */
+  boucle?: Record<string, number>;
+}
+
+const rang = (valeurs: number[], q: number) =>
+  Math.round(
+    [...valeurs].sort((a, b) => a - b)[Math.min(valeurs.length - 1, Math.floor(q * valeurs.length))]!,
+  );
+
+/**
+ * Sign-ins of the witness accounts one after the other, for `duree` seconds (at least 5, at most 40), while
+ * `boucle` (when given) keeps the server busy; each must succeed.
+ */
+async function latenceConnexion(
+  scenario: string,
+  url: string,
+  temoins: string[],
+  boucle?: { demarrer: () => Promise<Record<string, number>>; arreter: () => void },
+): Promise<LatenceConnexion> {
+  const enCours = boucle?.demarrer();
+  // Let the loop fill the server first.
+  if (boucle) await new Promise((r) => setTimeout(r, 1000));
+  const latences: number[] = [];
+  const fin = Date.now() + duree * 1000;
+  for (let i = 0; latences.length < 40 && (latences.length < 5 || Date.now() < fin); i++) {
+    const debut = performance.now();
+    const r = await seConnecter(url, temoins[i % temoins.length]!);
+    const corps = (await r.json()) as { statut: boolean; message: string };
+    if (!corps.statut) throw new Error(`connexion refusée : ${corps.message}`);
+    latences.push(performance.now() - debut);
+  }
+  boucle?.arreter();
+  const statuts = enCours ? await enCours : undefined;
+  return {
+    scenario,
+    connexions: latences.length,
+    medianeMs: rang(latences, 0.5),
+    p95Ms: rang(latences, 0.95),
+    maxMs: Math.round(Math.max(...latences)),
+    ...(statuts ? { boucle: statuts } : {}),
+  };
+}
+
+/**
+ * The loops run in a worker thread, so that the witnesses' timings are not the benchmark's own queue: `n`
+ * loops of password changes (the producer's form, the new password equal to the current one), each
+ * caller with its token and, optionally, its address.
+ */
+const CODE_BOUCLE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, query, motDePasse, appelants, n } = workerData;
+let actif = true;
+const statuts = {};
+parentPort.on('message', () => { actif = false; });
+Promise.all(Array.from({ length: n }, async (_, i) => {
+  const { jeton, adresse } = appelants[i % appelants.length];
+  while (actif) {
+    const f = new FormData();
+    f.append('nouveau_mdp', motDePasse);
+    const headers = { authorization: 'Bearer ' + jeton };
+    if (adresse) headers['x-forwarded-for'] = adresse;
+    const r = await fetch(url + '/api/modifier-le-mot-de-passe?' + query, { method: 'POST', body: f, headers });
+    const corps = await r.json().catch(() => ({}));
+    const cle = r.status + ' ' + (corps.message || '');
+    statuts[cle] = (statuts[cle] || 0) + 1;
+  }
+})).then(() => parentPort.postMessage(statuts));
+`;
+
+function boucleDeChangements(url: string, appelants: { jeton: string; adresse?: string }[], n: number) {
+  let travailleur: Worker | null = null;
+  return {
+    arreter: () => travailleur?.postMessage('fin'),
+    demarrer: () =>
+      new Promise<Record<string, number>>((resoudre, rejeter) => {
+        travailleur = new Worker(CODE_BOUCLE, {
+          eval: true,
+          workerData: { url, query: QUERY, motDePasse: MOT_DE_PASSE, appelants, n },
+        });
+        travailleur.once('message', (statuts: Record<string, number>) => {
+          resoudre(statuts);
+          void travailleur?.terminate();
+        });
+        travailleur.once('error', rejeter);
+      }),
+  };
+}
+
 async function principal(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), 'bench-serveur-'));
   const base = await preparerBase(dossier);
@@ -235,7 +363,25 @@ async function principal(): Promise<void> {
       `programme : ${nbProducteurs} producteurs, ${programme.commandes} commandes (${Date.now() - debut} ms)`,
     );
 
-    const lance = await demarrerServeur(base.env);
+    // The accounts of the sign-in scenario get a hash at the real cost.
+    const temoins = Array.from({ length: NB_TEMOINS }, (_, i) =>
+      identifiantProducteurGenere(programme.prefixe, nbComptes + i),
+    );
+    const seul = identifiantProducteurGenere(programme.prefixe, nbComptes + NB_TEMOINS);
+    const repartis = Array.from({ length: NB_REPARTIS }, (_, i) =>
+      identifiantProducteurGenere(programme.prefixe, nbComptes + NB_TEMOINS + 1 + i),
+    );
+    const reelle = ouvrirBaseDeDonnees({ urlBaseDeDonnees: base.url, fichierSqlite: base.fichier });
+    await reelle.db
+      .updateTable('users')
+      .set({ password_hash: await hacherMotDePasse(MOT_DE_PASSE, { logN: 17, r: 8, p: 1 }) })
+      .where('email', 'in', [...temoins, seul, ...repartis])
+      .execute();
+    await reelle.fermer();
+
+    // The client address comes from X-Forwarded-For, so that the last scenario can speak from many.
+    const env = { ...base.env, TRUST_PROXY: '1' };
+    let lance = await demarrerServeur(env);
     serveur = lance.processus;
     const jetons: string[] = [];
     for (let i = 0; i < nbComptes; i++)
@@ -253,23 +399,61 @@ async function principal(): Promise<void> {
         })),
       ),
     );
+    const sqlite = options.base === 'sqlite';
+    mesures.push(
+      await mesurer(
+        `POST /api/producteur/enregistrer-une-commande${sqlite ? ' (synchronous FULL)' : ''}`,
+        lance.url,
+        await commandes(lance.url, jetons),
+      ),
+    );
+    const connexion: LatenceConnexion[] = [];
+    connexion.push(await latenceConnexion('connexion au repos', lance.url, temoins));
+    const jetonSeul = await connecter(lance.url, seul);
+    connexion.push(
+      await latenceConnexion(
+        `connexion pendant ${nbBoucles} boucles de changement de mot de passe d'un compte`,
+        lance.url,
+        temoins,
+        boucleDeChangements(lance.url, [{ jeton: jetonSeul }], nbBoucles),
+      ),
+    );
+    const appelants = [];
+    for (const [i, identifiant] of repartis.entries())
+      appelants.push({
+        jeton: await connecter(lance.url, identifiant),
+        adresse: `10.9.${i >> 8}.${i & 255}`,
+      });
+    connexion.push(
+      await latenceConnexion(
+        `connexion pendant les boucles de ${NB_REPARTIS} comptes, chacun depuis son adresse`,
+        lance.url,
+        temoins,
+        boucleDeChangements(lance.url, appelants, NB_REPARTIS),
+      ),
+    );
 
-    const commandes: { method: 'POST'; path: string; headers: Record<string, string>; body: string }[] = [];
-    for (const jeton of jetons) {
-      const p = await panier(lance.url, jeton);
-      if (p)
-        commandes.push({
-          method: 'POST',
-          path: `/api/producteur/enregistrer-une-commande?${QUERY}`,
-          headers: { authorization: `Bearer ${jeton}`, 'content-type': p.type },
-          body: p.corps,
-        });
+    // Last: the cost of FULL, order placement again with NORMAL.
+    if (sqlite) {
+      serveur.kill('SIGTERM');
+      await new Promise((r) => serveur!.once('exit', r));
+      lance = await demarrerServeur({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' });
+      serveur = lance.processus;
+      mesures.push(
+        await mesurer(
+          'POST /api/producteur/enregistrer-une-commande (synchronous NORMAL)',
+          lance.url,
+          await commandes(lance.url, jetons),
+        ),
+      );
     }
-    if (commandes.length === 0) throw new Error('aucun producteur ne peut commander');
-    mesures.push(await mesurer('POST /api/producteur/enregistrer-une-commande', lance.url, commandes));
 
     console.log(
-      JSON.stringify({ base: options.base, duree, connexions, producteurs: nbProducteurs, mesures }, null, 2),
+      JSON.stringify(
+        { base: options.base, duree, connexions, producteurs: nbProducteurs, mesures, connexion },
+        null,
+        2,
+      ),
     );
   } finally {
     serveur?.kill('SIGTERM');

@@ -25,6 +25,8 @@ describe('réglages', () => {
       originesCors: ORIGINES_CORS_PAR_DEFAUT,
     });
     expect(config.scrypt).toEqual({ logN: 17, r: 8, p: 1 });
+    expect(config.synchroniteSqlite).toBe('FULL');
+    expect(construireConfig({ SQLITE_SYNCHRONOUS: ' normal ' }).synchroniteSqlite).toBe('NORMAL');
   });
 
   it('lit l’environnement', () => {
@@ -64,6 +66,7 @@ describe('réglages', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'proxy.exemple.org' }, /TRUST_PROXY/],
+    [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
   ])('refuse %j avec un message clair', (env, attendu) => {
     expect(() => construireConfig(env)).toThrow(attendu);
   });

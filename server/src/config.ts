@@ -8,9 +8,9 @@ import { lireVersion } from './version.js';
 const RACINE = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface LimiteDebit {
-  /** Attempts allowed in one window. */
+  /** Attempts allowed within any window's length. */
   max: number;
-  /** Length of the fixed window, in seconds. */
+  /** Length of the sliding window, in seconds. */
   fenetreSecondes: number;
 }
 
@@ -28,6 +28,11 @@ export interface Config {
   /** A postgres:// URL, or null for the SQLite file. */
   urlBaseDeDonnees: string | null;
   fichierSqlite: string;
+  /**
+   * SQLite's `synchronous` in WAL mode: FULL syncs the log at every commit, so that an acknowledged order
+   * or payment survives a power loss; NORMAL may lose the last commits then (but never corrupts the file).
+   */
+  synchroniteSqlite: SynchroniteSqlite;
   dossierBoiteEnvoi: string;
   motDePasseDemo: string;
   versionMinimale: string;
@@ -49,6 +54,8 @@ export interface Config {
     connexionParAdresse: LimiteDebit;
     reinitialisationParIdentifiant: LimiteDebit;
     reinitialisationParAdresse: LimiteDebit;
+    changementParCompte: LimiteDebit;
+    changementParAdresse: LimiteDebit;
   };
   multipart: {
     /** Bytes of one file part that the reader reads at most (each use has its own, lower cap). */
@@ -63,6 +70,16 @@ export interface Config {
 }
 
 export type Environnement = Record<string, string | undefined>;
+
+export type SynchroniteSqlite = 'FULL' | 'NORMAL';
+
+function synchroniteSqlite(env: Environnement): SynchroniteSqlite {
+  const brut = texte(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() ?? 'FULL';
+  if (brut !== 'FULL' && brut !== 'NORMAL') {
+    throw new ErreurConfiguration(`SQLITE_SYNCHRONOUS doit valoir FULL ou NORMAL (reçu « ${brut} »)`);
+  }
+  return brut;
+}
 
 /** Origins of the Vite dev server and of the Capacitor web views. */
 export const ORIGINES_CORS_PAR_DEFAUT = [
@@ -157,6 +174,7 @@ export function construireConfig(env: Environnement = process.env): Config {
     dossierDonnees,
     urlBaseDeDonnees: urlBaseDeDonnees(env),
     fichierSqlite: resolve(dossierDonnees, 'subventions.sqlite'),
+    synchroniteSqlite: synchroniteSqlite(env),
     dossierBoiteEnvoi: resolve(dossierDonnees, 'outbox'),
     // The demo accounts' password; documented in the README.
     motDePasseDemo: texte(env, 'DEMO_PASSWORD') ?? 'demo1234',
@@ -181,6 +199,9 @@ export function construireConfig(env: Environnement = process.env): Config {
       connexionParAdresse: { max: 20, fenetreSecondes: 15 * 60 },
       reinitialisationParIdentifiant: { max: 3, fenetreSecondes: 60 * 60 },
       reinitialisationParAdresse: { max: 10, fenetreSecondes: 60 * 60 },
+      // Each password change costs up to three scrypt computations: counted before any of them.
+      changementParCompte: { max: 5, fenetreSecondes: 15 * 60 },
+      changementParAdresse: { max: 20, fenetreSecondes: 15 * 60 },
     },
     multipart: {
       // Above every use's own cap (src/fichiers/), so that a too large file gets its field's message.

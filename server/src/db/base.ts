@@ -14,6 +14,7 @@ import {
   type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
+import type { SynchroniteSqlite } from '../config.js';
 import type { Database } from './schema.js';
 
 export type BaseDeDonnees = Kysely<Database>;
@@ -66,11 +67,15 @@ class DialecteSqliteImmediat extends SqliteDialect {
   }
 }
 
-export function ouvrirSqlite(fichier: string): BaseOuverte {
+/**
+ * The SQLite file in WAL mode. `synchronous` FULL (the default) syncs the log at every commit: an answered
+ * order, answer or payment survives a power loss; NORMAL is faster but may lose the last commits then.
+ */
+export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = 'FULL'): BaseOuverte {
   mkdirSync(dirname(fichier), { recursive: true });
   const connexion = new SQLite(fichier);
   connexion.pragma('journal_mode = WAL');
-  connexion.pragma('synchronous = NORMAL');
+  connexion.pragma(`synchronous = ${synchronite === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   connexion.pragma('foreign_keys = ON');
   connexion.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new DialecteSqliteImmediat({ database: connexion }) });
@@ -88,10 +93,11 @@ export function ouvrirPostgres(url: string): BaseOuverte {
 export function ouvrirBaseDeDonnees(reglages: {
   urlBaseDeDonnees: string | null;
   fichierSqlite: string;
+  synchroniteSqlite?: SynchroniteSqlite;
 }): BaseOuverte {
   return reglages.urlBaseDeDonnees
     ? ouvrirPostgres(reglages.urlBaseDeDonnees)
-    : ouvrirSqlite(reglages.fichierSqlite);
+    : ouvrirSqlite(reglages.fichierSqlite, reglages.synchroniteSqlite);
 }
 
 /**

@@ -1,12 +1,15 @@
 // The schema itself refuses what breaks the records' rules, on both stores: the AUEs' one-level hierarchy and
 // names, agents' zones and supplier services, an order's status chain and money, balances, one give-back per
 // order, group names.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { ProgrammeDemo } from '../seed/index.js';
 import { surLesDeuxBases } from '../test/base.js';
 import type { BaseDeDonnees } from './base.js';
-import { maintenant } from './base.js';
+import { maintenant, ouvrirSqlite } from './base.js';
 
 const h = () => ({ created_at: maintenant(), updated_at: maintenant() });
 
@@ -219,3 +222,21 @@ surLesDeuxBases('schéma', {}, (serveur) => {
     expect(ligne.id).toBeGreaterThan(0);
   });
 });
+
+it.each([
+  [undefined, 2],
+  ['NORMAL', 1],
+] as const)(
+  'le fichier SQLite (réglage %s) a synchronous = %i : FULL par défaut',
+  async (reglage, attendu) => {
+    const dossier = mkdtempSync(join(tmpdir(), 'synchronous-'));
+    const base = ouvrirSqlite(join(dossier, 'essai.sqlite'), reglage);
+    try {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(base.db);
+      expect(rows[0]?.synchronous).toBe(attendu);
+    } finally {
+      await base.fermer();
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  },
+);

@@ -88,10 +88,10 @@ export interface TableAccessTokens {
 
 export interface TableRateLimitCounters {
   key: string;
-  window_start: string;
-  /** End of the window: the row may be purged after it. */
+  /** JSON array of the instants (ms since 1970) of the attempts permitted within the counter's window. */
+  attempts: string;
+  /** When the latest of them leaves the window: the row may be purged after it. */
   expires_at: string;
-  count: number;
 }
 
 /** An answer stored for a (user, Idempotency-Key), replayed byte for byte. */

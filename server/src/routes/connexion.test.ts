@@ -161,6 +161,8 @@ surLesDeuxBases(
         connexionParAdresse: { max: 13, fenetreSecondes: 1e9 },
         reinitialisationParIdentifiant: { max: 2, fenetreSecondes: 1e9 },
         reinitialisationParAdresse: { max: 3, fenetreSecondes: 1e9 },
+        changementParCompte: { max: 1000, fenetreSecondes: 1e9 },
+        changementParAdresse: { max: 1000, fenetreSecondes: 1e9 },
       },
     }),
   },
@@ -202,19 +204,17 @@ surLesDeuxBases(
 
     it('compte aussi les échecs par adresse, tous identifiants confondus', async () => {
       const s = serveur();
-      // 11 attempts counted so far from this address (a success is given back): 2 more are allowed.
+      // 9 attempts counted so far from this address (a success is given back, an attempt refused by its
+      // identifier's counter is counted nowhere): 4 more are allowed.
+      for (const email of ['x1@exemple.org', 'x2@exemple.org', 'x3@exemple.org', 'x4@exemple.org']) {
+        attendreRefus(
+          await connexion(s, email, 'faux', 'PRODUCTEUR'),
+          400,
+          MESSAGES_CONNEXION.identifiantsIncorrects,
+        );
+      }
       attendreRefus(
-        await connexion(s, 'x1@exemple.org', 'faux', 'PRODUCTEUR'),
-        400,
-        MESSAGES_CONNEXION.identifiantsIncorrects,
-      );
-      attendreRefus(
-        await connexion(s, 'x2@exemple.org', 'faux', 'PRODUCTEUR'),
-        400,
-        MESSAGES_CONNEXION.identifiantsIncorrects,
-      );
-      attendreRefus(
-        await connexion(s, 'x3@exemple.org', 'faux', 'PRODUCTEUR'),
+        await connexion(s, 'x5@exemple.org', 'faux', 'PRODUCTEUR'),
         429,
         MESSAGES.tropDeTentatives,
       );
@@ -226,7 +226,9 @@ surLesDeuxBases(
       expect((await demander('inconnu@exemple.org')).status).toBe(200);
       expect((await demander(' INCONNU@exemple.org')).status).toBe(200);
       attendreRefus(await demander('inconnu@exemple.org'), 429, MESSAGES.tropDeTentatives);
-      attendreRefus(await demander('autre@exemple.org'), 429, MESSAGES.tropDeTentatives);
+      // The refused one was not counted on the address, which has one request left.
+      expect((await demander('autre@exemple.org')).status).toBe(200);
+      attendreRefus(await demander('encore@exemple.org'), 429, MESSAGES.tropDeTentatives);
     });
   },
 );

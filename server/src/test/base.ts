@@ -77,6 +77,8 @@ export function configDeTest(dossier: string, env: Record<string, string> = {}):
       connexionParAdresse: large,
       reinitialisationParIdentifiant: large,
       reinitialisationParAdresse: large,
+      changementParCompte: large,
+      changementParAdresse: large,
     },
   };
 }

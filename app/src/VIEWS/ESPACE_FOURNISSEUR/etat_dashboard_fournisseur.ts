@@ -1,7 +1,7 @@
 // State of the supplier dashboard, shared by its four pages: the page shown, the space's
 // controller, the picture picked in the product editor, and the build counter by which
 // every page starts afresh when the dashboard is rebuilt.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import type { FichierChoisi } from '../../PLATEFORME/selecteurs';
 
@@ -27,6 +27,7 @@ export class _DashboardFournisseurState {
       construction: observable,
       creationPreparationDemandee: observable,
       reconstruire: action,
+      afficherPage: action,
       definirImage: action,
     });
   }
@@ -41,6 +42,12 @@ export class _DashboardFournisseurState {
     this._imageSelectionnee = image;
   }
 
+  /** Shows a page at once, without reloading anything, and rebuilds the dashboard. */
+  afficherPage(index: number): void {
+    this._indexSelectionne = index;
+    this.reconstruire();
+  }
+
   /** Shows a page after the reload it needs (preparations, earnings), whatever its outcome. */
   async choisirPage(index: number): Promise<void> {
     try {
@@ -49,9 +56,6 @@ export class _DashboardFournisseurState {
     } catch {
       // The controller reports its own failures; the page is shown all the same.
     }
-    runInAction(() => {
-      this._indexSelectionne = index;
-      this.reconstruire();
-    });
+    this.afficherPage(index);
   }
 }

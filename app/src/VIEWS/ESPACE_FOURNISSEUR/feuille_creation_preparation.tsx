@@ -248,7 +248,7 @@ function FeuilleSucces({
           variant="outlined"
           startIcon={<PictureAsPdf />}
           onClick={() => fermer('individuels')}
-          sx={{ ...bouton, color: teal[600], borderColor: teal[600] }}
+          sx={{ ...bouton, color: teal[500], borderColor: teal[500] }}
         >
           Bons de livraison individuels (PDF)
         </Button>

@@ -161,7 +161,7 @@ function BlocActions({ commande, agir }: { commande: ModelCommande; agir: (mot: 
   const actions = actionsCommande(commande);
   if (!actions) return null;
   return (
-    <CarteSection titre="Actions sur le BAE" Icone={Checklist} couleur={amber[700]}>
+    <CarteSection titre="Actions sur le BAE" Icone={Checklist} couleur={amber[500]}>
       {commande.statutFournisseur?.toUpperCase() === 'ACCEPTER' && (
         <Box
           sx={{
@@ -174,7 +174,7 @@ function BlocActions({ commande, agir }: { commande: ModelCommande; agir: (mot: 
             border: `1px solid ${alpha(teal[500], 0.3)}`,
           }}
         >
-          <Info sx={{ fontSize: 20, color: teal[600] }} />
+          <Info sx={{ fontSize: 20, color: teal[500] }} />
           <Box>
             <Typography sx={{ fontSize: 14, fontWeight: 700, color: teal[800] }}>
               Livraison via la préparation de commande
@@ -307,7 +307,7 @@ function FeuilleDetailsCommande({
             <LigneProduit key={i} ligne={ligne} />
           ))}
         </CarteSection>
-        <CarteSection titre="Informations Financières" Icone={Payments} couleur={amber[700]}>
+        <CarteSection titre="Informations Financières" Icone={Payments} couleur={amber[500]}>
           <LigneFinanciere
             libelle="Montant total"
             valeur={`${formaterMontant(commande.montantTotalCommande)} FCFA`}

@@ -256,7 +256,7 @@ function FeuilleLivraisonLot({
               <Button
                 startIcon={<SwapHoriz />}
                 onClick={choisirFichier}
-                sx={{ fontWeight: 700, color: teal[600] }}
+                sx={{ fontWeight: 700, color: teal[500] }}
               >
                 Changer de fichier
               </Button>

@@ -254,10 +254,16 @@ describe('supplier orders page', () => {
     expect(screen.getByLabelText('Rechercher un BAE')).toHaveValue('bae');
     expect(screen.getByText('1 BAE sélectionné')).toBeInTheDocument();
 
-    // "Préparation" shows the preparations page, which then opens the selection of accepted orders.
+    // "Préparation" shows the preparations page as it is, without reloading the lots, and that
+    // page then opens the selection of accepted orders.
+    banc.monde.preparations = [{ reference_preparation: 'PREP-SERVEUR', nombre_commandes: 1 }];
+    const rechargements = () => banc.requetes('/api/fournisseur/commandes-en-preparation').length;
+    const avant = rechargements();
     fireEvent.click(screen.getByRole('button', { name: 'Préparation' }));
     expect(await screen.findByText('1 commande acceptée disponible')).toBeInTheDocument();
     expect(screen.getByText('Préparations en cours')).toBeInTheDocument();
+    expect(screen.getByText('0 lot en préparation')).toBeInTheDocument();
+    expect(rechargements()).toBe(avant);
     fireEvent.keyDown(feuille(), { key: 'Escape' });
     await waitFor(() => expect(feuille()).toBeNull());
     fireEvent.click(barre().getByRole('button', { name: 'BAE' }));

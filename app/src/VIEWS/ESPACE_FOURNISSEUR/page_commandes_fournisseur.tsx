@@ -18,6 +18,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import type { ModelCommande } from '../../MODELS/model_commande';
+import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { CarteCommandeFournisseur } from './carte_commande_fournisseur';
@@ -122,13 +123,16 @@ export const PageCommandesFournisseur = observer(function PageCommandesFournisse
   const restantes = filtrerCommandes(commandes, page.filtreSelectionne, page.recherche);
   const k = page.commandesSelectionnees.length;
 
-  const preparation = () => {
-    runInAction(() => (etat.creationPreparationDemandee = true));
-    void etat.choisirPage(PAGE_PREPARATIONS);
-  };
+  // The preparations page is shown as it is (no reload), then opens the selection sheet.
+  const preparation = () =>
+    runInAction(() => {
+      etat.creationPreparationDemandee = true;
+      etat.afficherPage(PAGE_PREPARATIONS);
+    });
 
   return (
     <Box sx={{ px: 2, pt: 2, pb: 12 }}>
+      <ReserveBadgeHorsLigne controleur={controleur} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
           component="h2"

@@ -19,6 +19,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import type { ModelPreparationCommande } from '../../MODELS/model_preparation_commande';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { navigateur } from '../../PLATEFORME/navigation';
+import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { formaterMontant } from '../COMMUNS/formats_dates';
 import { VERT_PRIMAIRE } from '../couleurs';
@@ -121,7 +122,7 @@ const CartePreparation = observer(function CartePreparation({
           variant="outlined"
           startIcon={<PictureAsPdf />}
           onClick={() => void controleur.telecharger_et_ouvrir_bl(lot.referencePreparation, false)}
-          sx={{ borderRadius: 2, fontWeight: 700, color: teal[600], borderColor: teal[600] }}
+          sx={{ borderRadius: 2, fontWeight: 700, color: teal[500], borderColor: teal[500] }}
         >
           BL individuels
         </Button>
@@ -208,6 +209,7 @@ export const PagePreparationsFournisseur = observer(function PagePreparationsFou
 
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
+      <ReserveBadgeHorsLigne controleur={controleur} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: grey[900] }}>

@@ -8,7 +8,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import FilterList from '@mui/icons-material/FilterList';
-import HelpOutline from '@mui/icons-material/HelpOutline';
+import Help from '@mui/icons-material/Help';
 import InventoryOutlined from '@mui/icons-material/Inventory2Outlined';
 import Pending from '@mui/icons-material/Pending';
 import Schedule from '@mui/icons-material/Schedule';
@@ -110,7 +110,7 @@ export function iconeStatutFournisseur(statut: string): typeof SvgIcon {
     case EN_ATTENTE:
       return Pending;
     default:
-      return HelpOutline;
+      return Help;
   }
 }
 

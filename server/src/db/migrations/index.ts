@@ -8,6 +8,7 @@ import * as m20261222T090300 from './20261222T090300_producteurs.js';
 import * as m20261222T090400 from './20261222T090400_commandes.js';
 import * as m20261223T090000 from './20261223T090000_zones_et_services.js';
 import * as m20261226T090000 from './20261226T090000_telephones_normalises.js';
+import * as m20261226T100000 from './20261226T100000_limites_glissantes.js';
 import * as m20261227T090000 from './20261227T090000_bordereau_apport.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -19,5 +20,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261222T090400_commandes': m20261222T090400,
   '20261223T090000_zones_et_services': m20261223T090000,
   '20261226T090000_telephones_normalises': m20261226T090000,
+  '20261226T100000_limites_glissantes': m20261226T100000,
   '20261227T090000_bordereau_apport': m20261227T090000,
 };

@@ -134,3 +134,51 @@ surLesDeuxBases(
     });
   },
 );
+
+surLesDeuxBases(
+  'changement du mot de passe limité par compte et par adresse',
+  {
+    reglages: (c) => ({
+      ...c,
+      limites: {
+        ...c.limites,
+        changementParCompte: { max: 3, fenetreSecondes: 900 },
+        changementParAdresse: { max: 5, fenetreSecondes: 900 },
+      },
+    }),
+  },
+  (serveur) => {
+    it('une boucle sur le même mot de passe reçoit 429 avant tout calcul de hash', async () => {
+      const s = serveur();
+      const mdp = s.config.motDePasseDemo;
+      // Every scrypt computation of the server, counted.
+      let calculs = 0;
+      const motsDePasse = s.app.motsDePasse;
+      const { hacher, verifier } = motsDePasse;
+      motsDePasse.hacher = (...a) => ((calculs += 1), hacher(...a));
+      motsDePasse.verifier = (...a) => ((calculs += 1), verifier(...a));
+      const producteur = await s.connecter(COMPTES_DEMO.PRODUCTEUR.email, mdp, 'PRODUCTEUR');
+      const fournisseur = await s.connecter(COMPTES_DEMO.FOURNISSEUR.email, mdp, 'FOURNISSEUR');
+      calculs = 0;
+      const boucle = (jeton: string, champs: Record<string, string>) =>
+        s.postFormulaire(CHEMIN, champs, { jeton });
+      const issues: number[] = [];
+      for (let i = 0; i < 6; i++) issues.push((await boucle(producteur, { nouveau_mdp: mdp })).status);
+      expect(issues).toEqual([400, 400, 400, 429, 429, 429]);
+      expect(calculs).toBe(3);
+      // The address has two changes left, whoever asks.
+      const autres: number[] = [];
+      for (let i = 0; i < 3; i++)
+        autres.push((await boucle(fournisseur, { mdp_actuel: mdp, nouveau_mdp: mdp })).status);
+      expect(autres).toEqual([400, 400, 429]);
+      attendreRefus(
+        await boucle(fournisseur, { mdp_actuel: mdp, nouveau_mdp: 'nouveau-mdp' }),
+        429,
+        MESSAGES.tropDeTentatives,
+      );
+      expect(calculs).toBe(3 + 2 * 2);
+      // The sign-in is not held back.
+      await s.connecter(COMPTES_DEMO.PRODUCTEUR.email, mdp, 'PRODUCTEUR');
+    });
+  },
+);

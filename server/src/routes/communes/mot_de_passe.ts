@@ -51,7 +51,7 @@ async function verifierActuel(
 ): Promise<void> {
   const compteurs = compteursDeConnexion(app, utilisateur);
   if (!(await app.limiteur.tenter(compteurs))) throw refus(MESSAGES.tropDeTentatives, 429);
-  if (!(await app.motsDePasse.verifier(actuel, hash)))
+  if (!(await app.motsDePasse.verifier(actuel, hash, 'compte')))
     throw refus(MESSAGES_MOT_DE_PASSE.MDP_ACTUEL_INCORRECT);
   for (const compteur of compteurs) await app.limiteur.rendre(compteur);
 }
@@ -76,6 +76,12 @@ export async function routesMotDePasse(app: FastifyInstance): Promise<void> {
       if (utilisateur.user_type !== 'PRODUCTEUR' && actuel === '') {
         throw refus(MESSAGES_MOT_DE_PASSE.MDP_ACTUEL_MANQUANT);
       }
+      // Counted per account and per address before any password is hashed or checked.
+      const permis = await app.limiteur.tenter([
+        { cle: `mot-de-passe:compte:${utilisateur.id}`, limite: app.config.limites.changementParCompte },
+        { cle: `mot-de-passe:ip:${request.ip}`, limite: app.config.limites.changementParAdresse },
+      ]);
+      if (!permis) throw refus(MESSAGES.tropDeTentatives, 429);
       const { password_hash: hashActuel } = await app.db
         .selectFrom('users')
         .select('password_hash')
@@ -85,7 +91,7 @@ export async function routesMotDePasse(app: FastifyInstance): Promise<void> {
       const longueur = [...nouveau].length;
       if (longueur < LONGUEUR_MIN) throw refus(MESSAGES_MOT_DE_PASSE.MDP_TROP_COURT);
       if (longueur > LONGUEUR_MAX) throw refus(MESSAGES_MOT_DE_PASSE.MDP_TROP_LONG);
-      if (await app.motsDePasse.verifier(nouveau, hashActuel))
+      if (await app.motsDePasse.verifier(nouveau, hashActuel, 'compte'))
         throw refus(MESSAGES_MOT_DE_PASSE.MDP_IDENTIQUE);
 
       const hash = await app.motsDePasse.hacher(nouveau);

@@ -251,47 +251,67 @@ surLesDeuxBases('profil du fournisseur', {}, (serveur) => {
     );
   });
 
-  it('deux comptes qui prennent à la fois un même numéro, écrit autrement : un seul l’obtient', async () => {
-    const s = serveur();
-    const a = new Atelier(s);
-    const agent = await a.connecter('agent.sourou@exemple.org', 'AGENT_AUE');
-    const avant = await s.db
-      .selectFrom('users')
-      .select(['name', 'telephone1'])
-      .where('email', '=', 'agent.sourou@exemple.org')
-      .executeTakeFirstOrThrow();
-    try {
-      for (let tour = 0; tour < 8; tour++) {
-        const f = await a.fournisseur();
-        const numero = `719661${String(10 + tour)}`;
-        const [fournisseur, aue] = await Promise.all([
-          s.postFormulaire(CHEMIN, formulaire({ telephone: numero.replace(/(\d\d)/g, '$1 ').trim() }), {
-            jeton: f.jeton,
-          }),
-          s.postFormulaire(
-            '/api/aue/modifier-profil-aue',
-            { nom: avant.name, email: 'agent.sourou@exemple.org', telephone1: numero, telephone2: '' },
-            { jeton: agent },
-          ),
-        ]);
-        const issues = [fournisseur, aue].map((r) => [r.status, r.corps.message]).sort();
-        expect(issues).toEqual([
-          [200, M.FOUR_PROFIL_MODIFIE],
-          [409, M.FOUR_TELEPHONE_PRIS],
-        ]);
-        const pris = await s.db
-          .selectFrom('users')
-          .select('id')
-          .where(sql<string>`replace(telephone1, ' ', '')`, '=', numero)
-          .execute();
-        expect(pris).toHaveLength(1);
-      }
-    } finally {
-      await s.db
-        .updateTable('users')
-        .set({ telephone1: avant.telephone1 })
+  it.each(['telephone', 'email'] as const)(
+    'deux comptes qui prennent à la fois un même identifiant (%s), écrit autrement : un seul l’obtient',
+    async (genre) => {
+      const s = serveur();
+      const a = new Atelier(s);
+      const agent = await a.connecter('agent.sourou@exemple.org', 'AGENT_AUE');
+      const avant = await s.db
+        .selectFrom('users')
+        .select(['id', 'name', 'email', 'telephone1'])
         .where('email', '=', 'agent.sourou@exemple.org')
-        .execute();
-    }
-  });
+        .executeTakeFirstOrThrow();
+      try {
+        for (let tour = 0; tour < 8; tour++) {
+          const f = await a.fournisseur();
+          const numero = `7196${genre === 'email' ? 7 : 6}1${String(10 + tour)}`;
+          const email = `partage.${f.id}@exemple.org`;
+          // The supplier writes it with blanks or capitals, the agent plainly.
+          const [fournisseur, aue] = await Promise.all([
+            s.postFormulaire(
+              CHEMIN,
+              formulaire(
+                genre === 'email'
+                  ? { email: email.toUpperCase() }
+                  : { telephone: numero.replace(/(\d\d)/g, '$1 ').trim() },
+              ),
+              { jeton: f.jeton },
+            ),
+            s.postFormulaire(
+              '/api/aue/modifier-profil-aue',
+              {
+                nom: avant.name,
+                email: genre === 'email' ? email : (avant.email ?? ''),
+                telephone1: genre === 'email' ? '' : numero,
+                telephone2: '',
+              },
+              { jeton: agent },
+            ),
+          ]);
+          const issues = [fournisseur, aue].map((r) => [r.status, r.corps.message]).sort();
+          expect(issues).toEqual([
+            [200, M.FOUR_PROFIL_MODIFIE],
+            [409, genre === 'email' ? M.FOUR_EMAIL_PRIS : M.FOUR_TELEPHONE_PRIS],
+          ]);
+          const pris = await s.db
+            .selectFrom('users')
+            .select('id')
+            .where(
+              genre === 'email' ? sql<string>`lower(email)` : sql<string>`replace(telephone1, ' ', '')`,
+              '=',
+              genre === 'email' ? email : numero,
+            )
+            .execute();
+          expect(pris).toHaveLength(1);
+        }
+      } finally {
+        await s.db
+          .updateTable('users')
+          .set({ email: avant.email, telephone1: avant.telephone1 })
+          .where('id', '=', avant.id)
+          .execute();
+      }
+    },
+  );
 });
