@@ -115,7 +115,7 @@ async function rouvrir(page: Page, route: string, entete: Locator): Promise<void
 /** The text of a PDF answer or download. */
 const textePdf = (octets: Buffer) => lirePdf(octets).texte;
 
-describe('the whole road of an order', () => {
+describe('the whole road of two orders through the three spaces', () => {
   it('goes from the producer to the agent, the supplier, the agent again and back to the producer', async () => {
     // ── The producer orders, within the balance of the service. ─────────────────────────────────
     const p = producteur.page;
@@ -176,8 +176,9 @@ describe('the whole road of an order', () => {
       solde = await soldeServeur(p, idMais);
       expect(solde).toBe(soldeInitial - commandes.reduce((n, c) => n + c.montant_total_commande, 0));
       await expect.poll(() => texte(nouveauBae)).toBe(`NOUVEAU BAE Solde: ${grouper(solde)} F`);
-      expect(await texte(ecran(p).getByTestId('commande').first())).toMatch(
-        new RegExp(`^1 ${FOURNISSEUR} .* 1 produit\\(s\\) ${grouper(prix[i]!)} F ATTENDS LAISSER PASSER$`),
+      // The newest order comes first, waiting for its laisser-passer.
+      expect(await texte(ecran(p).getByTestId('commande').first())).toBe(
+        `1 ${FOURNISSEUR} ${dateCourte(nouvelle.created_at)} 1 produit(s) ${grouper(prix[i]!)} F ATTENDS LAISSER PASSER`,
       );
     }
     const [signeePreparation, signeeReception] = commandes as [Commande, Commande];
@@ -509,6 +510,11 @@ describe('the whole road of an order', () => {
       .toBe(`${grouper(soldeCredite)} FCFA`);
     await ecran(p).getByRole('button', { name: 'Retour' }).click();
     await expect.poll(() => p.url()).toContain('#/page_dashboard_producteur');
-    await expect.poll(() => texte(carteMais)).toContain(`${grouper(soldeFinal, ' ')} Solde`);
+    // The service's card counts the orders; its newest, the road's second, is delivered and confirmed.
+    const deMais = [...confirmees.values()].filter((c) => c.id_campagne === idMais).length;
+    await expect
+      .poll(() => texte(carteMais))
+      .toContain(`${deMais} Commandes ${grouper(soldeFinal, ' ')} Solde`);
+    expect(await texte(carteMais)).toContain('D.Cmd: Livrée confirmée');
   }, 300_000);
 });
