@@ -115,6 +115,30 @@ async function rouvrir(page: Page, route: string, entete: Locator): Promise<void
 /** The text of a PDF answer or download. */
 const textePdf = (octets: Buffer) => lirePdf(octets).texte;
 
+/** How many pictures a PDF draws. */
+const imagesPdf = (octets: Buffer) =>
+  (octets.toString('latin1').match(/\/Subtype\s*\/Image\b/g) ?? []).length;
+
+/**
+ * Checks that a signed delivery note holds the AUE's signature drawn and the supplier's form as
+ * `bordereau` says (a photo drawn on a page of its own, a document named); gives its pictures' count.
+ */
+function verifierBlSigne(octets: Buffer, bordereau: 'photo' | 'document'): number {
+  const texte = textePdf(octets);
+  expect(texte).toContain(`Réception confirmée par ${AGENT}`);
+  // Every picture is drawn, none replaced by the notice of a picture that cannot be.
+  expect(texte).not.toContain('non reproductible');
+  expect(texte).not.toContain('ne peut pas être reproduit');
+  expect(texte).toContain(
+    bordereau === 'photo'
+      ? 'Bordereau de livraison signé du fournisseur'
+      : 'Bordereau signé du fournisseur : document PDF',
+  );
+  const images = imagesPdf(octets);
+  expect(images).toBeGreaterThan(0);
+  return images;
+}
+
 describe('the whole road of two orders through the three spaces', () => {
   it('goes from the producer to the agent, the supplier, the agent again and back to the producer', async () => {
     // ── The producer orders, within the balance of the service. ─────────────────────────────────
@@ -445,9 +469,7 @@ describe('the whole road of two orders through the three spaces', () => {
       succes.getByRole('button', { name: 'Télécharger le BL signé' }).click(),
     );
     await expect.poll(() => texte(onglets.first())).toBe(`En attente ${enAttenteReception.length - 1}`);
-    const texteSigne = textePdf(await signee.body());
-    expect(texteSigne).toContain(`Réception confirmée par ${AGENT}`);
-    expect(texteSigne).toContain('Bordereau signé du fournisseur : document PDF');
+    const imagesReception = verifierBlSigne(await signee.body(), 'document');
 
     // Both lots are confirmed; the first one's signed note holds the supplier's photographed form.
     await onglets.nth(1).click();
@@ -456,9 +478,8 @@ describe('the whole road of two orders through the three spaces', () => {
     const signeePrep = await documentPdf(a, /^\/api\/aue\/bl-groupe-reception\//, () =>
       carteReception(lotPreparation).getByRole('button', { name: 'BL signé' }).click(),
     );
-    const texteSignePrep = textePdf(await signeePrep.body());
-    expect(texteSignePrep).toContain(`Réception confirmée par ${AGENT}`);
-    expect(texteSignePrep).toContain('Bordereau de livraison signé du fournisseur');
+    // One picture more than the other lot's: the supplier's photo.
+    expect(verifierBlSigne(await signeePrep.body(), 'photo')).toBe(imagesReception + 1);
     const validees = new Map((await commandesDeZone()).map((c) => [c.reference, c]));
     for (const reference of references)
       expect(validees.get(reference)).toMatchObject({ statut_fournisseur: 'LIVRER', statut_ugp: 'VALIDER' });
