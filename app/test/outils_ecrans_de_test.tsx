@@ -39,10 +39,17 @@ export async function preparerApplication(): Promise<Application> {
   };
 }
 
-/** Waits until `premiere` was requested, the loader panel is gone and no request came for a while. */
-export async function auRepos(app: Application, premiere: string): Promise<void> {
+/**
+ * Waits until `premiere` was requested, the loader panel is gone and no request came for a
+ * while (`attente` ms at most for each).
+ */
+export async function auRepos(
+  app: Application,
+  premiere: string,
+  { attente = 4000, intervalle = 40 }: { attente?: number; intervalle?: number } = {},
+): Promise<void> {
   await waitFor(() => expect(app.serveur.requetes.some((r) => r.url.startsWith(premiere))).toBe(true), {
-    timeout: 4000,
+    timeout: attente,
   });
   let compte = -1;
   await waitFor(
@@ -52,6 +59,6 @@ export async function auRepos(app: Application, premiere: string): Promise<void>
       compte = n;
       if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
     },
-    { timeout: 4000, interval: 40 },
+    { timeout: attente, interval: intervalle },
   );
 }

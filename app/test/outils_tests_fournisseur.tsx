@@ -1,13 +1,12 @@
 // Supplier screen tests: the whole application against a test server on loopback that
 // answers the supplier's reads with the records of `monde`, and a signed-in supplier in
 // an in-memory store.
-import { screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
 import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { preparerApplication, type Application } from './outils_ecrans_de_test';
+import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
 
 type Json = Record<string, unknown>;
 
@@ -197,21 +196,8 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
 }
 
 /** Waits until the profile was read, no loader panel shows and no request came for a while. */
-export async function auRepos(app: Application): Promise<void> {
-  await waitFor(
-    () => expect(app.serveur.requetes.some((r) => r.url.startsWith('/api/fournisseur/profil'))).toBe(true),
-    { timeout: 8000 },
-  );
-  let compte = -1;
-  await waitFor(
-    () => {
-      const n = app.serveur.requetes.length;
-      const calme = n === compte;
-      compte = n;
-      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
-    },
-    { timeout: 8000, interval: 60 },
-  );
+export function auRepos(app: Application): Promise<void> {
+  return auReposCommun(app, '/api/fournisseur/profil', { attente: 8000, intervalle: 60 });
 }
 
 /** The bench of a test file: started before its tests, its records afresh before each. */

@@ -1,13 +1,13 @@
 // Producer screen tests: the whole application against a test server on loopback that
 // answers the producer's reads with the lists of `monde`, a signed-in producer in an
 // in-memory store, and builders of the records in their wire form.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { expect, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
 import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { preparerApplication, type Application } from './outils_ecrans_de_test';
+import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
 type Json = Record<string, unknown>;
@@ -226,23 +226,8 @@ export async function preparerBanc(): Promise<Banc> {
 }
 
 /** Waits until the loader panel is gone and no request came for a while. */
-export async function auRepos(app: Application): Promise<void> {
-  await waitFor(
-    () => expect(app.serveur.requetes.some((r) => r.url.startsWith('/api/liste-fournisseur'))).toBe(true),
-    {
-      timeout: 4000,
-    },
-  );
-  let compte = -1;
-  await waitFor(
-    () => {
-      const n = app.serveur.requetes.length;
-      const calme = n === compte;
-      compte = n;
-      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
-    },
-    { timeout: 4000, interval: 40 },
-  );
+export function auRepos(app: Application): Promise<void> {
+  return auReposCommun(app, '/api/liste-fournisseur');
 }
 
 /** Changes controller fields by hand, as the controller itself would. */

@@ -70,8 +70,25 @@ const Superposition = observer(function Superposition({ entree }: { entree: Entr
       </FeuilleGlissante>
     );
   const largeur = entree.options.largeur ?? 'xs';
+  const marge = entree.options.marge;
+  const papier =
+    marge === undefined
+      ? undefined
+      : {
+          sx: {
+            m: `${marge}px`,
+            maxHeight: `calc(100% - ${2 * marge}px)`,
+            ...(largeur !== false ? { width: `calc(100% - ${2 * marge}px)` } : {}),
+          },
+        };
   return (
-    <Dialog open onClose={surFermeture} maxWidth={largeur} fullWidth={largeur !== false}>
+    <Dialog
+      open
+      onClose={surFermeture}
+      maxWidth={largeur}
+      fullWidth={largeur !== false}
+      slotProps={papier ? { paper: papier } : undefined}
+    >
       {contenu}
     </Dialog>
   );

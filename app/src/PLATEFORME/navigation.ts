@@ -14,6 +14,8 @@ export interface OptionsSuperposition {
   fermableParRetour?: boolean;
   /** Dialog width: MUI's maxWidth (default "xs"); false for the content's own width. */
   largeur?: 'xs' | 'sm' | 'md' | false;
+  /** Dialog: its distance from the screen's edges, in pixels (MUI's 32 by default). */
+  marge?: number;
   /** Bottom sheet sized to its content that may take the whole height (else 90 %). */
   pleineHauteur?: boolean;
   /**

@@ -155,6 +155,10 @@ interface ProprietesConfirmation {
   couleurSurvol: string;
   libelleConfirmation?: string;
   libelleAnnulation?: string;
+  /** Widths of the two buttons (CSS lengths), side by side and centred; both share the row otherwise. */
+  largeurs?: { annulation: string; confirmation: string };
+  /** Fill of the cancelling button (white text); outlined in grey otherwise. */
+  fondAnnulation?: string;
   fermer: (confirme?: boolean) => void;
   children: ReactNode;
 }
@@ -172,9 +176,12 @@ export function DialogueConfirmation({
   couleurSurvol,
   libelleConfirmation = 'CONFIRMER',
   libelleAnnulation = 'ANNULER',
+  largeurs,
+  fondAnnulation,
   fermer,
   children,
 }: ProprietesConfirmation) {
+  const largeur = (l: string | undefined) => (l === undefined ? {} : { width: l, flex: '0 1 auto', px: 1 });
   return (
     <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label={titre}>
       <Pastille fond={fondIcone}>{icone}</Pastille>
@@ -182,17 +189,25 @@ export function DialogueConfirmation({
         {titre}
       </Typography>
       {children}
-      <Box sx={{ mt: 3, display: 'flex', gap: 1.5 }}>
+      <Box sx={{ mt: 3, display: 'flex', gap: 1.5, justifyContent: 'center' }}>
         <Button
-          fullWidth
-          variant="outlined"
+          fullWidth={!largeurs}
+          variant={fondAnnulation ? 'contained' : 'outlined'}
+          disableElevation
           onClick={() => fermer(false)}
-          sx={{ py: 1.1, borderRadius: 2, color: grey[700], borderColor: grey[400] }}
+          sx={{
+            py: 1.1,
+            borderRadius: 2,
+            ...(fondAnnulation
+              ? { bgcolor: fondAnnulation, color: '#fff', '&:hover': { bgcolor: fondAnnulation } }
+              : { color: grey[700], borderColor: grey[400] }),
+            ...largeur(largeurs?.annulation),
+          }}
         >
           {libelleAnnulation}
         </Button>
         <Button
-          fullWidth
+          fullWidth={!largeurs}
           variant="contained"
           disableElevation
           onClick={() => fermer(true)}
@@ -202,6 +217,7 @@ export function DialogueConfirmation({
             bgcolor: couleur,
             color: '#fff',
             '&:hover': { bgcolor: couleurSurvol },
+            ...largeur(largeurs?.confirmation),
           }}
         >
           {libelleConfirmation}

@@ -33,7 +33,12 @@ export function ChampMotDePasse({
         onChange={(e) => changer(e.target.value)}
         placeholder={indication}
         autoComplete="off"
-        sx={{ mt: 0.75, '& .MuiOutlinedInput-root': { borderRadius: 2.5, bgcolor: grey[50] } }}
+        sx={{
+          mt: 0.75,
+          '& .MuiOutlinedInput-root': { borderRadius: 2.5, bgcolor: grey[50] },
+          // The longest hints stay whole on a 360-wide phone.
+          '& input::placeholder': { fontSize: 14 },
+        }}
         slotProps={{
           htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
         }}

@@ -22,6 +22,7 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { enregistrerFichierTemporaire } from '../../PLATEFORME/fichiers';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { choisirImage, type SourceImage } from '../../PLATEFORME/selecteurs';
 import type { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
@@ -208,7 +209,14 @@ function DialoguePad({ fermer }: { fermer: (png?: Blob | null) => void }) {
             disableElevation
             startIcon={<Check />}
             onClick={() => void valider()}
-            sx={{ flex: 2, bgcolor: VERT_FONCE, color: '#fff', '&:hover': { bgcolor: VERT_FONCE } }}
+            sx={{
+              flex: 2,
+              px: 1.5,
+              whiteSpace: 'nowrap',
+              bgcolor: VERT_FONCE,
+              color: '#fff',
+              '&:hover': { bgcolor: VERT_FONCE },
+            }}
           >
             Valider la signature
           </Button>
@@ -218,13 +226,23 @@ function DialoguePad({ fermer }: { fermer: (png?: Blob | null) => void }) {
   );
 }
 
-/** Opens the pad; the drawn signature as a PNG file, or null when the dialog was closed. */
+/**
+ * Opens the pad; the drawn signature as a PNG file of the temporary directory, or null when the
+ * dialog was closed. A file that cannot be written is still sent from its bytes.
+ */
 export async function _ouvrir_canvas_signature(): Promise<SignatureChoisie | null> {
   const png = await navigateur.ouvrirDialogue((fermer) => <DialoguePad fermer={fermer} />, {
     fermableHorsCadre: false,
+    marge: 16,
   });
   if (!(png instanceof Blob)) return null;
-  return { nom: `signature_${Date.now()}.png`, contenu: png };
+  const nom = `signature_${Date.now()}.png`;
+  try {
+    await enregistrerFichierTemporaire(nom, new Uint8Array(await png.arrayBuffer()), 'image/png');
+  } catch (e) {
+    console.error(`signature | écriture de ${nom} en échec : ${String(e)}`);
+  }
+  return { nom, contenu: png };
 }
 
 async function choisirPhoto(source: SourceImage): Promise<SignatureChoisie | null> {
@@ -241,10 +259,13 @@ function FeuilleConfirmation({
   lot,
   initiale,
   confirmer,
+  retirer,
 }: {
   lot: ModelLotReceptionAue;
   initiale: SignatureChoisie | null;
   confirmer: (signature: SignatureChoisie) => void;
+  /** The chosen signature was removed. */
+  retirer: () => void;
 }) {
   const [choisie, setChoisie] = useState<SignatureChoisie | null>(initiale);
   const prendre = (source: () => Promise<SignatureChoisie | null>) => async () => {
@@ -308,7 +329,13 @@ function FeuilleConfirmation({
       </Box>
       {choisie ? (
         <Box sx={{ mt: 2 }}>
-          <ApercuFichier fichier={choisie} retirer={() => setChoisie(null)} />
+          <ApercuFichier
+            fichier={choisie}
+            retirer={() => {
+              setChoisie(null);
+              retirer();
+            }}
+          />
         </Box>
       ) : null}
       <Button
@@ -411,6 +438,7 @@ export function ouvrirConfirmationLot(
         fermer();
         void confirmer(controller, lot, signature, gardees);
       }}
+      retirer={() => gardees.delete(lot.referenceLot)}
     />
   ));
 }

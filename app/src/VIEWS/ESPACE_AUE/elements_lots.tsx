@@ -89,7 +89,7 @@ export function BandeLot({
       }}
     >
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icone sx={{ fontSize: 20, color: look.texte, flexShrink: 0 }} />
+        <Icone sx={{ fontSize: 20, color: look.couleurIcone ?? look.texte, flexShrink: 0 }} />
         <Typography
           sx={{ minWidth: 0, fontWeight: 700, fontSize: 14, color: look.texte, overflowWrap: 'anywhere' }}
         >

@@ -42,7 +42,7 @@ function _buildDetailsCommande({ commande, fermer }: { commande: ModelCommande; 
     <Box
       role="dialog"
       aria-label="Détails de la transaction"
-      sx={{ px: 2, pb: 3, bgcolor: grey[50], overflowY: 'auto' }}
+      sx={{ px: 2, pb: 3, bgcolor: '#fff', overflowY: 'auto' }}
     >
       <Poignee />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -151,7 +151,7 @@ function _buildDetailCard({ detail, controller }: { detail: ModelDetailCommande;
 
 function TitreDetails() {
   return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 18, fontWeight: 700 }}>
       <ListAlt sx={{ color: indigo[500] }} />
       Détails des commandes
     </DialogTitle>
@@ -183,7 +183,7 @@ async function _ouvrirModalDetails(
         </DialogContent>
       </Box>
     ),
-    { fermableHorsCadre: false },
+    { fermableHorsCadre: false, marge: 16 },
   );
   const attente = navigateur.sommet;
   const details = await controller.recuperer_details_commande_par_reference(reference);
@@ -196,32 +196,35 @@ async function _ouvrirModalDetails(
     });
     return;
   }
-  void navigateur.ouvrirDialogue((fermer) => (
-    <Box>
-      <TitreDetails />
-      <DialogContent sx={{ px: 2 }}>
-        <Box
-          sx={{
-            width: '100%',
-            height: 300,
-            overflowY: 'auto',
-            display: 'grid',
-            alignContent: 'start',
-            gap: 1.25,
-          }}
-        >
-          {details.map((d) => (
-            <_buildDetailCard key={d.id} detail={d} controller={controller} />
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fermer()} sx={{ color: indigo[500] }}>
-          Fermer
-        </Button>
-      </DialogActions>
-    </Box>
-  ));
+  void navigateur.ouvrirDialogue(
+    (fermer) => (
+      <Box>
+        <TitreDetails />
+        <DialogContent sx={{ px: 2 }}>
+          <Box
+            sx={{
+              width: '100%',
+              height: 300,
+              overflowY: 'auto',
+              display: 'grid',
+              alignContent: 'start',
+              gap: 1.25,
+            }}
+          >
+            {details.map((d) => (
+              <_buildDetailCard key={d.id} detail={d} controller={controller} />
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => fermer()} sx={{ color: indigo[500] }}>
+            Fermer
+          </Button>
+        </DialogActions>
+      </Box>
+    ),
+    { marge: 16 },
+  );
 }
 
 function _buildPreparationCard({

@@ -185,7 +185,8 @@ describe('lot confirmation', () => {
     ).toBeDisabled();
 
     fireEvent.click(within(feuille).getByRole('button', { name: "Signer dans l'application" }));
-    await screen.findByRole('dialog', { name: 'Dessiner votre signature' });
+    const pad = await screen.findByRole('dialog', { name: 'Dessiner votre signature' });
+    expect(pad.closest('.MuiDialog-paper')).toHaveStyle({ margin: '16px' });
     fireEvent.click(screen.getByRole('button', { name: 'Valider la signature' }));
     expect(await screen.findByText('Veuillez dessiner votre signature.')).toBeInTheDocument();
     dessiner();
@@ -241,7 +242,7 @@ describe('lot confirmation', () => {
     expect(screen.queryByRole('alertdialog', { name: 'Réception confirmée !' })).toBeNull();
   });
 
-  it('a refused confirmation keeps its signature for the next try', async () => {
+  it('a refused confirmation keeps its signature for the next try, until it is removed', async () => {
     banc.monde.lots = [lot('PREP-1', 'EN ATTENTE')];
     banc.monde.envoi = () => refus('Signature illisible');
     await ouvrir();
@@ -253,13 +254,26 @@ describe('lot confirmation', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
 
+    const gardee = await ouvrirFeuille('PREP-1');
+    fireEvent.click(within(gardee).getByRole('button', { name: 'Retirer' }));
+    act(() => fireEvent.keyDown(gardee, { key: 'Escape' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Confirmer la réception' })).toBeNull());
+    const sansSignature = await ouvrirFeuille('PREP-1');
+    expect(within(sansSignature).queryByTestId('apercu-signature')).toBeNull();
+    await signerSurLePave(sansSignature);
+    fireEvent.click(within(sansSignature).getByRole('button', { name: 'Confirmer la réception' }));
+    await waitFor(() =>
+      expect(dialogues()).toEqual([{ message: 'Erreur : Signature illisible', erreur: true }]),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+
     banc.monde.envoi = () => reussite('Lot confirmé', { reference_lot: 'PREP-1', commandes_confirmees: 2 });
     const encore = await ouvrirFeuille('PREP-1');
     expect(within(encore).getByTestId('apercu-signature').textContent).toMatch(/^signature_\d+\.png/);
     fireEvent.click(within(encore).getByRole('button', { name: 'Confirmer la réception' }));
     const succes = await screen.findByRole('alertdialog', { name: 'Réception confirmée !' });
     expect(succes.textContent).toContain('RéférencePREP-1Commandes confirmées2Télécharger');
-    expect(banc.chemins().filter((c) => c.startsWith('POST'))).toHaveLength(2);
+    expect(banc.chemins().filter((c) => c.startsWith('POST'))).toHaveLength(3);
   });
 
   it('a lot whose confirmation is being sent cannot be confirmed again meanwhile', async () => {

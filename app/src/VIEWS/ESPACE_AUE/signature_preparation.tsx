@@ -73,7 +73,7 @@ function DialogueSignature({
 
   return (
     <Box>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 18, fontWeight: 700 }}>
         <Edit sx={{ color: indigo[500] }} />
         Signature électronique
       </DialogTitle>
@@ -105,6 +105,7 @@ function DialogueSignature({
           onClick={() => void valider()}
           sx={{
             minWidth: 190,
+            whiteSpace: 'nowrap',
             bgcolor: indigo[500],
             color: '#fff',
             '&:hover': { bgcolor: indigo[600] },
@@ -124,7 +125,7 @@ export function _ouvrirModalSignature(
   reference: string,
   ecranAffiche: () => boolean,
 ): void {
-  const options: OptionsSuperposition = { fermableHorsCadre: false, fermableParRetour: true };
+  const options: OptionsSuperposition = { fermableHorsCadre: false, fermableParRetour: true, marge: 16 };
   void navigateur.ouvrirDialogue(
     (fermer) => (
       <DialogueSignature

@@ -51,9 +51,9 @@ describe('status chain of a zone order', () => {
       ],
       [
         autorisee({ statutFournisseur: 'PREPARER' }),
-        'Attente Livraison Fournisseur',
-        'Attente Livraison Fournisseur',
-        orange[500],
+        'PREPARER par fournisseur',
+        'PREPARER par fournisseur',
+        red[500],
       ],
       [
         autorisee({ statutFournisseur: 'ANNULER' }),

@@ -35,13 +35,11 @@ function etape(c: ModelCommande): Etape {
   }
   if (fournisseur === 'EN ATTENTE')
     return e('Attente Réponse Fournisseur', 'Attente Réponse Fournisseur', orange[500]);
-  // A prepared order is accepted and waits for its delivery, as an accepted one does.
-  const attendLivraison = fournisseur === 'ACCEPTER' || fournisseur === 'PREPARER';
-  if (!attendLivraison && fournisseur !== 'LIVRER') {
+  if (fournisseur !== 'ACCEPTER' && fournisseur !== 'LIVRER') {
     const libelle = `${t(fournisseur)} par fournisseur`;
     return e(libelle, libelle, red[500]);
   }
-  if (attendLivraison)
+  if (fournisseur === 'ACCEPTER')
     return e('Attente Livraison Fournisseur', 'Attente Livraison Fournisseur', orange[500]);
   if (ugp !== 'EN ATTENTE' && ugp !== 'VALIDER') {
     const libelle = `Confirmation livraison : ${t(ugp)}`;

@@ -10,6 +10,8 @@ export interface LookLot {
   fondBadge: string;
   texte: string;
   Icone: typeof SvgIcon;
+  /** Colour of the icon, when it is not the text's. */
+  couleurIcone?: string;
   badge: string;
 }
 
@@ -35,8 +37,12 @@ const REJETE: LookLot = {
   badge: 'REJETÉ',
 };
 
-/** Reception screen: a lot to sign, or a confirmed one. */
-export const lookLotReception = (aSigner: boolean): LookLot => (aSigner ? EN_ATTENTE : VALIDE);
+const RECEPTION_A_SIGNER: LookLot = { ...EN_ATTENTE, couleurIcone: orange[700] };
+const RECEPTION_SIGNE: LookLot = { ...VALIDE, couleurIcone: green[700] };
+
+/** Reception screen: a lot to sign, or a confirmed one (icons a shade lighter than the text). */
+export const lookLotReception = (aSigner: boolean): LookLot =>
+  aSigner ? RECEPTION_A_SIGNER : RECEPTION_SIGNE;
 
 /** History: validated, rejected, or pending for any other word. */
 export function lookLotHistorique(statutUgp: string): LookLot {

@@ -148,6 +148,18 @@ describe('DashboardFournisseur: products', () => {
     ).toEqual([`POST /api/fournisseur/effacer-produit/${avec.id}`]);
   });
 
+  it('an offer without an id offers neither change nor removal', async () => {
+    banc().monde.profil = profilFournisseur({
+      liaison_produits: [produit({ id: null, nom_produit_personnaliser: 'Sans id' }), produit()],
+    });
+    await ouvrir();
+    const [sansId, avecId] = screen.getAllByTestId('carte-produit').map((c) => within(c));
+    for (const nom of ['Modifier', 'Supprimer']) {
+      expect(sansId!.getByRole('button', { name: nom })).toBeDisabled();
+      expect(avecId!.getByRole('button', { name: nom })).toBeEnabled();
+    }
+  });
+
   it('checks the new product form all at once, then sends its parts in order', async () => {
     await ouvrir();
     fireEvent.click(bouton('Nouveau'));

@@ -67,7 +67,12 @@ function _BarreTitre({ etat }: { etat: _DashboardFournisseurState }) {
           edge="end"
           aria-label="Déconnexion"
           onClick={() => void UtilitaireGenerales.confirmer_deconnexion()}
-          sx={{ ...styleBouton, color: red[200] }}
+          // The red exit icon on a light disc, readable on the dark green bar.
+          sx={{
+            color: red[500],
+            bgcolor: alpha('#fff', 0.92),
+            '&:hover': { bgcolor: '#fff' },
+          }}
         >
           <Logout />
         </IconButton>
@@ -185,7 +190,7 @@ export function DashboardFournisseur() {
         <_CorpsDashboard etat={etat} />
       </Box>
       <_BarreNavigation etat={etat} />
-      <BadgeHorsLigne controleur={controller} />
+      <BadgeHorsLigne controleur={controller} auDebut />
     </Box>
   );
 }

@@ -129,7 +129,12 @@ function _buildDropdownSection({
   changer: (v: string) => void;
   erreur?: string | undefined;
 }) {
-  const affichee = valeur !== null && choix.some((c) => c.valeur === valeur) ? valeur : '';
+  const choisi = valeur === null ? undefined : choix.find((c) => c.valeur === valeur);
+  const affichee = choisi ? choisi.valeur : '';
+  // The chosen entry shows in its own colour, as in the list.
+  const styleChoisi = choisi?.couleur
+    ? { '& .MuiSelect-select': { color: choisi.couleur, fontWeight: 700 } }
+    : {};
   return (
     <Box sx={{ mt: 2 }}>
       <LibelleChamp pour={id}>{libelle}</LibelleChamp>
@@ -143,7 +148,7 @@ function _buildDropdownSection({
         onChange={(e) => changer(e.target.value)}
         error={erreur !== undefined}
         helperText={erreur}
-        sx={styleChamp}
+        sx={{ ...styleChamp, ...styleChoisi }}
         slotProps={nommerListe(id)}
       >
         {choix.map((c) => (

@@ -81,6 +81,22 @@ describe('GestionVirementFournisseur', () => {
     ]);
   });
 
+  it('a refresh that meets no connection keeps the transfers and says so', async () => {
+    banc().monde.gains.les_virements = { a_confirmer: { avance: [virement(1)] } };
+    await ouvrir();
+    expect(screen.queryByRole('status', { name: 'Mode hors ligne' })).toBeNull();
+    const serveur = banc().app.serveur;
+    const repondre = serveur.repondre;
+    serveur.repondre = (r) =>
+      r.url.startsWith('/api/fournisseur/gains')
+        ? { corps: { statut: false, message: 'Verifiez votre connexion internet' } }
+        : repondre(r);
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByRole('status', { name: 'Mode hors ligne' })).toBeInTheDocument();
+    expect(cartes()).toHaveLength(1);
+    expect(cartes()[0]!.getByText('Réf: VIR-1')).toBeInTheDocument();
+  });
+
   it('without earnings read yet, the tabs say that nothing came', async () => {
     banc().monde.gains = null as never;
     await ouvrir();

@@ -21,6 +21,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
+import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
@@ -89,7 +90,8 @@ const _CorpsVirements = observer(function _CorpsVirements({
     <Box sx={{ p: 2 }}>
       <ListeProgressive
         elements={liste}
-        cle={(e) => `${e.typeVirement}-${e.virement.id}`}
+        // The server's lists are shown as they come, repeats included.
+        cle={(e, i) => `${e.typeVirement}-${e.virement.id}-${i}`}
         rendu={(e) => (
           <_buildVirementCard
             element={e}
@@ -123,9 +125,9 @@ export function GestionVirementFournisseur() {
               flex: 1,
               minWidth: 0,
               textAlign: 'center',
-              fontSize: 16,
+              fontSize: 15,
               fontWeight: 800,
-              letterSpacing: 0.3,
+              letterSpacing: 0,
             }}
           >
             💰 GESTION DES VIREMENTS
@@ -159,6 +161,8 @@ export function GestionVirementFournisseur() {
           ))}
         </Tabs>
       </AppBar>
+      {/* A reload that met no connection keeps the lists and says so. */}
+      <BadgeHorsLigne controleur={controller} auDebut enFlux />
       <Box
         role="tabpanel"
         aria-label={ONGLETS[onglet]}

@@ -28,9 +28,10 @@ describe('HistoriqueTransactionFournisseur', () => {
     expect(screen.getByText(F('sur 300 000 F'), brut)).toBeInTheDocument();
     expect(screen.getByText('0 FCFA')).toBeInTheDocument();
     expect(screen.getByText(F('sur 80 000 F'), brut)).toBeInTheDocument();
-    expect(montants()).toEqual([F('+5 000 F'), F('-1 200 F'), '+300 F']);
+    // A lower-case "credit" is no "CREDIT": drawn as a debit, and not kept by the filter.
+    expect(montants()).toEqual([F('+5 000 F'), F('-1 200 F'), '-300 F']);
     filtre('CREDIT');
-    expect(montants()).toEqual([F('+5 000 F'), '+300 F']);
+    expect(montants()).toEqual([F('+5 000 F')]);
     filtre('DEBIT');
     expect(montants()).toEqual([F('-1 200 F')]);
     expect(screen.getByRole('button', { name: 'DEBIT' })).toHaveAttribute('aria-pressed', 'true');

@@ -27,6 +27,7 @@ import type {
   TransactionFournisseur,
 } from '../../MODELS/model_gains_et_historique_transaction_fournisseur';
 import { VERT_FONCE } from '../couleurs';
+import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { formaterMontant } from '../COMMUNS/formats_dates';
@@ -294,6 +295,7 @@ export function HistoriqueTransactionFournisseur() {
   const [filtre, setFiltre] = useState<FiltreGains>(null);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <ReserveBadgeHorsLigne controleur={controller} />
       <AppBar
         position="static"
         elevation={0}

@@ -21,6 +21,7 @@ import Update from '@mui/icons-material/Update';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { VERT_FONCE } from '../couleurs';
+import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import type { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
@@ -337,6 +338,7 @@ const _buildVirementsCard = observer(function _buildVirementsCard({ etat }: { et
 export function PageApercuFournisseur({ etat }: { etat: Etat }) {
   return (
     <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <ReserveBadgeHorsLigne controleur={etat.controller} />
       <_buildProfileHeader etat={etat} />
       <_buildElementsEnAttenteSection etat={etat} />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>

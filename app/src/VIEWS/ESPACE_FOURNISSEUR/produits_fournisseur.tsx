@@ -1,12 +1,13 @@
 // The supplier's products on the overview page: a row of cards that scrolls sideways,
 // with the editor for a new product or a change, and the removal after a confirmation.
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { green, red } from '@mui/material/colors';
+import { green, grey, red } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import Edit from '@mui/icons-material/Edit';
@@ -29,6 +30,17 @@ type Etat = _DashboardFournisseurState;
 
 const HAUTEUR_LISTE = 200;
 
+/** At most two lines, cut with an ellipsis. */
+const deuxLignes = {
+  flexShrink: 0,
+  lineHeight: 1.3,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 export function ouvrir_modal_confirmer_suppression_produit(etat: Etat, produit: LiaisonProduit): void {
   void navigateur
     .ouvrirDialogue((fermer) => (
@@ -40,7 +52,12 @@ export function ouvrir_modal_confirmer_suppression_produit(etat: Etat, produit: 
         couleur={red[600]}
         couleurSurvol={red[800]}
         libelleAnnulation="Fermer"
+        fondAnnulation={grey[500]}
         libelleConfirmation="Confirmer"
+        largeurs={{
+          annulation: 'calc(min(100vw, 480px) * 0.25)',
+          confirmation: 'calc(min(100vw, 480px) * 0.3)',
+        }}
         fermer={fermer}
       >
         {null}
@@ -49,6 +66,37 @@ export function ouvrir_modal_confirmer_suppression_produit(etat: Etat, produit: 
     .then((confirme) => {
       if (confirme === true && produit.id !== null) void etat.controller.confirmer_la_suppression(produit.id);
     });
+}
+
+/** An icon button of a card, named by its tooltip. */
+function ActionCarte({
+  titre,
+  couleur,
+  inactive,
+  agir,
+  children,
+}: {
+  titre: string;
+  couleur: string;
+  inactive: boolean;
+  agir: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={titre}>
+      <span>
+        <IconButton
+          size="small"
+          aria-label={titre}
+          disabled={inactive}
+          onClick={agir}
+          sx={{ color: couleur }}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 }
 
 const _buildCarteProduit = observer(function _buildCarteProduit({
@@ -60,6 +108,8 @@ const _buildCarteProduit = observer(function _buildCarteProduit({
 }) {
   const nom = produit.nomProduitPersonnaliser ?? '-';
   const prix = UtilitaireGenerales.formater_nombre(String(produit.prix));
+  // An offer without an id can be neither changed (its save would create another) nor removed.
+  const sansId = produit.id === null;
   return (
     <Box
       role="group"
@@ -75,54 +125,53 @@ const _buildCarteProduit = observer(function _buildCarteProduit({
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+      {/* The photo, and beside it the status over the two actions: the name and the price
+          keep two lines each within the card's height. */}
+      <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
         <PhotoProduit key={produit.photo ?? ''} photo={produit.photo} taille={80} />
-        <PuceStatutPleine
-          texte={majuscules(produit.statut ?? '-')}
-          couleur={_getStatusColor(produit.statut)}
-        />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            justifyContent: 'space-between',
+          }}
+        >
+          <PuceStatutPleine
+            texte={majuscules(produit.statut ?? '-')}
+            couleur={_getStatusColor(produit.statut)}
+          />
+          <Box sx={{ display: 'flex', gap: 0.25 }}>
+            <ActionCarte
+              titre="Supprimer"
+              couleur={red[500]}
+              inactive={sansId}
+              agir={() => ouvrir_modal_confirmer_suppression_produit(etat, produit)}
+            >
+              <DeleteOutline />
+            </ActionCarte>
+            <ActionCarte
+              titre="Modifier"
+              couleur={VERT_FONCE}
+              inactive={sansId}
+              agir={() => ouvrir_modal_edition_produit(etat, { liaison_produit_a_editer: produit })}
+            >
+              <Edit />
+            </ActionCarte>
+          </Box>
+        </Box>
       </Box>
-      <Typography
-        sx={{
-          mt: 1,
-          fontSize: 14,
-          fontWeight: 700,
-          color: ARDOISE,
-          lineHeight: 1.3,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <Typography sx={{ ...deuxLignes, mt: 1, fontSize: 14, fontWeight: 700, color: ARDOISE }}>
         {nom}
       </Typography>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, fontWeight: 700, color: green[700] }}>
+      <Typography
+        data-testid="prix-produit"
+        sx={{ ...deuxLignes, mt: 0.5, fontSize: 13, fontWeight: 700, color: green[500] }}
+      >
         {`${prix} FCFA / ${produit.uniteMesureQuantite ?? '-'}`}
       </Typography>
-      <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
-        <Tooltip title="Supprimer">
-          <IconButton
-            size="small"
-            aria-label="Supprimer"
-            onClick={() => ouvrir_modal_confirmer_suppression_produit(etat, produit)}
-            sx={{ color: red[500] }}
-          >
-            <DeleteOutline />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Modifier">
-          <IconButton
-            size="small"
-            aria-label="Modifier"
-            onClick={() => ouvrir_modal_edition_produit(etat, { liaison_produit_a_editer: produit })}
-            sx={{ color: VERT_FONCE }}
-          >
-            <Edit />
-          </IconButton>
-        </Tooltip>
-      </Box>
     </Box>
   );
 });

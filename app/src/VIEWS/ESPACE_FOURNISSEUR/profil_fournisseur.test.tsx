@@ -50,7 +50,7 @@ describe('EditionProfilFournisseur', () => {
     expect(page().getByText('IFP')).toBeInTheDocument();
     expect(page().getByRole('combobox', { name: 'IFP' })).not.toHaveAttribute('aria-disabled');
     saisir('NOM COMMERCIAL', 'Nouveau Nom');
-    saisir('EMAIL', 'pas-une-adresse');
+    saisir('EMAIL', ' pas-une-adresse ');
     saisir('RCCM', '');
     fireEvent.mouseDown(page().getByRole('combobox', { name: 'IFP' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Mutuelle du Centre' }));
@@ -61,7 +61,7 @@ describe('EditionProfilFournisseur', () => {
     expect(champsMultipart(banc().requetes(PROFIL)[0]!.corps)).toEqual([
       ['nom_commercial', 'Nouveau Nom'],
       ['nom', 'TRAORE Issa'],
-      ['email', 'pas-une-adresse'],
+      ['email', ' pas-une-adresse '],
       ['telephone', '0505060708'],
       ['rccm', ''],
       ['niu', 'F123'],

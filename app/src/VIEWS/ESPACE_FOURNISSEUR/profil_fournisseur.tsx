@@ -90,7 +90,7 @@ type Etat = EditionProfilFournisseurState;
 const styleChamp = {
   mt: 0.75,
   '& .MuiOutlinedInput-root': { borderRadius: 2.5, bgcolor: '#fff' },
-  '& .Mui-disabled': { bgcolor: grey[200] },
+  '& .MuiOutlinedInput-root.Mui-disabled': { bgcolor: grey[200] },
 } as const;
 
 const _buildTextField = observer(function _buildTextField({
@@ -114,12 +114,13 @@ const _buildTextField = observer(function _buildTextField({
         id={id}
         fullWidth
         size="small"
-        type={type}
+        // The e-mail keyboard without the trimming of an e-mail input: the text stays as typed.
+        type={type === 'email' ? 'text' : type}
         value={etat.copie[membre] ?? ''}
         onChange={(e) => etat.ecrire(membre, e.target.value)}
         disabled={readOnly}
         sx={{ ...styleChamp, ...(readOnly && { '& .MuiInputBase-input': { color: grey[600] } }) }}
-        slotProps={{ htmlInput: { readOnly } }}
+        slotProps={{ htmlInput: { readOnly, ...(type === 'email' && { inputMode: 'email' }) } }}
       />
     </Box>
   );

@@ -11,19 +11,20 @@ describe('earnings movements', () => {
     mouvement(2, 'debit'),
     mouvement(3, 'credit'),
     mouvement(4, 'AJUSTEMENT'),
+    mouvement(5, 'DEBIT'),
+    mouvement(6, ' CREDIT'),
   ];
 
   it.each([
-    [null, [1, 2, 3, 4]],
-    ['CREDIT', [1, 3]],
-    ['DEBIT', [2]],
-  ] as const)('the filter %s keeps %o, in the server order', (filtre, ids) => {
+    [null, [1, 2, 3, 4, 5, 6]],
+    ['CREDIT', [1]],
+    ['DEBIT', [5]],
+  ] as const)('the filter %s keeps %o, by the exact type, in the server order', (filtre, ids) => {
     expect(_getFilteredTransactions(mouvements, filtre).map((t) => t.id)).toEqual(ids);
   });
 
-  it('reads a movement as a credit by its type, whatever its case; anything else is a debit', () => {
-    expect(mouvements.map(estCredit)).toEqual([true, false, true, false]);
-    expect(_getFilteredTransactions([mouvement(5, 'CREDIT')], 'DEBIT')).toEqual([]);
+  it('reads only the exact type "CREDIT" as a credit; any other type is a debit', () => {
+    expect(mouvements.map(estCredit)).toEqual([true, false, false, false, false, false]);
   });
 
   it.each([

@@ -5,16 +5,15 @@ export const FILTRES = ['Tous', 'CREDIT', 'DEBIT'] as const;
 /** The selected movement type; null for all. */
 export type FiltreGains = 'CREDIT' | 'DEBIT' | null;
 
-/** The movement's type as the server means it, whatever its case or surrounding blanks. */
-const typeDe = (t: TransactionFournisseur) => t.typeTransaction.trim().toUpperCase();
+/** A credit is a movement of the type "CREDIT", exactly as the server sends it; any other is a debit. */
+export const estCredit = (t: TransactionFournisseur): boolean => t.typeTransaction === 'CREDIT';
 
-export const estCredit = (t: TransactionFournisseur): boolean => typeDe(t) === 'CREDIT';
-
+/** The movements of the chosen type (compared exactly), in the server's order. */
 export function _getFilteredTransactions(
   transactions: readonly TransactionFournisseur[],
   filtre: FiltreGains,
 ): readonly TransactionFournisseur[] {
-  return filtre === null ? transactions : transactions.filter((t) => typeDe(t) === filtre);
+  return filtre === null ? transactions : transactions.filter((t) => t.typeTransaction === filtre);
 }
 
 /** The id padded with "0" to two digits at least. */
