@@ -5,23 +5,9 @@ import { expect, it } from 'vitest';
 import { maintenant, type TransactionBase } from '../db/base.js';
 import { MESSAGES, MESSAGES_AUE } from '../messages.js';
 import { nouveauGroupe, nouveauProducteur, semeur } from '../routes/aue/essais.js';
-import { verifierInvariants } from '../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../test/base.js';
+import { sansRien } from '../test/verifications.js';
 import { deposerDemandesAue, passerCommandeGroupee, verrouillerSolde } from './index.js';
-
-class Annulation extends Error {}
-
-async function sansRien(s: ServeurDeTest, fn: (trx: TransactionBase) => Promise<void>): Promise<void> {
-  try {
-    await s.db.transaction().execute(async (trx) => {
-      await fn(trx);
-      expect(await verifierInvariants(trx)).toEqual([]);
-      throw new Annulation();
-    });
-  } catch (erreur) {
-    if (!(erreur instanceof Annulation)) throw erreur;
-  }
-}
 
 const commande = (trx: TransactionBase, id: number) =>
   trx.selectFrom('commandes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

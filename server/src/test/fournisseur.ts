@@ -1,12 +1,11 @@
 // Fixtures of the supplier paths' tests: signed-in accounts of the demo programme, new suppliers, and new
 // orders of the demo supplier brought to a given state through the seeding code.
 import { randomBytes, randomInt } from 'node:crypto';
-import { expect } from 'vitest';
 import type { Database } from '../db/schema.js';
-import { COMPTES_DEMO, Horloge, Semeur, verifierInvariants } from '../seed/index.js';
+import { COMPTES_DEMO, Horloge, Semeur } from '../seed/index.js';
 import { creerUtilisateur } from '../seed/index.js';
 import { hacherMotDePasse } from '../securite/mots_de_passe.js';
-import type { Reponse, ServeurDeTest } from './base.js';
+import type { ServeurDeTest } from './base.js';
 
 export type EtatCommande = 'attente' | 'acceptee' | 'preparee' | 'livree';
 
@@ -146,29 +145,6 @@ export class Atelier {
   }
 }
 
-/** A refusal: its status and the envelope {statut false, message, data {}}. */
-export function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-export async function refusEnTable<T>(
-  cas: readonly (readonly [string, T, number, string])[],
-  envoyer: (entree: T) => Promise<Reponse>,
-): Promise<void> {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
-}
-
 /** The number of rows of a table. */
 export async function lignes(s: ServeurDeTest, table: keyof Database): Promise<number> {
   const { n } = await s.db
@@ -176,8 +152,4 @@ export async function lignes(s: ServeurDeTest, table: keyof Database): Promise<n
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return Number(n);
-}
-
-export async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
 }

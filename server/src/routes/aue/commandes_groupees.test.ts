@@ -10,15 +10,8 @@ import {
 } from '../../messages.js';
 import { pdfTexte } from '../../seed/fichiers_demo.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import {
-  empreinte,
-  jetonsAgents,
-  nouveauGroupe,
-  nouveauProducteur,
-  refusEnTable,
-  sansFaute,
-  semeur,
-} from './essais.js';
+import { empreinte, jetonsAgents, nouveauGroupe, nouveauProducteur, semeur } from './essais.js';
+import { refusEnTable, sansFaute } from '../../test/verifications.js';
 
 const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;

@@ -1,9 +1,9 @@
-// Helpers of the AUE routes' tests: the agents' tokens, refusal tables, and what a refusal leaves untouched.
+// Helpers of the AUE routes' tests: the agents' tokens, new producers and groups, and what a refusal leaves
+// untouched.
 import { randomBytes, randomInt } from 'node:crypto';
-import { expect } from 'vitest';
 import type { BaseDeDonnees } from '../../db/base.js';
-import { COMPTES_DEMO, Horloge, Semeur, verifierInvariants } from '../../seed/index.js';
-import type { Reponse, ServeurDeTest } from '../../test/base.js';
+import { COMPTES_DEMO, Horloge, Semeur } from '../../seed/index.js';
+import type { ServeurDeTest } from '../../test/base.js';
 
 /** The demo agent's token (AUE Bagré Nord), and the other zone's agent's (AUE Sourou). */
 export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; sourou: string }> {
@@ -12,28 +12,6 @@ export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; s
     agent: await s.connecter(COMPTES_DEMO.AGENT_AUE.email, mdp, 'AGENT_AUE'),
     sourou: await s.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE'),
   };
-}
-
-export function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-export async function refusEnTable<T>(
-  cas: [string, T, number, string][],
-  envoyer: (entree: T) => Promise<Reponse>,
-): Promise<void> {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
 }
 
 type Table =
@@ -65,10 +43,6 @@ export async function empreinte(s: ServeurDeTest) {
   lignes.fichiers = await s.db.selectFrom('fichiers').select(['nom', 'usage']).orderBy('nom').execute();
   lignes.soldes = await s.db.selectFrom('soldes').select(['id', 'solde']).orderBy('id').execute();
   return lignes;
-}
-
-export async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
 }
 
 /** A seeder on `db` (the server's database or a transaction), its references numbered apart from the demo's. */

@@ -6,15 +6,8 @@ import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_FICHIERS as F }
 import { SIGNATURE } from '../../seed/fichiers_demo.js';
 import type { ProgrammeDemo } from '../../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import {
-  empreinte,
-  jetonsAgents,
-  nouveauProducteur,
-  refus,
-  refusEnTable,
-  sansFaute,
-  semeur,
-} from './essais.js';
+import { empreinte, jetonsAgents, nouveauProducteur, semeur } from './essais.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
 
 const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;

@@ -12,7 +12,8 @@ import {
 } from '../../messages.js';
 import { COMPTES_DEMO } from '../../seed/index.js';
 import { surLesDeuxBases } from '../../test/base.js';
-import { Atelier, refusEnTable } from '../../test/fournisseur.js';
+import { Atelier } from '../../test/fournisseur.js';
+import { refusEnTable } from '../../test/verifications.js';
 
 const CHEMIN = '/api/fournisseur/modifier-profil-fournisseur';
 const M = { ...MESSAGES_PROFIL, ...MESSAGES_FOURNISSEUR };

@@ -13,8 +13,9 @@ import {
   verifierCleIdempotence,
 } from '../../plugins/idempotence.js';
 import { hacherMotDePasse } from '../../securite/mots_de_passe.js';
-import { creerUtilisateur, Horloge, Semeur, verifierInvariants } from '../../seed/index.js';
-import { surLesDeuxBases, type Reponse, type ServeurDeTest } from '../../test/base.js';
+import { creerUtilisateur, Horloge, Semeur } from '../../seed/index.js';
+import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
 import { familleProtegee } from '../familles.js';
 import { schemaRoute } from '../schemas.js';
 
@@ -152,29 +153,6 @@ async function empreinte(s: ServeurDeTest) {
       .orderBy('id')
       .execute(),
   };
-}
-
-function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-async function refusEnTable<T>(cas: [string, T, number, string][], envoyer: (entree: T) => Promise<Reponse>) {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
-}
-
-async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
 }
 
 surLesDeuxBases('écritures du producteur', { routes: routeEssai }, (serveur) => {
