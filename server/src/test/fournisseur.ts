@@ -6,6 +6,7 @@ import { COMPTES_DEMO, Horloge, Semeur } from '../seed/index.js';
 import { creerUtilisateur } from '../seed/index.js';
 import { hacherMotDePasse } from '../securite/mots_de_passe.js';
 import type { ServeurDeTest } from './base.js';
+import { semerProducteur } from './producteurs.js';
 
 export type EtatCommande = 'attente' | 'acceptee' | 'preparee' | 'livree';
 
@@ -81,29 +82,13 @@ export class Atelier {
   /** A new producer of the sub-committee Nord whose balance for the campaign holds its total (default: maize). */
   async producteur(idCampagne = this.s.demo.programme.campagnes.mais, entite?: number): Promise<number> {
     const { programme } = this.s.demo;
-    const semeur = await this.semeur();
-    const userId = await semeur.utilisateur({
-      name: 'Producteur essai',
-      email: `${this.unique('producteur')}@exemple.org`,
-      user_type: 'PRODUCTEUR',
-    });
-    const id = await semeur.inserer('producteurs', {
-      user_id: userId,
-      aue_id: entite ?? programme.sousComites.nord,
-      nom: 'Essai',
+    const { id } = await semerProducteur(await this.semeur(), programme, {
+      compte: { name: 'Producteur essai', email: `${this.unique('producteur')}@exemple.org` },
       prenoms: 'Producteur',
-      statut: 'actif',
-      emf_id: programme.emfs.caisse,
-      numero_compte: 'BF18 0001 0000 9999',
+      entite,
+      emf: programme.emfs.caisse,
+      accorder: [idCampagne],
     });
-    const demande = await semeur.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semeur.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
     return id;
   }
 

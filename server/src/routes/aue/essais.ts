@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { BaseDeDonnees } from '../../db/base.js';
 import { COMPTES_DEMO, Horloge, Semeur } from '../../seed/index.js';
 import type { ServeurDeTest } from '../../test/base.js';
+import { semerProducteur } from '../../test/producteurs.js';
 
 /** The demo agent's token (AUE Bagré Nord), and the other zone's agent's (AUE Sourou). */
 export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; sourou: string }> {
@@ -58,32 +59,11 @@ export async function nouveauProducteur(
   s: ServeurDeTest,
   options: { db?: BaseDeDonnees; entite?: number; accorder?: number[]; emf?: number } = {},
 ): Promise<number> {
-  const { programme } = s.demo;
-  const semoir = semeur(s, options.db);
-  const userId = await semoir.utilisateur({
-    name: 'Essai',
-    email: `essai-${randomBytes(6).toString('hex')}@exemple.org`,
-    user_type: 'PRODUCTEUR',
-  });
-  const id = await semoir.inserer('producteurs', {
-    user_id: userId,
-    aue_id: options.entite ?? programme.sousComites.nord,
-    nom: 'Essai',
+  const { id } = await semerProducteur(semeur(s, options.db), s.demo.programme, {
+    ...options,
+    compte: { name: 'Essai', email: `essai-${randomBytes(6).toString('hex')}@exemple.org` },
     prenoms: randomBytes(4).toString('hex'),
-    statut: 'actif',
-    emf_id: options.emf ?? null,
-    numero_compte: options.emf ? 'BF18 0001 0000 9999' : null,
   });
-  for (const idCampagne of options.accorder ?? []) {
-    const demande = await semoir.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semoir.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
-  }
   return id;
 }
 

@@ -15,6 +15,7 @@ import {
 import { hacherMotDePasse } from '../../securite/mots_de_passe.js';
 import { creerUtilisateur, Horloge, Semeur } from '../../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
+import { semerProducteur } from '../../test/producteurs.js';
 import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
 import { familleProtegee } from '../familles.js';
 import { schemaRoute } from '../schemas.js';
@@ -88,30 +89,14 @@ async function nouveauProducteur(
   options: { entite?: number; accorder?: number[]; emf?: number } = {},
 ): Promise<ProducteurDEssai> {
   numero += 1;
-  const { programme } = s.demo;
   const hash = await hacherMotDePasse(s.config.motDePasseDemo, s.config.scrypt);
   const semeur = new Semeur(s.db, new Horloge(new Date(Date.now() - 86_400_000)), hash, randomInt(1e6, 1e9));
   const email = `essai-${numero}-${randomBytes(4).toString('hex')}@exemple.org`;
-  const userId = await semeur.utilisateur({ name: `Essai ${numero}`, email, user_type: 'PRODUCTEUR' });
-  const id = await semeur.inserer('producteurs', {
-    user_id: userId,
-    aue_id: options.entite ?? programme.sousComites.nord,
-    nom: 'Essai',
+  const { id, userId } = await semerProducteur(semeur, s.demo.programme, {
+    ...options,
+    compte: { name: `Essai ${numero}`, email },
     prenoms: `Numéro ${numero}`,
-    statut: 'actif',
-    emf_id: options.emf ?? null,
-    numero_compte: options.emf ? 'BF18 0001 0000 9999' : null,
   });
-  for (const idCampagne of options.accorder ?? []) {
-    const demande = await semeur.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semeur.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
-  }
   return { id, userId, jeton: await s.connecter(email, s.config.motDePasseDemo, 'PRODUCTEUR') };
 }
 
