@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest';
 import { maintenant, type TransactionBase } from '../db/base.js';
 import { MESSAGES, MESSAGES_AUE } from '../messages.js';
-import { nouveauGroupe, nouveauProducteur, semeur } from '../routes/aue/essais.js';
+import { commandeAcceptee, nouveauGroupe, nouveauProducteur, semeur } from '../routes/aue/essais.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../test/base.js';
 import { sansRien } from '../test/verifications.js';
 import { deposerDemandesAue, passerCommandeGroupee, verrouillerSolde } from './index.js';
@@ -25,14 +25,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       idCampagne: campagnes.mais,
       lignes: [{ offreId: offres.uree, quantite: 2 }],
     });
-    const avecAcceptee = await creer();
-    const acceptee = await semoir.passerCommande({
-      beneficiaireId: avecAcceptee,
-      idCampagne: campagnes.mais,
-      lignes: [{ offreId: offres.uree, quantite: 1 }],
-    });
-    await semoir.laisserPasser(acceptee.id, s.demo.AGENT_AUE, 'AUTORISER');
-    await semoir.reponseFournisseur(acceptee.id, 'ACCEPTER');
+    const { producteur: avecAcceptee, commande: acceptee } = await commandeAcceptee(s, trx);
     // Its whole balance reserved by its own order: not in good standing, its order stays.
     const sansSolde = await creer();
     const reserve = await semoir.passerCommande({

@@ -67,6 +67,24 @@ export async function nouveauProducteur(
   return id;
 }
 
+/** A new producer of the zone (granted maize) and its order of one urea bag: laisser-passer granted, accepted. */
+export async function commandeAcceptee(
+  s: ServeurDeTest,
+  db: BaseDeDonnees = s.db,
+): Promise<{ producteur: number; commande: { id: number; reference: string } }> {
+  const { campagnes, offres } = s.demo.programme;
+  const semoir = semeur(s, db);
+  const producteur = await nouveauProducteur(s, { db, accorder: [campagnes.mais] });
+  const commande = await semoir.passerCommande({
+    beneficiaireId: producteur,
+    idCampagne: campagnes.mais,
+    lignes: [{ offreId: offres.uree, quantite: 1 }],
+  });
+  await semoir.laisserPasser(commande.id, s.demo.AGENT_AUE, 'AUTORISER');
+  await semoir.reponseFournisseur(commande.id, 'ACCEPTER');
+  return { producteur, commande };
+}
+
 /** A new group of the demo agent's AUE with these members, in this order. */
 export async function nouveauGroupe(s: ServeurDeTest, membres: number[], db: BaseDeDonnees = s.db) {
   const semoir = semeur(s, db);
