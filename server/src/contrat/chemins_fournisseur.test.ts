@@ -12,7 +12,7 @@ import {
   ResultatCreationPreparation,
 } from '../../../app/src/MODELS/model_preparation_commande';
 import { surLesDeuxBases, type Reponse } from '../test/base.js';
-import { Atelier } from '../test/fournisseur.js';
+import { Atelier, formulaireProfilFournisseur } from '../test/fournisseur.js';
 import { chaque, objet, verifierLecture, type LectureApp } from './fil.js';
 
 const F = '/api/fournisseur';
@@ -65,21 +65,10 @@ const CAS: Cas[] = [
       const f = await a.fournisseur();
       return a.s.postFormulaire(
         `${F}/modifier-profil-fournisseur`,
-        formulaire({
+        formulaireProfilFournisseur({
           nom_commercial: 'Essai',
           nom: 'Essai',
           email: f.email,
-          telephone: '',
-          rccm: '',
-          niu: '',
-          numero_compte: '',
-          emf_perso: '',
-          statut: 'actif',
-          statut_emf: '',
-          date_fin_validite_attestation: '',
-          confirm_date_fin_validite_attestation: '',
-          aue_id: '',
-          emf_id: '',
           user_id: String(f.userId),
         }),
         { jeton: f.jeton },

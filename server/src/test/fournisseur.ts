@@ -15,6 +15,28 @@ export interface CommandeDEssai {
   reference: string;
 }
 
+/** The supplier's profile form as the app sends it: fifteen texts in its order, blank but for `valeurs`. */
+export function formulaireProfilFournisseur(valeurs: Record<string, string> = {}): Record<string, string> {
+  return {
+    nom_commercial: '',
+    nom: '',
+    email: '',
+    telephone: '',
+    rccm: '',
+    niu: '',
+    numero_compte: '',
+    emf_perso: '',
+    statut: 'actif',
+    statut_emf: '',
+    date_fin_validite_attestation: '',
+    confirm_date_fin_validite_attestation: '',
+    aue_id: '',
+    emf_id: '',
+    user_id: '',
+    ...valeurs,
+  };
+}
+
 /** The tests' workshop on one server: tokens, new suppliers and producers, orders in a state. */
 export class Atelier {
   private readonly jetons = new Map<string, Promise<string>>();
