@@ -1,13 +1,57 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+const COMPRESSIBLES = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
+
+/** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
+function compressionALaConstruction(): Plugin {
+  let dossier = 'dist';
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'compression-a-la-construction',
+    apply: 'build',
+    configResolved(config) {
+      dossier = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const fichiers = (await readdir(dossier, { recursive: true, withFileTypes: true }))
+        .filter((f) => f.isFile() && COMPRESSIBLES.test(f.name))
+        .map((f) => join(f.parentPath, f.name));
+      await Promise.all(
+        fichiers.map(async (fichier) => {
+          const contenu = await readFile(fichier);
+          const [brotli, gzipe] = await Promise.all([
+            br(contenu, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: contenu.length,
+              },
+            }),
+            gz(contenu, { level: constants.Z_BEST_COMPRESSION }),
+          ]);
+          // A copy that saves nothing is left out: the file itself is sent.
+          if (brotli.length < contenu.length) await writeFile(`${fichier}.br`, brotli);
+          if (gzipe.length < contenu.length) await writeFile(`${fichier}.gz`, gzipe);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressionALaConstruction()],
   define: {
     __VERSION_APPLICATION__: JSON.stringify(paquet.version),
   },

@@ -9,7 +9,7 @@
 //
 // PostgreSQL needs BENCH_DATABASE_URL (a server where the benchmark may create a database).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,6 +192,31 @@ async function panier(url: string, jeton: string): Promise<{ corps: string; type
   return null;
 }
 
+/** A bare Fastify JSON route in its own process: the yardstick of the ratios. */
+async function demarrerTemoin(): Promise<{ url: string; processus: ChildProcess }> {
+  const port = await portLibre();
+  const script = `
+    import Fastify from 'fastify';
+    const app = Fastify();
+    app.get('/temoin', async () => ({ statut: true, message: 'ok', data: { id: 1, nom: 'témoin' } }));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });
+  `;
+  const processus = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: join(RACINE, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let essai = 0; ; essai++) {
+    try {
+      if ((await fetch(`${url}/temoin`)).ok) return { url, processus };
+    } catch {
+      // not listening yet
+    }
+    if (essai > 300) throw new Error('le témoin ne répond pas');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 interface Mesure {
   scenario: string;
   requetesParSeconde: number;
@@ -206,12 +231,14 @@ async function mesurer(
   scenario: string,
   url: string,
   requetes: { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string }[],
+  debit?: number,
 ): Promise<Mesure> {
   let suivant = 0;
   const resultat = await autocannon({
     url,
     connections: connexions,
     duration: duree,
+    ...(debit ? { overallRate: debit } : {}),
     requests: [
       {
         setupRequest: (req) => {
@@ -387,26 +414,34 @@ async function principal(): Promise<void> {
     for (let i = 0; i < nbComptes; i++)
       jetons.push(await connecter(lance.url, identifiantProducteurGenere(programme.prefixe, i)));
 
-    const mesures: Mesure[] = [];
+    const temoin = await demarrerTemoin();
+    let mesureTemoin: Mesure;
+    try {
+      mesureTemoin = await mesurer('GET /temoin (Fastify nu)', temoin.url, [
+        { method: 'GET', path: '/temoin', headers: {} },
+      ]);
+    } finally {
+      temoin.processus.kill('SIGTERM');
+    }
+    const mesures: Mesure[] = [mesureTemoin];
+    const lectures = jetons.map((j) => ({
+      method: 'GET' as const,
+      path: `/api/producteur/profil?${QUERY}`,
+      headers: { authorization: `Bearer ${j}` },
+    }));
+    const profil = await mesurer('GET /api/producteur/profil', lance.url, lectures);
+    mesures.push(profil);
+    const demiDebit = Math.max(1, Math.round(profil.requetesParSeconde / 2));
     mesures.push(
-      await mesurer(
-        'GET /api/producteur/profil',
-        lance.url,
-        jetons.map((j) => ({
-          method: 'GET',
-          path: `/api/producteur/profil?${QUERY}`,
-          headers: { authorization: `Bearer ${j}` },
-        })),
-      ),
+      await mesurer(`GET /api/producteur/profil à ${demiDebit} req/s`, lance.url, lectures, demiDebit),
     );
     const sqlite = options.base === 'sqlite';
-    mesures.push(
-      await mesurer(
-        `POST /api/producteur/enregistrer-une-commande${sqlite ? ' (synchronous FULL)' : ''}`,
-        lance.url,
-        await commandes(lance.url, jetons),
-      ),
+    const placement = await mesurer(
+      `POST /api/producteur/enregistrer-une-commande${sqlite ? ' (synchronous FULL)' : ''}`,
+      lance.url,
+      await commandes(lance.url, jetons),
     );
+    mesures.push(placement);
     const connexion: LatenceConnexion[] = [];
     connexion.push(await latenceConnexion('connexion au repos', lance.url, temoins));
     const jetonSeul = await connecter(lance.url, seul);
@@ -434,23 +469,41 @@ async function principal(): Promise<void> {
     );
 
     // Last: the cost of FULL, order placement again with NORMAL.
+    let placementNormal: Mesure | null = null;
     if (sqlite) {
       serveur.kill('SIGTERM');
       await new Promise((r) => serveur!.once('exit', r));
       lance = await demarrerServeur({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' });
       serveur = lance.processus;
-      mesures.push(
-        await mesurer(
-          'POST /api/producteur/enregistrer-une-commande (synchronous NORMAL)',
-          lance.url,
-          await commandes(lance.url, jetons),
-        ),
+      placementNormal = await mesurer(
+        'POST /api/producteur/enregistrer-une-commande (synchronous NORMAL)',
+        lance.url,
+        await commandes(lance.url, jetons),
       );
+      mesures.push(placementNormal);
     }
 
+    const ratio = (m: Mesure) =>
+      Math.round((m.requetesParSeconde / mesureTemoin.requetesParSeconde) * 1000) / 10;
+    const ratios = {
+      profilPourcentDuTemoin: ratio(profil),
+      commandePourcentDuTemoin: ratio(placement),
+      ...(placementNormal ? { commandeNormalPourcentDuTemoin: ratio(placementNormal) } : {}),
+      p99LectureADemiDebitMs: mesures[2]!.latenceP99Ms,
+    };
+    const charge = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
     console.log(
       JSON.stringify(
-        { base: options.base, duree, connexions, producteurs: nbProducteurs, mesures, connexion },
+        {
+          base: options.base,
+          duree,
+          connexions,
+          producteurs: nbProducteurs,
+          charge,
+          mesures,
+          ratios,
+          connexion,
+        },
         null,
         2,
       ),

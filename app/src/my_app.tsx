@@ -5,31 +5,34 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { green, grey } from '@mui/material/colors';
 import { HoteNavigation, type TableDesRoutes } from './PLATEFORME/HoteNavigation';
 import { HomeScreen } from './VIEWS/home_screen';
-import { ConnexionScreen } from './VIEWS/connexion_screen';
-import { ReinitialiserMotDePasse } from './VIEWS/reinitialiser_mot_de_passe';
-import { _MiseAJourObligatoireWrapper } from './VIEWS/mise_a_jour_obligatoire_wrapper';
-import { DashboardProducteur } from './VIEWS/ESPACE_PRODUCTEUR/dashboard_producteur';
-import { HistoriqueTransactionProducteur } from './VIEWS/ESPACE_PRODUCTEUR/historique_transaction_producteur';
-import { EditerMotDePasseProducteur } from './VIEWS/ESPACE_PRODUCTEUR/editer_mot_de_passe_producteur';
-import { DemandeDeSubventionProducteur } from './VIEWS/ESPACE_PRODUCTEUR/demande_de_subvention_producteur';
-import { GestionCommandeProducteur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/gestion_commande_producteur';
-import { SelectionnerFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_fournisseur';
-import { SelectionnerProduitFournisseur } from './VIEWS/ESPACE_PRODUCTEUR/COMMANDES/selectionner_produit_fournisseur';
-import { DashboardFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/dashboard_fournisseur';
-import { EditionProfilFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/profil_fournisseur';
-import { GestionVirementFournisseur } from './VIEWS/ESPACE_FOURNISSEUR/gestion_de_virement_fournisseur_fournisseur';
-import { DashboardAue } from './VIEWS/ESPACE_AUE/dashboard_aue';
-import { ListeCommandeAue } from './VIEWS/ESPACE_AUE/liste_commande_aue';
-import { EditionProfilAue } from './VIEWS/ESPACE_AUE/edition_profil_aue';
-import { ListeGroupesBeneficiaires } from './VIEWS/ESPACE_AUE/liste_groupes_beneficiaires';
-import { CreerGroupeBeneficiaire } from './VIEWS/ESPACE_AUE/creer_groupe_beneficiaire';
-import { GererMembresGroupe } from './VIEWS/ESPACE_AUE/gerer_membres_groupe';
-import { PasserCommandeGroupe } from './VIEWS/ESPACE_AUE/passer_commande_groupe';
-import { ReceptionCommandesGroupe } from './VIEWS/ESPACE_AUE/reception_commandes_groupe';
-import { HistoriqueLotAue } from './VIEWS/ESPACE_AUE/historique_lot_aue';
-import { ListeReceptionsApports } from './VIEWS/ESPACE_AUE/liste_receptions_apports';
-import { CreerReceptionApport } from './VIEWS/ESPACE_AUE/creer_reception_apport';
-import { ListePreparationsCommandes } from './VIEWS/ESPACE_AUE/liste_preparations_commandes';
+// The other screens, loaded apart: see espaces.tsx.
+import {
+  ConnexionScreen,
+  ReinitialiserMotDePasse,
+  _MiseAJourObligatoireWrapper,
+  DashboardProducteur,
+  HistoriqueTransactionProducteur,
+  EditerMotDePasseProducteur,
+  DemandeDeSubventionProducteur,
+  GestionCommandeProducteur,
+  SelectionnerFournisseur,
+  SelectionnerProduitFournisseur,
+  DashboardFournisseur,
+  EditionProfilFournisseur,
+  GestionVirementFournisseur,
+  DashboardAue,
+  ListeCommandeAue,
+  EditionProfilAue,
+  ListeGroupesBeneficiaires,
+  CreerGroupeBeneficiaire,
+  GererMembresGroupe,
+  PasserCommandeGroupe,
+  ReceptionCommandesGroupe,
+  HistoriqueLotAue,
+  ListeReceptionsApports,
+  CreerReceptionApport,
+  ListePreparationsCommandes,
+} from './VIEWS/espaces';
 import { HoteBarreMessage } from './VIEWS/COMMUNS/barre_message';
 
 export const TITRE_APPLICATION = 'Subventions Agricoles';

@@ -17,6 +17,8 @@ export async function preparerApplication(): Promise<Application> {
   // The base URL is a build setting read once: set it before the application is loaded.
   vi.stubEnv('VITE_URL_BASE_API', serveur.url);
   const { MyApp, ROUTES } = await import('../src/my_app');
+  // The screens load apart in the app: fetched here, they are drawn at once.
+  await (await import('../src/VIEWS/espaces')).chargerTousLesEspaces();
   return {
     serveur,
     afficher(routes, args) {
@@ -46,7 +48,11 @@ export async function preparerApplication(): Promise<Application> {
 export async function auRepos(
   app: Application,
   premiere: string,
-  { attente = 4000, intervalle = 40 }: { attente?: number; intervalle?: number } = {},
+  {
+    attente = 4000,
+    intervalle = 40,
+    occupe = () => false,
+  }: { attente?: number; intervalle?: number; occupe?: (() => boolean) | undefined } = {},
 ): Promise<void> {
   await waitFor(() => expect(app.serveur.requetes.some((r) => r.url.startsWith(premiere))).toBe(true), {
     timeout: attente,
@@ -57,7 +63,8 @@ export async function auRepos(
       const n = app.serveur.requetes.length;
       const calme = n === compte;
       compte = n;
-      if (!calme || screen.queryByText('Chargement en cours...')) throw new Error('pas encore au repos');
+      if (!calme || occupe() || screen.queryByText('Chargement en cours...'))
+        throw new Error('pas encore au repos');
     },
     { timeout: attente, interval: intervalle },
   );

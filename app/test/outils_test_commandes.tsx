@@ -53,6 +53,8 @@ export async function preparerBanc(): Promise<Banc> {
   const serveur = await ServeurDeTest.demarrer();
   vi.stubEnv('VITE_URL_BASE_API', serveur.url);
   const { MyApp, ROUTES } = await import('../src/my_app');
+  // The screens load apart in the app: fetched here, they are drawn at once.
+  await (await import('../src/VIEWS/espaces')).chargerTousLesEspaces();
   const modules: Banc['modules'] = {
     controleur: await import('../src/CONTROLLERS/espace_producteur_controller'),
     lecture: await import('../src/MODELS/model_commande'),

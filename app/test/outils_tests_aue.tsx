@@ -35,6 +35,8 @@ export interface MondeAue {
   document: (r: RequeteRecue) => ReponsePrevue;
   /** Answer to every POST and DELETE. */
   envoi: (r: RequeteRecue) => ReponsePrevue;
+  /** GET answers in place of the records above, by path (a refusal, say). */
+  lectures: Record<string, ReponsePrevue>;
 }
 
 const LECTURES: Record<string, keyof MondeAue> = {
@@ -200,12 +202,15 @@ function mondeVide(): MondeAue {
     historique: [],
     document: () => ({ corps: PDF_DE_TEST }),
     envoi: () => reussite(),
+    lectures: {},
   };
 }
 
 function repondre(monde: MondeAue, r: RequeteRecue): ReponsePrevue {
   const chemin = r.url.split('?')[0]!;
   if (r.methode !== 'GET') return monde.envoi(r);
+  const remplacee = monde.lectures[chemin];
+  if (remplacee) return remplacee;
   if (/^\/api\/aue\/groupes\/[^/]+\/membres$/.test(chemin)) return reussite('', monde.membres);
   if (chemin.startsWith('/api/aue/commandes-de-beneficiaire-dans-laue/'))
     return reussite('', monde.commandes);

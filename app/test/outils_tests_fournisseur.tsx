@@ -180,7 +180,8 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
         ...store,
       });
       app.afficher(routes);
-      await auRepos(app);
+      // The refresh's reads go at once: their answers are still being read once the requests stop.
+      await auRepos(app, () => registre.trouver(EspaceFournisseurController)?.chargement_en_cours === true);
       const controleur = registre.trouver(EspaceFournisseurController);
       if (!controleur) throw new Error('aucun contrôleur fournisseur enregistré');
       return controleur;
@@ -195,9 +196,9 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
   return banc;
 }
 
-/** Waits until the profile was read, no loader panel shows and no request came for a while. */
-export function auRepos(app: Application): Promise<void> {
-  return auReposCommun(app, '/api/fournisseur/profil', { attente: 8000, intervalle: 60 });
+/** Waits until the profile was read, no loader panel shows, `occupe` is false and no request came for a while. */
+export function auRepos(app: Application, occupe?: () => boolean): Promise<void> {
+  return auReposCommun(app, '/api/fournisseur/profil', { attente: 8000, intervalle: 60, occupe });
 }
 
 /** The bench of a test file: started before its tests, its records afresh before each. */

@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireApplication } from './app.js';
 import { MESSAGES, MESSAGES_FICHIERS, MESSAGES_FORMULAIRE } from './messages.js';
@@ -14,6 +16,30 @@ import { Atelier } from './test/fournisseur.js';
 import { routesDeTest } from './test/routes_de_test.js';
 
 const refus = (message: string) => ({ statut: false, message, data: {} });
+
+/** A GET whose body is read as sent (fetch would decode it), with the Accept-Encoding given. */
+function getBrut(
+  url: string,
+  chemin: string,
+  encodages: string | null,
+  entetes: Record<string, string> = {},
+): Promise<{ status: number; entetes: Record<string, string | string[] | undefined>; corps: Buffer }> {
+  return new Promise((resoudre, rejeter) => {
+    const r = request(`${url}${chemin}`, {
+      headers: { ...(encodages === null ? {} : { 'accept-encoding': encodages }), ...entetes },
+    });
+    r.on('response', (res) => {
+      const morceaux: Buffer[] = [];
+      res.on('data', (m: Buffer) => morceaux.push(m));
+      res.on('end', () =>
+        resoudre({ status: res.statusCode ?? 0, entetes: res.headers, corps: Buffer.concat(morceaux) }),
+      );
+      res.on('error', rejeter);
+    });
+    r.on('error', rejeter);
+    r.end();
+  });
+}
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 
 surLesDeuxBases(
@@ -269,10 +295,51 @@ surLesDeuxBases(
         join(dossier, 'client/index.html'),
         '<!doctype html><title>Subventions Agricoles</title>',
       );
-      writeFileSync(join(dossier, 'client/assets/app-1a2b.js'), 'console.log(1);');
+      writeFileSync(join(dossier, 'client/assets/app-1a2b3c4d.js'), 'console.log(1);');
+      writeFileSync(join(dossier, 'client/assets/logo.png'), PNG);
+      // The build's compressed copies: far below the 1 KB past which the server would compress itself.
+      writeFileSync(join(dossier, 'client/assets/app-1a2b3c4d.js.br'), brotliCompressSync('console.log(1);'));
+      writeFileSync(join(dossier, 'client/assets/app-1a2b3c4d.js.gz'), gzipSync('console.log(1);'));
+      writeFileSync(
+        join(dossier, 'client/index.html.gz'),
+        gzipSync('<!doctype html><title>Subventions Agricoles</title>'),
+      );
     },
   },
   (serveur) => {
+    const decoder: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      aucun: (b) => b,
+    };
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      [null, 'aucun'],
+      ['identity', 'aucun'],
+    ])(
+      'Accept-Encoding %s : la copie compressée à la construction (%s), cache long',
+      async (accepte, encodage) => {
+        const r = await getBrut(serveur().url, '/assets/app-1a2b3c4d.js', accepte);
+        expect([r.status, r.entetes['content-encoding'] ?? 'aucun']).toEqual([200, encodage]);
+        expect(decoder[encodage]!(r.corps).toString()).toBe('console.log(1);');
+        expect(r.entetes['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(r.entetes['content-type']).toMatch(/javascript/);
+      },
+    );
+
+    it('un fichier de assets/ sans empreinte dans son nom (copié tel quel) est revalidé', async () => {
+      const r = await getBrut(serveur().url, '/assets/logo.png', null);
+      expect([r.status, r.entetes['cache-control']]).toEqual([200, 'no-cache']);
+    });
+
+    it('index.html aussi, sans cache, pour toute adresse de page', async () => {
+      const r = await getBrut(serveur().url, '/page_connexion', 'gzip');
+      expect(r.entetes['content-encoding']).toBe('gzip');
+      expect(gunzipSync(r.corps).toString()).toContain('<title>Subventions Agricoles</title>');
+      expect(r.entetes['cache-control']).toBe('no-cache');
+    });
+
     it.each(['/', '/page_connexion', '/une/page/profonde'])(
       'GET %s sert index.html sans cache',
       async (chemin) => {
@@ -286,7 +353,7 @@ surLesDeuxBases(
     );
 
     it('les fichiers de assets/ ont un cache long', async () => {
-      const r = await serveur().get('/assets/app-1a2b.js', { query: '' });
+      const r = await serveur().get('/assets/app-1a2b3c4d.js', { query: '' });
       expect(r.status).toBe(200);
       expect(r.entetes.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
@@ -298,6 +365,45 @@ surLesDeuxBases(
     });
   },
 );
+
+describe('compression des réponses de l’API', () => {
+  let s: ServeurDeTest;
+  let jeton: string;
+  beforeAll(async () => {
+    s = await demarrerServeurDeTest('sqlite');
+    jeton = await s.connecter('producteur@exemple.org', s.config.motDePasseDemo, 'PRODUCTEUR');
+  });
+  afterAll(async () => {
+    await s.arreter();
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])(
+    'une réponse de plus de 1 Ko est compressée en %s pour un client qui l’accepte',
+    async (encodage, decoder) => {
+      const chemin = `/api/producteur/profil?${QUERY_APP}`;
+      const entetes = { authorization: `Bearer ${jeton}` };
+      const clair = await getBrut(s.url, chemin, null, entetes);
+      expect(clair.entetes['content-encoding']).toBeUndefined();
+      expect(clair.corps.length).toBeGreaterThan(1024);
+      const r = await getBrut(s.url, chemin, encodage, entetes);
+      expect(r.entetes['content-encoding']).toBe(encodage);
+      expect(r.entetes.vary).toMatch(/accept-encoding/i);
+      expect(r.corps.length).toBeLessThan(clair.corps.length);
+      expect(decoder(r.corps).toString()).toBe(clair.corps.toString());
+    },
+  );
+
+  it('une petite réponse part telle quelle', async () => {
+    const r = await getBrut(s.url, `/api/ping?${QUERY_APP}`, 'gzip');
+    expect([r.entetes['content-encoding'], r.corps.toString()]).toEqual([
+      undefined,
+      '{"statut":true,"message":"pong","data":{}}',
+    ]);
+  });
+});
 
 surLesDeuxBases('client web absent', {}, (serveur) => {
   it('« / » dit que le client n’est pas construit', async () => {

@@ -1,4 +1,5 @@
 // Builds the Fastify application (not listening): external plugins, then our plugins, then the routes.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
@@ -81,6 +82,13 @@ export async function construireApplication(options: OptionsApplication): Promis
     allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'accept'],
     exposedHeaders: ['Idempotent-Replayed', 'Content-Disposition'],
     maxAge: 600,
+  });
+  // Answers over 1 KB are compressed for a client that accepts it: JSON and text only (files and
+  // documents are sent as they are; the client's own files are compressed at build time).
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(?:application\/json|text\/)/,
   });
   await installerMultipart(app, config.multipart);
   await installerClient(app, config.dossierClient);

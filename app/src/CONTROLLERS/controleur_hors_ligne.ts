@@ -169,14 +169,21 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
   }
 
   /** A GET of the profile or of a list; never fails. The loader form reports failures. */
-  protected async _lire<R>(lecture: Lecture<R>, avecLoader: boolean): Promise<void> {
+  /** Sends a read's GET (after its console line); `_lire` given this answer sends none of its own. */
+  protected _envoyerLecture<R>(lecture: Lecture<R>): Promise<ModelResponse> {
+    if (lecture.nom !== null) console.log(`${lecture.nom}------`);
+    return GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), { signal: this._arret.signal });
+  }
+
+  protected async _lire<R>(
+    lecture: Lecture<R>,
+    avecLoader: boolean,
+    envoyee?: Promise<ModelResponse>,
+  ): Promise<void> {
     if (!this._actif()) return;
     if (avecLoader) this._leverChargement();
     try {
-      if (lecture.nom !== null) console.log(`${lecture.nom}------`);
-      const reponse = await GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), {
-        signal: this._arret.signal,
-      });
+      const reponse = await (envoyee ?? this._envoyerLecture(lecture));
       if (!this._actif()) return;
       if (reponse.status) {
         const valeur = lecture.lire(reponse.data ?? []);
@@ -196,6 +203,28 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
         this._baisserChargement();
         if (lecture.liste) this.update();
       }
+    }
+  }
+
+  /**
+   * Reads one after the other, as `_lire` each, with their requests all sent at once: the answers
+   * come in together, while every effect of a read (fields, store, flags, dialogs) still follows
+   * those of the read before it. Stops, as the reads do, once the controller is closed.
+   */
+  protected async _lireALaSuite<T extends unknown[]>(
+    avecLoader: boolean,
+    ...lectures: { [K in keyof T]: Lecture<T[K]> }
+  ): Promise<void> {
+    if (!this._actif()) return;
+    const envois = lectures.map((l) => {
+      const envoi = this._envoyerLecture(l);
+      // Unread when the controller closes first.
+      envoi.catch(() => {});
+      return envoi;
+    });
+    for (const [i, lecture] of lectures.entries()) {
+      if (!this._actif()) return;
+      await this._lire(lecture, avecLoader, envois[i]);
     }
   }
 

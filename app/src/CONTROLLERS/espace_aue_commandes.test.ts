@@ -152,9 +152,12 @@ describe('AUE contribution request', () => {
       .execute()) as { type_contenu: string }[];
     expect(stockes.length).toBeGreaterThan(0);
     expect(new Set(stockes.map((s) => s.type_contenu))).toEqual(new Set(['application/pdf']));
+    // The profile is read again, to its end.
     await new Promise<void>((r) => {
       const attendre = () =>
-        b.proxy.vuesPour('/api/aue/profil', 'GET').length > 0 ? r() : setTimeout(attendre, 10);
+        b.proxy.vuesPour('/api/aue/profil', 'GET').length > 0 && !c.chargement_en_cours
+          ? r()
+          : setTimeout(attendre, 10);
       attendre();
     });
 

@@ -157,6 +157,13 @@ export class EspaceAueController extends ControleurEspace {
    * error's text (null after a success). Screens add it to their own failure text.
    */
   dernier_message_echec: string | null = null;
+  /** The group whose members `membres_groupe` holds (null until a read of members succeeded). */
+  id_groupe_membres: number | null = null;
+  /**
+   * The lists read at least once, by their read's key ("groupes", "beneficiaires", ...): an empty
+   * list that was never read is not an empty answer.
+   */
+  readonly listes_lues = observable.set<string>();
   /** References of the lots whose confirmation is being sent: they cannot be confirmed again meanwhile. */
   readonly lots_en_confirmation = observable.set<string>();
   /** Ids of the orders whose answer is being sent: they cannot be answered again meanwhile. */
@@ -184,6 +191,7 @@ export class EspaceAueController extends ControleurEspace {
       liste_groupes_beneficiaires: observable.ref,
       beneficiaires_de_la_zone: observable.ref,
       membres_groupe: observable.ref,
+      id_groupe_membres: observable,
       liste_groupe_campagnes: observable.ref,
       liste_preparations_commandes: observable.ref,
       commande_groupee_initiee: observable.ref,
@@ -310,7 +318,10 @@ export class EspaceAueController extends ControleurEspace {
         return 'echec';
       }
       const valeur = lecture.lire(reponse.data);
-      this._definir(() => lecture.affecter(valeur));
+      this._definir(() => {
+        lecture.affecter(valeur);
+        this.listes_lues.add(lecture.cle);
+      });
       return 'ok';
     } catch (e) {
       if (!courante()) return 'perimee';
@@ -388,7 +399,10 @@ export class EspaceAueController extends ControleurEspace {
       cle: 'membres',
       chemin: `/api/aue/groupes/${segment(idGroupe)}/membres`,
       lire: (v) => lireListe('membres_groupe', v ?? undefined, MembreGroupeBeneficiaire.fromJson),
-      affecter: (v) => (this.membres_groupe = v),
+      affecter: (v) => {
+        this.membres_groupe = v;
+        this.id_groupe_membres = idGroupe;
+      },
       ...this._formeGroupes,
     });
   }

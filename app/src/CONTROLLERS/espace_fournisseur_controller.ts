@@ -288,16 +288,8 @@ export class EspaceFournisseurController extends ControleurHorsLigne {
 
   /** The four reads with loader, one after the other; a failed one does not stop the others. */
   async recuperer_les_infos(): Promise<void> {
-    const etapes = [
-      this.recuperer_liste_campagnes,
-      this.recuperer_infos_profil,
-      this.recuperer_liste_produit,
-      this.recuperer_gains_et_transactions_fournisseur,
-    ];
-    for (const etape of etapes) {
-      if (!this._actif()) return;
-      await etape();
-    }
+    const l = this._lectures;
+    await this._lireALaSuite(true, l.campagnes, l.profil, l.categories, l.gains);
   }
 
   /** Start and reconnection: the three queues, a summary for each that held items, then a refresh. */

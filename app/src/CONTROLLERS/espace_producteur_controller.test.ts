@@ -99,7 +99,15 @@ describe('start and full refresh', () => {
     b.store.ecrire('producteur_connecter_json', JSON.stringify(profil));
     b.store.ecrire('liste_campagnes_json', '[]');
     b.store.ecrire('liste_emfs_json', '{pas du json');
-    b.proxy.delai = () => 20;
+    // The answers are read in order whatever order they come in: the first ones come last here.
+    const retards: Record<string, number> = { '/api/liste-campagne': 120, '/api/liste-groupe-campagne': 80 };
+    b.proxy.delai = (v) => retards[v.chemin] ?? 20;
+    const ecrites: string[] = [];
+    const ecrire = b.store.ecrire.bind(b.store);
+    b.store.ecrire = (cle, valeur) => {
+      ecrites.push(cle);
+      ecrire(cle, valeur);
+    };
     const c = b.controleur(true);
     await attendreQue(() => c.producteur_connecter.userId === 3310);
     expect(c.mode_hors_ligne).toBe(true);
@@ -115,16 +123,30 @@ describe('start and full refresh', () => {
     const lectures = b.proxy.vues
       .filter((v) => v.methode === 'GET' && v.chemin !== '/api/ping')
       .map((v) => v.chemin);
-    expect(lectures).toEqual([
-      '/api/liste-campagne',
-      '/api/liste-groupe-campagne',
-      '/api/producteur/profil',
-      '/api/liste-emf',
-      '/api/producteur/historique-demande-subvention',
-      '/api/producteur/historique-transaction',
-      '/api/producteur/historique-commandes',
-      '/api/liste-fournisseur',
-    ]);
+    // The eight requests go at once (the reconnection's refresh may come in among them).
+    expect([...new Set(lectures)].sort()).toEqual(
+      [
+        '/api/liste-campagne',
+        '/api/liste-groupe-campagne',
+        '/api/producteur/profil',
+        '/api/liste-emf',
+        '/api/producteur/historique-demande-subvention',
+        '/api/producteur/historique-transaction',
+        '/api/producteur/historique-commandes',
+        '/api/liste-fournisseur',
+      ].sort(),
+    );
+    const copies = [
+      'liste_campagnes_json',
+      'liste_groupe_campagnes_json',
+      'producteur_connecter_json',
+      'liste_emfs_json',
+      'historique_demandes_subvention_json',
+      'historique_transactions_producteur_json',
+      'historique_commandes_json',
+      'liste_fournisseurs_json',
+    ];
+    expect(ecrites.filter((cle) => copies.includes(cle)).slice(0, 8)).toEqual(copies);
     expect(c.liste_campagnes).toHaveLength(3);
     expect(c.liste_fournisseurs).toEqual([]);
     expect(JSON.parse(b.store.lire('liste_fournisseurs_json')!)).toHaveLength(1);

@@ -219,24 +219,27 @@ export class EspaceProducteurController extends ControleurHorsLigne {
 
   // ------------------------------------------------------------ full refresh
 
-  /** The eight silent reads, one after the other; with the loader flag by default. */
+  /**
+   * The eight silent reads, one after the other (their requests sent at once, their effects in
+   * this order); with the loader flag by default.
+   */
   async recuperer_les_infos({ afficherLoader = true }: { afficherLoader?: boolean } = {}): Promise<void> {
     if (afficherLoader) this._leverChargement();
     try {
-      const etapes = [
-        () => this._recuperer_liste_campagnes_sans_loader(),
-        () => this._recuperer_liste_groupe_campagnes_sans_loader(),
-        () => this._recuperer_infos_profil_sans_loader(),
-        () => this._recuperer_liste_emf_sans_loader(),
-        () => this._recuperer_historique_demande_de_subvention_sans_loader(),
-        () => this._recuperer_historique_transactions_producteur_sans_loader(),
-        () => this._recuperer_historique_commandes_sans_loader(),
-        () => this.recuperer_tous_les_fournisseurs(),
-      ];
-      for (const etape of etapes) {
-        if (!this._actif()) break;
-        await etape();
-      }
+      const l = this._lectures;
+      const fournisseurs = this._actif() ? this._envoyerTousLesFournisseurs() : null;
+      fournisseurs?.catch(() => {});
+      await this._lireALaSuite(
+        false,
+        l.campagnes,
+        l.groupes,
+        l.profil,
+        l.emfs,
+        l.demandes,
+        l.transactions,
+        l.commandes,
+      );
+      if (fournisseurs) await this._recupererTousLesFournisseurs(fournisseurs);
     } finally {
       if (afficherLoader) this._baisserChargement();
     }
@@ -452,12 +455,20 @@ export class EspaceProducteurController extends ControleurHorsLigne {
   // ------------------------------------------------------ suppliers, search
 
   /** All suppliers, only to keep the stored list current for the local filter. */
-  async recuperer_tous_les_fournisseurs(): Promise<void> {
+  recuperer_tous_les_fournisseurs(): Promise<void> {
+    return this._recupererTousLesFournisseurs();
+  }
+
+  private _envoyerTousLesFournisseurs(): Promise<ModelResponse> {
+    return GestionnaireDeRequete.get_request(this._adresse('/api/liste-fournisseur'), {
+      signal: this._arret.signal,
+    });
+  }
+
+  private async _recupererTousLesFournisseurs(envoyee?: Promise<ModelResponse>): Promise<void> {
     if (!this._actif()) return;
     try {
-      const reponse = await GestionnaireDeRequete.get_request(this._adresse('/api/liste-fournisseur'), {
-        signal: this._arret.signal,
-      });
+      const reponse = await (envoyee ?? this._envoyerTousLesFournisseurs());
       if (!this._actif()) return;
       if (!reponse.status) {
         console.log(`⚠️ Erreur lors de la récupération de tous les fournisseurs: ${reponse.message ?? ''}`);

@@ -227,6 +227,9 @@ describe('connection monitoring', () => {
     expect(b.proxy.vuesPour('/api/ping', 'GET')).toEqual([]);
 
     vi.stubGlobal('navigator', { onLine: true });
+    let fournisseursSauves = 0;
+    const sauver = c._sauvegarderFournisseursEnJson;
+    c._sauvegarderFournisseursEnJson = (l) => sauver(l).finally(() => fournisseursSauves++);
     await Promise.all([c._verifierConnexionInternet(), c._verifierConnexionInternet()]);
     expect(c.mode_hors_ligne).toBe(false);
     expect(b.journal.filter((l) => l.startsWith('✅ Connexion internet rétablie'))).toHaveLength(1);
@@ -235,8 +238,9 @@ describe('connection monitoring', () => {
       '✅ Toutes les commandes ont été envoyées avec succès',
     ]);
     expect(b.producteur.nombreCrees(CHEMIN_COMMANDE)).toBe(1);
-    // The pass ends with a silent full refresh.
-    await attendreQue(() => b.proxy.vuesPour('/api/liste-fournisseur', 'GET').length === 1);
+    // The pass ends with a silent full refresh, whose last effect is the suppliers' copy.
+    await attendreQue(() => fournisseursSauves === 1);
+    expect(b.proxy.vuesPour('/api/liste-fournisseur', 'GET')).toHaveLength(1);
 
     // No route to the internet: the flag is raised and the line written once.
     b.proxy.regle = (v) => (v.chemin === '/api/ping' ? 'couper' : 'passer');

@@ -41,18 +41,17 @@ export class DateHeure {
     const chiffres = (fraction ?? '').slice(0, 6).padEnd(6, '0');
     let valeur: Temporal.PlainDateTime;
     try {
-      valeur = Temporal.PlainDateTime.from(
-        {
-          year: Number(a),
-          month: Number(mo),
-          day: Number(j),
-          hour: Number(h ?? 0),
-          minute: Number(mi ?? 0),
-          second: Number(s ?? 0),
-          millisecond: Number(chiffres.slice(0, 3)),
-          microsecond: Number(chiffres.slice(3, 6)),
-        },
-        { overflow: 'reject' },
+      // The constructor refuses any figure out of range, as from() with overflow "reject" does, at a
+      // fraction of its cost (lists hold thousands of dates).
+      valeur = new Temporal.PlainDateTime(
+        Number(a),
+        Number(mo),
+        Number(j),
+        Number(h ?? 0),
+        Number(mi ?? 0),
+        Number(s ?? 0),
+        Number(chiffres.slice(0, 3)),
+        Number(chiffres.slice(3, 6)),
       );
     } catch {
       return null;

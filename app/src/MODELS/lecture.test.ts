@@ -13,12 +13,44 @@ describe('decoderJson', () => {
     expect(encoderJson(v)).toBe('{"b":12,"a":12.0,"10":1,"2":2,"t":"éé"}');
   });
 
-  it.each(['', '{', '{"a":1,}', '[1,]', '{"a":1} x', '// c\n1', "{'a':1}", '01', 'NaN', '{"a":undefined}'])(
-    'refuses %j',
-    (texte) => {
-      expect(() => decoderJson(texte)).toThrow(ErreurJson);
-    },
-  );
+  it('reads what JSON.parse reads, escapes and blanks included', () => {
+    const texte =
+      ' {"a" : [1, -0.5e+3, 2E-2, true, false, null, {}, []],\n\t"t": "x\\"y\\\\z\\u00e9\\n\\/", "u": "", "v": "🌾 é"} ';
+    expect(versJs(decoderJson(texte))).toEqual(JSON.parse(texte));
+    expect(encoderJson(decoderJson('[-0.5e+3,1E2]'))).toBe('[-0.5e+3,1E2]');
+    // Past what the stack allows, a clear error rather than a crash.
+    expect(() => decoderJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(ErreurJson);
+  });
+
+  it.each([
+    '',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    '{"a":1} x',
+    '// c\n1',
+    "{'a':1}",
+    '01',
+    'NaN',
+    '{"a":undefined}',
+    '"a\tb"',
+    '"a\nb"',
+    '"\u0001"',
+    '"\\x"',
+    '"\\u12"',
+    '"abc',
+    '1.',
+    '-',
+    '1e',
+    '+1',
+    'tru',
+    'truex',
+    '[1 2]',
+    '{"a" 1}',
+    '{"a":1 "b":2}',
+  ])('refuses %j', (texte) => {
+    expect(() => decoderJson(texte)).toThrow(ErreurJson);
+  });
 });
 
 describe('reading forms', () => {

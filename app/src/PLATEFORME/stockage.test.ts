@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { StockageCleValeur, SupportNavigateur, type SupportStockage } from './stockage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { LONGUEUR_MAX_LOCALE, StockageCleValeur, SupportNavigateur, type SupportStockage } from './stockage';
 
 class SupportLent implements SupportStockage {
   appels: string[] = [];
@@ -92,5 +93,77 @@ describe('StockageCleValeur', () => {
     await support.toutEffacer();
     expect(localStorage.getItem('etranger')).toBe('x');
     expect((await support.toutLire()).size).toBe(0);
+  });
+});
+
+describe('SupportNavigateur', () => {
+  const LONG = 'x'.repeat(LONGUEUR_MAX_LOCALE + 1);
+  const longueDansBase = (cle: string) =>
+    new Promise<unknown>((resoudre) => {
+      const o = indexedDB.open('subventions');
+      o.onsuccess = () => {
+        const r = o.result.transaction('valeurs').objectStore('valeurs').get(cle);
+        r.onsuccess = () => resoudre(r.result);
+      };
+    });
+
+  beforeEach(() => {
+    localStorage.clear();
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it('keeps short values in localStorage and long ones in IndexedDB, read back by a new support', async () => {
+    const support = new SupportNavigateur();
+    await support.toutLire();
+    await support.ecrire('token_utilisateur_connecter', 'abc');
+    await support.ecrire('historique_commandes_json', LONG);
+    await support.ecrire('court_puis_long', 'court');
+    await support.ecrire('court_puis_long', LONG + 'b');
+    await support.ecrire('long_puis_court', LONG);
+    await support.ecrire('long_puis_court', 'court');
+    expect(localStorage.getItem('subventions.token_utilisateur_connecter')).toBe('abc');
+    expect(localStorage.getItem('subventions.historique_commandes_json')).not.toBe(LONG);
+    expect(await longueDansBase('long_puis_court')).toBeUndefined();
+    const relues = await new SupportNavigateur().toutLire();
+    expect(Object.fromEntries(relues)).toEqual({
+      token_utilisateur_connecter: 'abc',
+      historique_commandes_json: LONG,
+      court_puis_long: LONG + 'b',
+      long_puis_court: 'court',
+    });
+  });
+
+  it('a long value whose marker was never written is not read, and is cleared', async () => {
+    const support = new SupportNavigateur();
+    await support.toutLire();
+    await support.ecrire('cle', 'ancienne');
+    await support.ecrire('orpheline', LONG);
+    // A write cut short after IndexedDB and before its marker: the previous value holds.
+    localStorage.setItem('subventions.cle', 'ancienne');
+    await new Promise<void>((resoudre) => {
+      const o = indexedDB.open('subventions');
+      o.onsuccess = () => {
+        const t = o.result.transaction('valeurs', 'readwrite');
+        t.objectStore('valeurs').put(LONG, 'cle');
+        t.oncomplete = () => resoudre();
+      };
+    });
+    localStorage.removeItem('subventions.orpheline');
+    const relues = await new SupportNavigateur().toutLire();
+    expect(Object.fromEntries(relues)).toEqual({ cle: 'ancienne' });
+    expect(await longueDansBase('orpheline')).toBeUndefined();
+  });
+
+  it('clears both places, and keeps other keys of the origin', async () => {
+    localStorage.setItem('etranger', 'x');
+    const support = new SupportNavigateur();
+    await support.ecrire('a', 'court');
+    await support.ecrire('b', LONG);
+    await support.supprimer('b');
+    await support.ecrire('c', LONG);
+    await support.toutEffacer();
+    expect((await new SupportNavigateur().toutLire()).size).toBe(0);
+    expect(await longueDansBase('c')).toBeUndefined();
+    expect(localStorage.getItem('etranger')).toBe('x');
   });
 });

@@ -9,7 +9,7 @@ import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { lireVersionInstallee } from '../PLATEFORME/version';
 import { decoderJson, depuisJs, encoderJson, JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
 import { ModelResponse } from '../MODELS/model_response';
-import { decrireCorps, decrireFormulaire, decrireObjet, texteErreur } from './journal_requete';
+import { decrireFormulaire, decrireTexte, texteErreur } from './journal_requete';
 import { session, type EpoqueCapturee } from './session';
 import {
   CLE_LANGUE,
@@ -155,11 +155,12 @@ export class GestionnaireDeRequete {
     avecToken: boolean,
     { signal, entetes }: OptionsPostJson = {},
   ) {
+    const texte = encoderJson(depuisJs(objet));
     return GestionnaireDeRequete._envoyer({
       genre: 'post_json',
       adresse,
       methode: 'POST',
-      corps: encoderJson(depuisJs(objet)),
+      corps: texte,
       typeContenu: 'application/json',
       cleToken: avecToken ? CLE_TOKEN : null,
       accepte: statutSous500,
@@ -167,7 +168,7 @@ export class GestionnaireDeRequete {
       signal,
       prefixeEnvoi: 'post-json-envoyer | ',
       prefixeResultat: 'post-json-request-result | ',
-      corpsJournal: () => (objet instanceof JsonObjet ? decrireCorps(objet) : decrireObjet(objet)),
+      corpsJournal: () => decrireTexte(texte),
     });
   }
 
@@ -223,8 +224,9 @@ export class GestionnaireDeRequete {
         return await GestionnaireDeRequete._echecHttp(e, envoi, adresse, epoque);
       }
 
-      const corps = decoderJson(String(reponse.data));
-      console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireCorps(corps)}`);
+      const texte = String(reponse.data);
+      console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireTexte(texte)}`);
+      const corps = decoderJson(texte);
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);
       return marquerStatut(enveloppe, reponse.status);

@@ -1,33 +1,26 @@
 // Console forms of what the request manager sends and reads: passwords and tokens are
-// masked wherever they appear.
-import { JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
-
+// masked wherever they appear, and a long body is cut.
 const CLES_MASQUEES = new Set(['mot_de_passe', 'mdp_actuel', 'nouveau_mdp', 'token']);
 const MASQUE = '***';
 
-function masquerValeur(valeur: JsonValeur): unknown {
-  if (valeur instanceof JsonNombre) return valeur.valeur;
-  if (Array.isArray(valeur)) return valeur.map(masquerValeur);
-  if (valeur instanceof JsonObjet) {
-    const objet: Record<string, unknown> = {};
-    for (const [cle, v] of valeur.entries()) objet[cle] = CLES_MASQUEES.has(cle) ? MASQUE : masquerValeur(v);
-    return objet;
-  }
-  return valeur;
-}
+/** Characters of a body kept in a console line; its total length follows. */
+export const LONGUEUR_JOURNAL = 2000;
 
-/** A decoded answer body, secrets masked. */
-export function decrireCorps(valeur: JsonValeur): string {
-  return JSON.stringify(masquerValeur(valeur));
-}
+// A member of a masked key and its scalar value; a text value may be cut by the end of the part shown.
+const MEMBRE_SECRET = new RegExp(
+  `("(?:${[...CLES_MASQUEES].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*(?:"|$)|[^,}\\]\\s]+)`,
+  'g',
+);
 
-/** A plain object sent as JSON, secrets masked. */
-export function decrireObjet(objet: unknown): string {
-  try {
-    return JSON.stringify(objet, (cle, v: unknown) => (CLES_MASQUEES.has(cle) ? MASQUE : v));
-  } catch {
-    return String(objet);
-  }
+/**
+ * A JSON body as received or sent, from its text (never encoded again): secrets masked, and past
+ * LONGUEUR_JOURNAL characters cut and followed by its total length.
+ */
+export function decrireTexte(texte: string): string {
+  const coupe = texte.length > LONGUEUR_JOURNAL;
+  const partie = coupe ? texte.slice(0, LONGUEUR_JOURNAL) : texte;
+  const masquee = partie.replace(MEMBRE_SECRET, `$1"${MASQUE}"`);
+  return coupe ? `${masquee}… (${texte.length} caractères)` : masquee;
 }
 
 /** A multipart form: text fields (secrets masked) and file names. */
@@ -38,7 +31,10 @@ export function decrireFormulaire(formulaire: FormData): string {
       champs.push(`${cle}=[fichier ${valeur.name || 'sans nom'}, ${valeur.size} o]`);
     else champs.push(`${cle}=${CLES_MASQUEES.has(cle) ? MASQUE : valeur}`);
   }
-  return `{${champs.join(', ')}}`;
+  const texte = `{${champs.join(', ')}}`;
+  return texte.length > LONGUEUR_JOURNAL
+    ? `${texte.slice(0, LONGUEUR_JOURNAL)}… (${texte.length} caractères)`
+    : texte;
 }
 
 /** The text form of an error, as put in details and failure messages. */

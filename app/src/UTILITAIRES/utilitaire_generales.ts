@@ -4,7 +4,7 @@ import { createElement, type ReactElement } from 'react';
 import { marqueur_production, url_base_api } from '../PLATEFORME/configuration';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
-import { DateHeure } from '../MODELS/date_heure';
+import { figuresDate } from '../MODELS/figures_date';
 import {
   DialogueConfirmationDeconnexion,
   DialogueErreur,
@@ -106,9 +106,8 @@ export class UtilitaireGenerales {
    * zone or offset shows its UTC figures. An unreadable text comes back unchanged.
    */
   static formater_date(texte: string, { avec_time = false }: { avec_time?: boolean } = {}): string {
-    const date = DateHeure.analyser(texte);
-    if (!date) return texte;
-    const v = date.valeur;
+    const v = figuresDate(texte);
+    if (!v) return texte;
     const jour = `${v.day}/${v.month}/${v.year}`;
     return avec_time ? `${jour} ${v.hour}:${v.minute}:${v.second}` : jour;
   }

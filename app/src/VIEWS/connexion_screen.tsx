@@ -1,5 +1,5 @@
 // Login screen: signs the user in to the space of the chosen type.
-import { useState, type FormEvent } from 'react';
+import { startTransition, useRef, useState, type FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,15 +44,20 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
   const [chargement, setChargement] = useState(false);
   const [erreurs, setErreurs] = useState<Erreurs>({ identifiant: null, motDePasse: null });
 
+  // The state drawn follows the request; this guard holds at once.
+  const enCours = useRef(false);
+
   const _handleConnexion = async () => {
-    if (chargement) return;
+    if (chargement || enCours.current) return;
     const verifiees: Erreurs = {
       identifiant: identifiant === '' ? 'Ce champ est obligatoire' : null,
       motDePasse: motDePasse === '' ? 'Veuillez saisir votre mot de passe' : null,
     };
-    setErreurs(verifiees);
+    // Drawn once the request is on its way: on a slow phone the drawing would hold it back.
+    startTransition(() => setErreurs(verifiees));
     if (verifiees.identifiant || verifiees.motDePasse) return;
-    setChargement(true);
+    enCours.current = true;
+    startTransition(() => setChargement(true));
     try {
       const type = controleur.type_utilisateur_connecter;
       const formulaire = new FormData();
@@ -76,6 +81,7 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
     } catch (e) {
       UtilitaireGenerales.afficher_modal(texteErreurLogin(e));
     } finally {
+      enCours.current = false;
       setChargement(false);
     }
   };

@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, darken } from '@mui/material/styles';
 import { amber, blue, green, grey } from '@mui/material/colors';
@@ -16,6 +15,7 @@ import { lireVersionInstallee } from '../PLATEFORME/version';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { VitrineController, type TypeUtilisateur } from '../CONTROLLERS/vitrine_controller';
 import { VERT_FONCE } from './couleurs';
+import { prechargerEspace } from './espaces';
 import {
   DUREE_ENTREE_MS,
   EASE_IN_OUT,
@@ -125,6 +125,12 @@ export function HomeScreen() {
   const active = useEntreeAnimee();
   const enCours = useRef(false);
 
+  // The sign-in screens next, once the entrance has played (it keeps the processor meanwhile).
+  useEffect(() => {
+    const minuterie = setTimeout(() => prechargerEspace('session'), DUREE_ENTREE_MS);
+    return () => clearTimeout(minuterie);
+  }, []);
+
   useEffect(() => {
     let monte = true;
     lireVersionInstallee().then(
@@ -141,6 +147,8 @@ export function HomeScreen() {
   const _handleUserSelection = async (type: TypeUtilisateur) => {
     if (enCours.current) return;
     enCours.current = true;
+    // The space's screens load while the user signs in.
+    prechargerEspace(type === 'PRODUCTEUR' ? 'producteur' : type === 'FOURNISSEUR' ? 'fournisseur' : 'aue');
     try {
       await controleur.definir_le_type_dutilisateur_choisi(type);
       void navigateur.pousser('/page_connexion');
@@ -221,7 +229,8 @@ export function HomeScreen() {
       </Box>
 
       <Box component="footer" sx={{ mt: 'auto', pt: 5, textAlign: 'center' }} style={fondu}>
-        <Divider sx={{ mb: 2 }} />
+        {/* A divider's line, without the component (it would be the first screen's only one). */}
+        <Box component="hr" sx={{ m: 0, mb: 2, border: 0, borderBottom: 1, borderColor: 'divider' }} />
         <Typography sx={{ fontSize: 12, color: grey[500] }}>© TAMRIVO. Tous droits réservés.</Typography>
         <Typography sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>Version : {version}</Typography>
       </Box>

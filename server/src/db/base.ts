@@ -67,6 +67,32 @@ class DialecteSqliteImmediat extends SqliteDialect {
   }
 }
 
+/** Statements kept per connection: more than the server's distinct queries, far fewer than a leak. */
+const REQUETES_GARDEES = 2000;
+
+/**
+ * Kysely prepares each query anew, and on SQLite preparing costs more than running most of ours: the
+ * connection's statements are kept by their text, the oldest dropped past REQUETES_GARDEES. The one
+ * connection runs one query at a time, so a kept statement is never in use twice.
+ */
+export function garderLesRequetes(connexion: SQLite.Database, max = REQUETES_GARDEES): SQLite.Database {
+  const gardees = new Map<string, SQLite.Statement>();
+  const preparer = connexion.prepare.bind(connexion);
+  connexion.prepare = ((sql: string) => {
+    let requete = gardees.get(sql);
+    if (requete) {
+      // Most recently used last.
+      gardees.delete(sql);
+    } else {
+      requete = preparer(sql);
+      if (gardees.size >= max) gardees.delete(gardees.keys().next().value!);
+    }
+    gardees.set(sql, requete);
+    return requete;
+  }) as SQLite.Database['prepare'];
+  return connexion;
+}
+
 /**
  * The SQLite file in WAL mode. `synchronous` FULL (the default) syncs the log at every commit: an answered
  * order, answer or payment survives a power loss; NORMAL is faster but may lose the last commits then.
@@ -78,7 +104,9 @@ export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = '
   connexion.pragma(`synchronous = ${synchronite === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   connexion.pragma('foreign_keys = ON');
   connexion.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new DialecteSqliteImmediat({ database: connexion }) });
+  const db = new Kysely<Database>({
+    dialect: new DialecteSqliteImmediat({ database: garderLesRequetes(connexion) }),
+  });
   return { db, genre: 'sqlite', fermer: () => db.destroy() };
 }
 

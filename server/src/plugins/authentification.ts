@@ -14,6 +14,10 @@ export interface UtilisateurConnecte {
   telephone1: string | null;
   user_type: TypeUtilisateur;
   statut: StatutUtilisateur;
+  /** The account's producer record (id and entity), read with the token; null when it has none. */
+  producteur: { id: number; aueId: number | null } | null;
+  /** The account's supplier record's id, read with the token; null when it has none. */
+  fournisseurId: number | null;
 }
 
 declare module 'fastify' {
@@ -36,17 +40,39 @@ export function jetonDeLEntete(entete: string | undefined): string | null {
 /** The caller of the request; a missing, unknown, revoked or expired token, or an inactive account, is a 401. */
 export async function authentifier(request: FastifyRequest): Promise<UtilisateurConnecte> {
   const jeton = jetonDeLEntete(request.headers.authorization);
-  const refus = new RefusMetier(MESSAGES.sessionInvalide, 401);
-  if (!jeton) throw refus;
-  const utilisateur = await request.server.db
+  // The refusal is built only when there is one: an error costs its stack.
+  if (!jeton) throw new RefusMetier(MESSAGES.sessionInvalide, 401);
+  // One lookup of the caller: the account with its producer or supplier record, which the routes need.
+  const ligne = await request.server.db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id', 'users.name', 'users.email', 'users.telephone1', 'users.user_type', 'users.statut'])
+    .leftJoin('producteurs', 'producteurs.user_id', 'users.id')
+    .leftJoin('fournisseurs', 'fournisseurs.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.telephone1',
+      'users.user_type',
+      'users.statut',
+      'producteurs.id as producteur_id',
+      'producteurs.aue_id as producteur_aue_id',
+      'fournisseurs.id as fournisseur_id',
+    ])
     .where('access_tokens.token_hash', '=', empreinteJeton(jeton))
     .where('access_tokens.revoked_at', 'is', null)
     .where('access_tokens.expires_at', '>', maintenant())
     .executeTakeFirst();
-  if (!utilisateur || utilisateur.statut !== 'actif') throw refus;
+  if (!ligne || ligne.statut !== 'actif') throw new RefusMetier(MESSAGES.sessionInvalide, 401);
+  const { producteur_id, producteur_aue_id, fournisseur_id, ...compte } = ligne;
+  const utilisateur: UtilisateurConnecte = {
+    ...compte,
+    producteur:
+      producteur_id === null
+        ? null
+        : { id: Number(producteur_id), aueId: producteur_aue_id === null ? null : Number(producteur_aue_id) },
+    fournisseurId: fournisseur_id === null ? null : Number(fournisseur_id),
+  };
   request.utilisateur = utilisateur;
   return utilisateur;
 }

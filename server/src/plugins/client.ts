@@ -9,6 +9,8 @@ import { estCheminApi, repondreIntrouvable } from './enveloppe.js';
 
 const CACHE_LONG = 'public, max-age=31536000, immutable';
 const CACHE_AUCUN = 'no-cache';
+/** A name ending in Vite's content hash ("index-BW7rTwdR.js"), or its compressed copy. */
+const NOM_HACHE = /-[\w-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/i;
 
 export async function installerClient(app: FastifyInstance, dossierClient: string): Promise<void> {
   const construit = existsSync(join(dossierClient, 'index.html'));
@@ -16,12 +18,16 @@ export async function installerClient(app: FastifyInstance, dossierClient: strin
     await app.register(fastifyStatic, {
       root: dossierClient,
       prefix: '/',
+      // The build writes .br and .gz beside each file: sent as they are to a client that accepts them.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       setHeaders(res, chemin) {
-        // Vite names the files of assets/ by their content: they never change.
-        const enAssets = relative(dossierClient, chemin).startsWith(`assets${sep}`);
-        res.setHeader('Cache-Control', enAssets ? CACHE_LONG : CACHE_AUCUN);
+        // Vite names the files it builds in assets/ by their content: they never change. Files copied
+        // as they are (the logo) keep their name when they change.
+        const relatif = relative(dossierClient, chemin);
+        const immuable = relatif.startsWith(`assets${sep}`) && NOM_HACHE.test(relatif);
+        res.setHeader('Cache-Control', immuable ? CACHE_LONG : CACHE_AUCUN);
       },
     });
   }

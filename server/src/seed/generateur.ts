@@ -20,6 +20,8 @@ export interface OptionsGeneration {
   sousComitesParAue?: number;
   /** Orders per preparation. */
   commandesParPreparation?: number;
+  /** Amount granted by each subsidy request (default 300 000): raise it for producers with thousands of orders. */
+  creditParDemande?: number;
   /** Names the generated records; one prefix per generated programme of a database. */
   prefixe?: string;
   motDePasse: string;
@@ -122,6 +124,7 @@ async function generer(db: BaseDeDonnees, o: OptionsGeneration, hash: string): P
   const nbAues = o.aues ?? Math.max(2, Math.ceil(o.producteurs / 500));
   const nbSousComites = o.sousComitesParAue ?? 3;
   const parPreparation = o.commandesParPreparation ?? 20;
+  const credit = o.creditParDemande ?? 300_000;
   // References numbered from a base of the prefix, so that two programmes of one database never collide.
   const base = 1_000_000 * (1 + (createHash('sha256').update(prefixe).digest().readUInt32BE(0) % 900));
   let numero = base;
@@ -410,7 +413,7 @@ async function generer(db: BaseDeDonnees, o: OptionsGeneration, hash: string): P
         id_campagne: c,
         groupage_campagne_id: null,
         montant_apport_initial: 90_000,
-        montant_decaisse: 300_000,
+        montant_decaisse: credit,
         autorisation: 'oui',
         autorisation_emf: 'accepter',
         subvention_calculee: 210_000,
@@ -498,7 +501,7 @@ async function generer(db: BaseDeDonnees, o: OptionsGeneration, hash: string): P
       d.producteur,
       d.campagne,
       'CREDIT',
-      300_000,
+      credit,
       `Subvention accordée : demande ${d.reference}`,
       t0,
       {
@@ -731,4 +734,25 @@ async function generer(db: BaseDeDonnees, o: OptionsGeneration, hash: string): P
     campagneIds,
     commandes: prevues.length,
   };
+}
+
+/**
+ * The accounts of the big-list benchmarks: one producer, one supplier and one AUE zone that each hold
+ * `commandes` orders (the producer as many movements and more), granted enough to pay for them all.
+ */
+export function genererGrandesListes(
+  db: BaseDeDonnees,
+  options: { commandes: number; motDePasse: string; scrypt: ParametresScrypt; prefixe?: string },
+): Promise<ProgrammeGenere> {
+  return genererProgramme(db, {
+    producteurs: 1,
+    commandesParProducteur: options.commandes,
+    fournisseurs: 1,
+    aues: 1,
+    prefixe: options.prefixe ?? 'listes',
+    motDePasse: options.motDePasse,
+    scrypt: options.scrypt,
+    // An order costs at most 2 000 x 3: half the orders of each campaign fit many times over.
+    creditParDemande: Math.max(300_000, options.commandes * 6_000),
+  });
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HoteBarreMessage, afficherSnack } from './barre_message';
+import { HoteBarreMessage, afficherSnack, hauteurBarreMessage } from './barre_message';
 
 afterEach(cleanup);
 
@@ -17,7 +17,10 @@ describe('snack bar', () => {
     expect(snack).toHaveTextContent('Second message');
     expect(snack).toHaveStyle({ backgroundColor: 'rgb(200, 230, 201)', color: 'rgb(46, 125, 50)' });
 
+    // Floating buttons are lifted while a message shows, and come down once it left.
+    expect(hauteurBarreMessage()).toBeGreaterThan(0);
     await waitFor(() => expect(screen.queryByText('Second message')).toBeNull());
+    expect(hauteurBarreMessage()).toBe(0);
   });
 
   it('stays when the user taps elsewhere', async () => {

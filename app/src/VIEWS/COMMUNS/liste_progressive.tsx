@@ -1,56 +1,154 @@
-// A long list drawn a slice at a time: the next slice is added when the end of the
-// drawn part comes near the visible area, and rows off screen skip their rendering.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+// A long list whose rows are drawn only near the visible area: each row is measured once drawn
+// (rows differ in height), the others take the space of their last measure or of the estimate.
+// The list scrolls with its nearest scrolling ancestor (a page body, a sheet), or with the window.
+// Short lists, and any list where ResizeObserver is missing (rows could not be measured), are
+// drawn whole.
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
-const TRANCHE = 40;
+/** Rows drawn beyond each edge of the visible area. */
+const MARGE = 6;
+/** Up to this many rows, every row is drawn: short lists gain nothing from the bookkeeping. */
+const SEUIL = 40;
 
-export function ListeProgressive<T>({
-  elements,
-  cle,
-  rendu,
-  tranche = TRANCHE,
-  hauteurEstimee = 88,
-}: {
+interface Proprietes<T> {
   elements: readonly T[];
   cle: (element: T, index: number) => string | number;
   rendu: (element: T, index: number) => ReactNode;
-  tranche?: number;
-  /** Height reserved for a row whose rendering is skipped. */
+  /** Height of a row not drawn yet, in pixels. */
   hauteurEstimee?: number;
-}) {
-  const [nombre, setNombre] = useState(tranche);
-  const fin = useRef<HTMLDivElement | null>(null);
-  const reste = elements.length > nombre;
+}
 
-  useEffect(() => {
-    const cible = fin.current;
-    if (!reste || !cible) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setNombre(elements.length);
-      return;
-    }
-    const observateur = new IntersectionObserver(
-      (entrees) => {
-        if (entrees.some((e) => e.isIntersecting)) setNombre((n) => n + tranche);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observateur.observe(cible);
-    return () => observateur.disconnect();
-  }, [reste, elements.length, tranche, nombre]);
+type Defilant = Element | Window;
 
+/** The nearest ancestor that scrolls vertically, or the window. */
+function defilantDe(element: HTMLElement): Defilant {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return parent;
+  }
+  return window;
+}
+
+/** Where the list starts within what scrolls it: the offset of its first row at scroll 0. */
+function debutDans(liste: HTMLElement, defilant: Defilant): number {
+  const haut = liste.getBoundingClientRect().top;
+  if (defilant instanceof Window) return haut + window.scrollY;
+  return haut - defilant.getBoundingClientRect().top + defilant.scrollTop;
+}
+
+export function ListeProgressive<T>(proprietes: Proprietes<T>) {
+  const sonde = useRef<HTMLDivElement | null>(null);
+  const [defilant, setDefilant] = useState<Defilant | null>(null);
+  const mesurable = typeof ResizeObserver !== 'undefined' && proprietes.elements.length > SEUIL;
+
+  useLayoutEffect(() => {
+    if (mesurable && sonde.current) setDefilant(defilantDe(sonde.current));
+  }, [mesurable]);
+
+  if (!mesurable) return <ListeEntiere {...proprietes} />;
+  if (!defilant) return <div ref={sonde} />;
+  return <ListeVirtuelle {...proprietes} defilant={defilant} />;
+}
+
+function ListeEntiere<T>({ elements, cle, rendu }: Proprietes<T>) {
   return (
     <>
-      {elements.slice(0, nombre).map((element, index) => (
-        <Box
-          key={cle(element, index)}
-          sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteurEstimee}px` }}
-        >
+      {elements.map((element, index) => (
+        <div key={cle(element, index)} style={{ display: 'flow-root' }}>
           {rendu(element, index)}
-        </Box>
+        </div>
       ))}
-      {reste ? <div ref={fin} style={{ height: 1 }} /> : null}
     </>
+  );
+}
+
+/** The list's start within what scrolls it, kept current as what lies above it changes size. */
+function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant): number {
+  const [debut, setDebut] = useState(0);
+  useLayoutEffect(() => {
+    const element = liste.current;
+    if (!element) return;
+    const mesurer = () => {
+      const d = debutDans(element, defilant);
+      setDebut((avant) => (Math.abs(avant - d) < 1 ? avant : d));
+    };
+    mesurer();
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(
+      defilant instanceof Window ? document.body : (defilant.firstElementChild ?? defilant),
+    );
+    return () => observateur.disconnect();
+  }, [liste, defilant]);
+  return debut;
+}
+
+function options<T>({ elements, cle, hauteurEstimee = 88 }: Proprietes<T>, debut: number) {
+  return {
+    count: elements.length,
+    estimateSize: () => hauteurEstimee,
+    getItemKey: (index: number) => cle(elements[index]!, index),
+    overscan: MARGE,
+    scrollMargin: debut,
+  };
+}
+
+function ListeVirtuelle<T>(proprietes: Proprietes<T> & { defilant: Defilant }) {
+  const { defilant } = proprietes;
+  return defilant instanceof Window ? (
+    <ListeFenetre {...proprietes} />
+  ) : (
+    <ListeDansElement {...proprietes} defilant={defilant} />
+  );
+}
+
+function ListeFenetre<T>(proprietes: Proprietes<T>) {
+  const liste = useRef<HTMLDivElement | null>(null);
+  const debut = useDebut(liste, window);
+  const virtuel = useWindowVirtualizer<HTMLDivElement>(options(proprietes, debut));
+  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
+}
+
+function ListeDansElement<T>(proprietes: Proprietes<T> & { defilant: Element }) {
+  const liste = useRef<HTMLDivElement | null>(null);
+  const debut = useDebut(liste, proprietes.defilant);
+  const virtuel = useVirtualizer<Element, HTMLDivElement>({
+    ...options(proprietes, debut),
+    getScrollElement: () => proprietes.defilant,
+  });
+  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
+}
+
+function Lignes<T>({
+  elements,
+  rendu,
+  virtuel,
+  liste,
+  debut,
+}: Proprietes<T> & {
+  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'getTotalSize' | 'measureElement'>;
+  liste: RefObject<HTMLDivElement | null>;
+  debut: number;
+}) {
+  const lignes = virtuel.getVirtualItems();
+  const decalage = (lignes[0]?.start ?? debut) - debut;
+  return (
+    <div ref={liste} style={{ position: 'relative', height: virtuel.getTotalSize() }}>
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${decalage}px)` }}
+      >
+        {lignes.map((ligne) => (
+          <div
+            key={ligne.key as string | number}
+            data-index={ligne.index}
+            ref={virtuel.measureElement}
+            // Rows keep their margins inside their measure.
+            style={{ display: 'flow-root' }}
+          >
+            {rendu(elements[ligne.index]!, ligne.index)}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

@@ -149,23 +149,24 @@ const Corps = observer(function Corps({
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }}>
-        {listes.length === 0 ? (
-          <EtatVide
-            Icone={PersonSearch}
-            titre={recherche !== '' ? 'Aucun résultat trouvé' : 'Aucun bénéficiaire disponible'}
-          />
-        ) : (
-          listes.map((b, i) => (
-            <_buildBeneficiaireCard
-              key={`${b.id ?? 'x'}-${i}`}
-              beneficiaire={b}
-              selectionne={b.id !== null && selection.includes(b.id)}
-              basculer={() => {
-                if (b.id !== null) setSelection(basculer(selection, b.id));
-              }}
-            />
-          ))
-        )}
+        {listes.length === 0
+          ? // A zone that could not be read is not said to be empty.
+            controller.listes_lues.has('beneficiaires') && (
+              <EtatVide
+                Icone={PersonSearch}
+                titre={recherche !== '' ? 'Aucun résultat trouvé' : 'Aucun bénéficiaire disponible'}
+              />
+            )
+          : listes.map((b, i) => (
+              <_buildBeneficiaireCard
+                key={`${b.id ?? 'x'}-${i}`}
+                beneficiaire={b}
+                selectionne={b.id !== null && selection.includes(b.id)}
+                basculer={() => {
+                  if (b.id !== null) setSelection(basculer(selection, b.id));
+                }}
+              />
+            ))}
       </Box>
       <BarreBas>
         <BoutonPlein disabled={!possible} onClick={creer}>

@@ -5,7 +5,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -41,7 +40,8 @@ import { VERT_FONCE } from '../couleurs';
 import { afficherSnack } from '../COMMUNS/barre_message';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
-import { BarreAue, BoutonPlein, FOND_AUE, styleCarteAue } from './elements_aue';
+import { BoutonEnvoi } from '../COMMUNS/bouton_envoi';
+import { BarreAue, FOND_AUE, styleCarteAue } from './elements_aue';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 
 /** The AUE of the agent's profile, absent when the profile has none. */
@@ -541,13 +541,21 @@ export const CreerReceptionApport = observer(function CreerReceptionApport() {
             retirer={() => setBordereau(null)}
           />
         </Box>
-        <BoutonPlein mt={3} disabled={enCoursDeSoumission} onClick={() => void _soumettre()}>
-          {enCoursDeSoumission ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Envoi en cours" />
-          ) : (
-            'Soumettre la demande'
-          )}
-        </BoutonPlein>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _soumettre();
+          }}
+        >
+          <BoutonEnvoi
+            mt={3}
+            libelle="Soumettre la demande"
+            chargement={enCoursDeSoumission}
+            fondDesactive={alpha(VERT_FONCE, 0.6)}
+          />
+        </Box>
       </Box>
     </Box>
   );

@@ -24,12 +24,13 @@ describe('status maps of a request', () => {
     ['statutAutorisation', 'non', 'Refusé', '#f44336'],
     ['statutAutorisation', 'Ajourner', 'Ajourné', '#ff5722'],
     ['statutAutorisation', 'en attente', 'En attente', '#ff9800'],
-    ['statutAutorisation', 'attente', 'En attente', '#ff9800'],
+    ['statutAutorisation', 'attente', 'attente', '#9e9e9e'],
     ['statutAutorisation', 'ANNULER_POUR_DUPLICATION', 'Annulé (doublon)', '#9c27b0'],
     ['statutAutorisation', 'Inconnu', 'Inconnu', '#9e9e9e'],
     ['statutAutorisationEmf', 'accepter', 'Accepté', '#4caf50'],
     ['statutAutorisationEmf', 'REFUSER', 'Refusé', '#f44336'],
     ['statutAutorisationEmf', 'oui', 'oui', '#9e9e9e'],
+    ['statutAutorisationEmf', 'Attente', 'Attente', '#9e9e9e'],
     ['statutVirement', '', 'Non effectué', '#9e9e9e'],
     ['statutVirement', 'Effectuer', 'Effectué', '#4caf50'],
     ['statutVirement', 'en cours', 'en cours', '#9e9e9e'],
@@ -83,7 +84,7 @@ describe('ListeReceptionsApports', () => {
           statut_virement: 'Effectuer',
           montant_apport_initial: '45000.50',
         }),
-        // Both waiting, in the two words the server uses.
+        // Both waiting for the badge, in the two words the server uses; the chips show the words.
         demandeGroupe({
           beneficiaire_id: 2,
           autorisation: 'attente',
@@ -107,7 +108,7 @@ describe('ListeReceptionsApports', () => {
     expect(demandes.map((d) => d.textContent)).toEqual([
       'Engrais maïs 20261 000 000 FCFAAwa KaboréAUE Bagré NordAUE · Annulé (doublon)IFP · AcceptéVirement · Effectué05/03/2025',
       '—45 000 FCFA—AUE · En attenteIFP · En attenteVirement · Effectué03/04/2024',
-      '—45 000 FCFA—AUE · En attenteIFP · En attenteVirement · Non effectué03/04/2024',
+      '—45 000 FCFA—AUE · attenteIFP · En attenteVirement · Non effectué03/04/2024',
     ]);
     fireEvent.click(feuille.getByRole('button', { name: 'Passer une commande' }));
     expect(pile()).toEqual(['/page_dashboard_aue', ROUTE_LISTE, ROUTE_NOUVELLE]);

@@ -39,7 +39,7 @@ export function BarreAue({
 }) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
-      <Toolbar sx={{ gap: 0.5, px: { xs: 1 } }}>
+      <Toolbar sx={{ gap: 0.5, px: { xs: 1 }, py: 0.5 }}>
         <IconButton color="inherit" aria-label="Retour" onClick={retour}>
           <ArrowBack />
         </IconButton>
@@ -113,10 +113,10 @@ export function BoutonPlein({
         py: compact ? 1.2 : 1.4,
         px: compact ? 0.5 : 1,
         borderRadius: 3,
-        fontSize: compact ? 13 : 14,
+        fontSize: compact ? 12.5 : 14,
         fontWeight: compact ? 700 : 800,
         lineHeight: 1.3,
-        ...(compact && { '& .MuiButton-startIcon': { mr: 0.5 } }),
+        ...(compact && { letterSpacing: 0, '& .MuiButton-startIcon': { mr: 0.5 } }),
         bgcolor: VERT_FONCE,
         color: '#fff',
         '&:hover': { bgcolor: VERT_FONCE },

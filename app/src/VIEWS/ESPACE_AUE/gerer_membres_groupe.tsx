@@ -20,8 +20,7 @@ import { grey, red } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import GroupOff from '@mui/icons-material/GroupOff';
 import Groups from '@mui/icons-material/Groups';
-import PersonAdd from '@mui/icons-material/PersonAdd';
-import PersonRemove from '@mui/icons-material/PersonRemove';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutline';
 import People from '@mui/icons-material/People';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { useArgumentsRoute, useControleur } from '../../PLATEFORME/HoteNavigation';
@@ -48,12 +47,15 @@ interface Saisie {
   selection: number[];
 }
 
-/** The memberships of the group shown: the list the controller holds may be another group's. */
+/**
+ * The memberships of the group shown, null while they were not read: the list the controller
+ * holds may be another group's.
+ */
 export function membresDuGroupe(
-  membres: readonly MembreGroupeBeneficiaire[],
+  controller: EspaceAueController,
   idGroupe: number,
-): MembreGroupeBeneficiaire[] {
-  return membres.filter((m) => m.groupeId === 0 || m.groupeId === idGroupe);
+): MembreGroupeBeneficiaire[] | null {
+  return controller.id_groupe_membres === idGroupe ? controller.membres_groupe : null;
 }
 
 /** A member without its beneficiary record matches only the empty search. */
@@ -169,10 +171,13 @@ async function _showAjouterMembresDialog(
   saisie: Saisie,
 ): Promise<void> {
   action(() => (saisie.selection = []))();
-  const offerts = beneficiairesOfferts(
-    controller.beneficiaires_de_la_zone,
-    membresDuGroupe(controller.membres_groupe, idGroupe),
-  );
+  // What is offered, and "all are members", are said only from the lists as read; a read that
+  // failed is said by the controller.
+  if (membresDuGroupe(controller, idGroupe) === null) await controller.recuperer_membres_groupe(idGroupe);
+  if (!controller.listes_lues.has('beneficiaires')) await controller.recuperer_beneficiaires_de_la_zone();
+  const membres = membresDuGroupe(controller, idGroupe);
+  if (membres === null || !controller.listes_lues.has('beneficiaires')) return;
+  const offerts = beneficiairesOfferts(controller.beneficiaires_de_la_zone, membres);
   if (offerts.length === 0) {
     UtilitaireGenerales.afficher_modal_sans_context('Tous les bénéficiaires sont déjà membres de ce groupe');
     return;
@@ -215,7 +220,7 @@ async function _showRetirerMembreConfirmation(
     titre: 'Retirer le membre',
     texte: `Êtes-vous sûr de vouloir retirer "${nomCompletBeneficiaire(membre.beneficiaire)}" du groupe ?`,
     confirmer: 'Retirer',
-    icone: <PersonRemove sx={{ fontSize: 36, color: red[500] }} />,
+    icone: <RemoveCircleOutline sx={{ fontSize: 36, color: red[500] }} />,
     couleur: red[500],
     couleurSurvol: red[700],
   });
@@ -231,9 +236,17 @@ function _buildMembreCard({ membre, retirer }: { membre: MembreGroupeBeneficiair
     >
       <IdentiteBeneficiaire beneficiaire={membre.beneficiaire} />
       <Tooltip title="Retirer du groupe">
-        <IconButton aria-label="Retirer du groupe" onClick={retirer} sx={{ color: red[500] }}>
-          <PersonRemove />
-        </IconButton>
+        {/* A membership without its id cannot be removed. */}
+        <span>
+          <IconButton
+            aria-label="Retirer du groupe"
+            disabled={membre.id <= 0}
+            onClick={retirer}
+            sx={{ color: red[500] }}
+          >
+            <RemoveCircleOutline />
+          </IconButton>
+        </span>
       </Tooltip>
     </Box>
   );
@@ -253,7 +266,8 @@ const Corps = observer(function Corps({
   ouvrirCommande: () => void;
 }) {
   if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
-  const membres = membresDuGroupe(controller.membres_groupe, idGroupe);
+  const lus = membresDuGroupe(controller, idGroupe);
+  const membres = lus ?? [];
   const montres = membres.filter((m) => membreCorrespond(m, saisie.recherche));
   return (
     <>
@@ -263,14 +277,18 @@ const Corps = observer(function Corps({
             couleur={VERT_FONCE}
             icone={<Groups />}
             libelle="Membres"
-            valeur={String(membres.length)}
+            valeur={lus === null ? '—' : String(lus.length)}
           />
           <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: grey[200] }} />
           <_buildStatItem
             couleur={VERT_FONCE}
             icone={<People />}
             libelle="Disponibles"
-            valeur={String(controller.beneficiaires_de_la_zone.length)}
+            valeur={
+              controller.listes_lues.has('beneficiaires')
+                ? String(controller.beneficiaires_de_la_zone.length)
+                : '—'
+            }
           />
         </Box>
         <Box sx={{ mt: 1.5 }}>
@@ -292,7 +310,7 @@ const Corps = observer(function Corps({
               retirer={() => void _showRetirerMembreConfirmation(controller, idGroupe, m)}
             />
           ))
-        ) : saisie.recherche === '' ? (
+        ) : lus === null ? null : saisie.recherche === '' ? (
           <EtatVide
             Icone={GroupOff}
             titre="Aucun membre dans ce groupe"
@@ -319,15 +337,16 @@ const Corps = observer(function Corps({
         <Button
           fullWidth
           variant="outlined"
-          startIcon={<PersonAdd />}
+          startIcon={<Add />}
           onClick={ouvrirAjout}
           sx={{
             py: 1.2,
             px: 0.5,
             '& .MuiButton-startIcon': { mr: 0.5 },
             borderRadius: 3,
-            fontSize: 13,
+            fontSize: 12.5,
             fontWeight: 700,
+            letterSpacing: 0,
             lineHeight: 1.3,
             color: VERT_FONCE,
             borderColor: VERT_FONCE,
@@ -373,7 +392,7 @@ export function GererMembresGroupe() {
             </Tooltip>
             <Tooltip title="Ajouter membre">
               <IconButton color="inherit" aria-label="Ajouter membre" onClick={ouvrirAjout}>
-                <PersonAdd />
+                <Add />
               </IconButton>
             </Tooltip>
           </>

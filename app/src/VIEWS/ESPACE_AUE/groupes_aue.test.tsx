@@ -29,7 +29,11 @@ beforeEach(() => {
   banc.monde.beneficiaires = [];
   banc.monde.membres = [];
   banc.monde.envoi = () => reussite();
+  banc.monde.lectures = {};
 });
+
+/** A GET that the server refuses with `message`. */
+const lectureRefusee = (message: string) => ({ corps: { statut: false, message } });
 
 const saisir = (libelle: string, valeur: string) =>
   fireEvent.change(screen.getByRole('textbox', { name: libelle }), { target: { value: valeur } });
@@ -71,6 +75,19 @@ describe('ListeGroupesBeneficiaires', () => {
     expect(screen.getAllByRole('button', { name: 'Créer' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Créer' }));
     expect(pile().at(-1)).toBe('/page_creer_groupe_beneficiaire');
+  });
+
+  it('a list that could not be read is not said to be empty', async () => {
+    banc.monde.lectures['/api/aue/groupes'] = lectureRefusee('Lecture des groupes impossible');
+    await ouvrir();
+    expect(dialogues().at(-1)).toEqual({
+      message: 'Une erreur est survenue : Lecture des groupes impossible',
+      erreur: true,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Aucun groupe de bénéficiaires')).toBeNull();
+    saisir('Rechercher un groupe', 'ab');
+    expect(screen.queryByText('Aucun résultat trouvé')).toBeNull();
   });
 
   it('searches by name in any case, untrimmed, and counts members', async () => {
@@ -189,7 +206,12 @@ describe('CreerGroupeBeneficiaire', () => {
     expect(carte('Ouédraogo')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('an empty zone says so; a beneficiary without id cannot be picked', async () => {
+  it('an empty zone says so, a zone that could not be read does not; a beneficiary without id cannot be picked', async () => {
+    banc.monde.lectures['/api/aue/beneficiaires-de-la-zone'] = lectureRefusee('Zone illisible');
+    await ouvrir();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Aucun bénéficiaire disponible')).toBeNull();
+    banc.monde.lectures = {};
     await ouvrir();
     expect(screen.getByText('Aucun bénéficiaire disponible')).toBeInTheDocument();
     banc.monde.beneficiaires = [producteur(null, null, 'Awa')];
@@ -211,14 +233,22 @@ describe('GererMembresGroupe', () => {
 
   it('counts members and zone, searches members, and removes the membership itself', async () => {
     banc.monde.beneficiaires = [AWA, JEAN, SALIF];
-    banc.monde.membres = [membre(12, 5, AWA), membre(13, 5, null), membre(14, 5, JEAN)];
+    banc.monde.membres = [membre(12, 5, AWA), membre(13, 5, null), membre(14, 5, JEAN), membre(0, 5, SALIF)];
     await ouvrir();
     expect(screen.getByText('Membres du groupe')).toBeInTheDocument();
     expect(screen.getByText('Tengsoba')).toBeInTheDocument();
-    expect([figure('Membres'), figure('Disponibles')]).toEqual(['3', '3']);
-    expect(noms('membre')).toEqual(['OAOuédraogo AwaID: AB12-003', 'DJDupont Jean']);
+    expect([figure('Membres'), figure('Disponibles')]).toEqual(['4', '3']);
+    expect(noms('membre')).toEqual([
+      'OAOuédraogo AwaID: AB12-003',
+      'DJDupont Jean',
+      'SSSawadogo SalifID: SW-77',
+    ]);
+    // A membership without its id offers no removal.
+    expect(
+      within(screen.getAllByTestId('membre')[2]!).getByRole('button', { name: 'Retirer du groupe' }),
+    ).toBeDisabled();
     saisir('Rechercher un membre', 'AWA');
-    expect(noms('membre')).toEqual(['OAOuédraogo AwaID: AB12-003']);
+    expect(noms('membre')).toEqual(['OAOuédraogo AwaID: AB12-003', 'SSSawadogo SalifID: SW-77']);
     saisir('Rechercher un membre', 'zz');
     expect(screen.getByText('Aucun résultat trouvé')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
@@ -270,6 +300,57 @@ describe('GererMembresGroupe', () => {
       erreur: false,
     });
     expect(screen.queryByText('Ajouter des membres')).toBeNull();
+  });
+
+  it("shows only its own group's members as read, and reads what is missing before offering", async () => {
+    banc.monde.groupes = [groupeAue(5, 'Nord', 1), groupeAue(6, 'Sud', 0)];
+    banc.monde.beneficiaires = [AWA, JEAN];
+    banc.monde.membres = [membre(12, 5, AWA)];
+    banc.monde.lectures['/api/aue/beneficiaires-de-la-zone'] = lectureRefusee('Zone illisible');
+    await banc.ouvrir(['/page_dashboard_aue', '/page_liste_groupes_beneficiaires']);
+    const ouvrirGroupe = async (nom: string) => {
+      fireEvent.click(screen.getByText(nom));
+      await waitFor(() => expect(screen.queryByText('Chargement en cours...')).toBeNull());
+      await screen.findByText('Membres du groupe');
+    };
+    await ouvrirGroupe('Nord');
+    await waitFor(() =>
+      expect(dialogues().at(-1)).toEqual({
+        message: 'Une erreur est survenue : Zone illisible',
+        erreur: true,
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(noms('membre')).toEqual(['OAOuédraogo AwaID: AB12-003']);
+    expect([figure('Membres'), figure('Disponibles')]).toEqual(['1', '—']);
+
+    // The zone is read before the dialog says who can be added.
+    banc.monde.lectures = {};
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter membre' })[0]!);
+    const ajout = within(await screen.findByRole('dialog'));
+    expect(ajout.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['Dupont Jean']);
+    fireEvent.click(ajout.getByRole('button', { name: 'Annuler' }));
+
+    // Another group whose members cannot be read shows neither these members nor "no member".
+    act(() => navigateur.retourSysteme());
+    banc.monde.lectures['/api/aue/groupes/6/membres'] = lectureRefusee('Membres illisibles');
+    await ouvrirGroupe('Sud');
+    await waitFor(() =>
+      expect(dialogues().at(-1)?.message).toBe('Une erreur est survenue : Membres illisibles'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(noms('membre')).toEqual([]);
+    expect(figure('Membres')).toBe('—');
+    expect(screen.queryByText('Aucun membre dans ce groupe')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter membre' })[0]!);
+    await waitFor(() =>
+      expect(banc.chemins().filter((c) => c === 'GET /api/aue/groupes/6/membres')).toHaveLength(2),
+    );
+    await waitFor(() => expect(screen.queryByText('Chargement en cours...')).toBeNull());
+    expect(screen.queryByText('Ajouter des membres')).toBeNull();
+    expect(dialogues().map((d) => d.message)).not.toContain(
+      'Tous les bénéficiaires sont déjà membres de ce groupe',
+    );
   });
 
   it('opened without its group, says so and loads nothing', async () => {

@@ -198,7 +198,7 @@ const Corps = observer(function Corps({
       <Box sx={{ mt: 2 }}>
         {groupes.length > 0 ? (
           groupes.map((g, i) => <CarteGroupe key={`${g.id}-${i}`} groupe={g} controller={controller} />)
-        ) : recherche === '' ? (
+        ) : !controller.listes_lues.has('groupes') ? null : recherche === '' ? (
           <EtatVide Icone={Groups} titre="Aucun groupe de bénéficiaires" message="Créez votre premier groupe">
             <Button
               variant="contained"

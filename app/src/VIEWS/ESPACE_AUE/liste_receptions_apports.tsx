@@ -24,6 +24,7 @@ import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import type { ModelDemandeGroupe } from '../../MODELS/model_utilisateur_aue';
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
+import { hauteurBarreMessage } from '../COMMUNS/barre_message';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { BarreAue, FOND_AUE, styleCarteAue } from './elements_aue';
@@ -39,13 +40,11 @@ export interface Statut {
 const EN_ATTENTE: Statut = { label: 'En attente', couleur: orange[500] };
 const DOUBLON: Statut = { label: 'Annulé (doublon)', couleur: purple[500] };
 
-// "attente" and "en attente" are both a request still waiting.
 const AUTORISATIONS: Readonly<Record<string, Statut>> = {
   oui: { label: 'Accepté', couleur: green[500] },
   non: { label: 'Refusé', couleur: red[500] },
   ajourner: { label: 'Ajourné', couleur: deepOrange[500] },
   'en attente': EN_ATTENTE,
-  attente: EN_ATTENTE,
   annuler_pour_duplication: DOUBLON,
 };
 
@@ -53,7 +52,6 @@ const AUTORISATIONS_EMF: Readonly<Record<string, Statut>> = {
   accepter: { label: 'Accepté', couleur: green[500] },
   refuser: { label: 'Refusé', couleur: red[500] },
   'en attente': EN_ATTENTE,
-  attente: EN_ATTENTE,
   annuler_pour_duplication: DOUBLON,
 };
 
@@ -72,6 +70,7 @@ export const statutAutorisation = (v: string) => statutDe(AUTORISATIONS, v);
 export const statutAutorisationEmf = (v: string) => statutDe(AUTORISATIONS_EMF, v);
 export const statutVirement = (v: string) => statutDe(VIREMENTS, v);
 
+// The badge counts a request as waiting whether the server says "attente" or "en attente".
 const estEnAttente = (v: string) => ['attente', 'en attente'].includes(v.toLowerCase());
 
 /** The figures and badges of a slug's card. */
@@ -386,28 +385,37 @@ const Corps = observer(function Corps({ controller }: { controller: EspaceAueCon
   );
 });
 
+/** The floating button, lifted above a message at the bottom of the screen. */
+const BoutonNouvelleDemande = observer(function BoutonNouvelleDemande() {
+  const message = hauteurBarreMessage();
+  return (
+    <Fab
+      variant="extended"
+      onClick={() => void navigateur.pousser(ROUTE_NOUVELLE_DEMANDE)}
+      sx={{
+        position: 'fixed',
+        bottom: message > 0 ? `${message + 12}px` : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+        transition: 'bottom 150ms ease-out',
+        right: 'max(16px, calc(50% - 224px))',
+        bgcolor: VERT_FONCE,
+        color: '#fff',
+        fontWeight: 700,
+        '&:hover': { bgcolor: VERT_FONCE },
+      }}
+    >
+      <Add sx={{ mr: 1 }} />
+      Nouvelle demande
+    </Fab>
+  );
+});
+
 export function ListeReceptionsApports() {
   const controller = useControleur(EspaceAueController, () => new EspaceAueController());
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: FOND_AUE }}>
       <BarreAue titre="Réceptions d'apports" />
       <Corps controller={controller} />
-      <Fab
-        variant="extended"
-        onClick={() => void navigateur.pousser(ROUTE_NOUVELLE_DEMANDE)}
-        sx={{
-          position: 'fixed',
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
-          right: 'max(16px, calc(50% - 224px))',
-          bgcolor: VERT_FONCE,
-          color: '#fff',
-          fontWeight: 700,
-          '&:hover': { bgcolor: VERT_FONCE },
-        }}
-      >
-        <Add sx={{ mr: 1 }} />
-        Nouvelle demande
-      </Fab>
+      <BoutonNouvelleDemande />
     </Box>
   );
 }

@@ -44,7 +44,7 @@ export async function routesCommandesFournisseur(app: FastifyInstance): Promise<
       const id = idDuChemin(request.params.id_commande);
       const statut = new ChampsDuFormulaire(request.body).mot('nouveau_statut', STATUTS_BAE);
       return dansTransactionIdempotente(request, reply, async (trx) => {
-        const commande = await lireCommande(trx, { fournisseurId: await fournisseurDe(request, trx) }, id);
+        const commande = await lireCommande(trx, { fournisseurId: await fournisseurDe(request) }, id);
         const issue = await repondreFournisseur(trx, commande, statut, maintenant());
         return succes(
           {},
@@ -57,7 +57,7 @@ export async function routesCommandesFournisseur(app: FastifyInstance): Promise<
   app.post('/creer-preparation-commandes', optionsEcriture({ corps: 'json' }), async (request, reply) => {
     const ids = idsDuCorps(request.body);
     return dansTransactionIdempotente(request, reply, async (trx) => {
-      const creee = await preparerCommandes(trx, await fournisseurDe(request, trx), ids, maintenant());
+      const creee = await preparerCommandes(trx, await fournisseurDe(request), ids, maintenant());
       return succes(
         formeResultatCreationPreparation(creee.reference, creee.preparees, creee.ignorees),
         M.FOUR_PREPARATION_CREEE(creee.reference, creee.preparees, creee.ignorees),
@@ -77,7 +77,7 @@ export async function routesCommandesFournisseur(app: FastifyInstance): Promise<
       const fichier: FichierVerifie | null =
         statut === 'LIVRER' ? fichierRecu(request, 'fichier_bordereau_groupe') : null;
       return dansTransactionIdempotente(request, reply, async (trx) => {
-        const fournisseurId = await fournisseurDe(request, trx);
+        const fournisseurId = await fournisseurDe(request);
         const instant = maintenant();
         let changees: number;
         if (statut === 'LIVRER') {

@@ -13,16 +13,16 @@ import { fournisseurDe } from './outils.js';
 
 export async function routesLecturesFournisseur(app: FastifyInstance): Promise<void> {
   app.get('/profil', { schema: schemaRoute() }, async (request) => {
-    const profil = await chargerProfilFournisseur(app.db, await fournisseurDe(request, app.db));
+    const profil = await chargerProfilFournisseur(app.db, await fournisseurDe(request));
     if (!profil) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
     return succes(profil);
   });
 
   app.get('/gains-et-historique-transaction-fournisseur', { schema: schemaRoute() }, async (request) =>
-    succes(await chargerGainsFournisseur(app.db, await fournisseurDe(request, app.db))),
+    succes(await chargerGainsFournisseur(app.db, await fournisseurDe(request))),
   );
 
   app.get('/commandes-en-preparation', { schema: schemaRoute() }, async (request) =>
-    succes(await chargerPreparationsFournisseur(app.db, await fournisseurDe(request, app.db))),
+    succes(await chargerPreparationsFournisseur(app.db, await fournisseurDe(request))),
   );
 }

@@ -1,6 +1,5 @@
 // Shared pieces of the supplier's routes: the caller's supplier record, path segments, lists of order ids.
 import type { FastifyRequest } from 'fastify';
-import type { BaseDeDonnees } from '../../db/base.js';
 import { introuvable } from '../../domaine/index.js';
 import { MESSAGES_COMMUNS } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
@@ -10,19 +9,16 @@ import { verifierCleIdempotence } from '../../plugins/idempotence.js';
 import { schemaRoute } from '../schemas.js';
 
 /** The caller's supplier record; a supplier account without one is refused (403, or 200 for a GET). */
-export async function fournisseurDe(request: FastifyRequest, db: BaseDeDonnees): Promise<number> {
-  const ligne = await db
-    .selectFrom('fournisseurs')
-    .select('id')
-    .where('user_id', '=', utilisateurDe(request).id)
-    .executeTakeFirst();
-  if (!ligne) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
-  return Number(ligne.id);
+export async function fournisseurDe(request: FastifyRequest): Promise<number> {
+  // Read with the token (authentication hook).
+  const id = utilisateurDe(request).fournisseurId;
+  if (id === null) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+  return id;
 }
 
 /** The profile is checked with the user type, before the idempotency header and the form. */
 async function exigerFournisseur(request: FastifyRequest): Promise<void> {
-  await fournisseurDe(request, request.server.db);
+  await fournisseurDe(request);
 }
 
 /** A multipart form: a plain object of texts. */

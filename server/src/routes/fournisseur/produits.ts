@@ -180,7 +180,7 @@ export async function routesProduitsFournisseur(app: FastifyInstance): Promise<v
     const produit = lireProduit(request, nouveau);
     return dansTransactionIdempotente(request, reply, async (trx) => {
       const appelant = {
-        fournisseurId: await fournisseurDe(request, trx),
+        fournisseurId: await fournisseurDe(request),
         userId: utilisateurDe(request).id,
       };
       const id = await enregistrerProduit(trx, appelant, offreId, produit);
@@ -207,7 +207,7 @@ export async function routesProduitsFournisseur(app: FastifyInstance): Promise<v
     async (request, reply) => {
       const id = idDuChemin(request.params.id_liaison_produit);
       return dansTransactionIdempotente(request, reply, async (trx) => {
-        await effacerProduit(trx, await fournisseurDe(request, trx), id);
+        await effacerProduit(trx, await fournisseurDe(request), id);
         return succes({}, M.FOUR_PRODUIT_SUPPRIME);
       });
     },

@@ -193,7 +193,7 @@ export async function routesProfilFournisseur(app: FastifyInstance): Promise<voi
   app.post('/modifier-profil-fournisseur', optionsEcriture(), async (request, reply) => {
     const profil = lireProfil(request.body);
     return dansTransactionIdempotente(request, reply, async (trx) => {
-      await modifierProfil(trx, await fournisseurDe(request, trx), profil);
+      await modifierProfil(trx, await fournisseurDe(request), profil);
       return succes({}, M.FOUR_PROFIL_MODIFIE);
     });
   });

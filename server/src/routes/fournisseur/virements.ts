@@ -19,7 +19,7 @@ export async function routesVirementsFournisseur(app: FastifyInstance): Promise<
       const id = idDuChemin(request.params.id_virement);
       const reponse = new ChampsDuFormulaire(request.body).mot('statut', ['confirmer', 'refuter'] as const);
       return dansTransactionIdempotente(request, reply, async (trx) => {
-        const fournisseurId = await fournisseurDe(request, trx);
+        const fournisseurId = await fournisseurDe(request);
         await repondreVirement(trx, fournisseurId, type, id, reponse, maintenant());
         return succes({}, reponse === 'confirmer' ? M.FOUR_VIREMENT_CONFIRME : M.FOUR_VIREMENT_REFUTE);
       });

@@ -10,7 +10,7 @@ import {
   fournisseursRetenus,
   lignesCampagnes,
 } from '../../formes/index.js';
-import { entier, entierOuNull } from '../../formes/outils.js';
+import { entier } from '../../formes/outils.js';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
 import { utilisateurDe } from '../../plugins/authentification.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
@@ -24,13 +24,10 @@ export interface ProducteurAppelant {
 
 /** The caller's producer record; a producer account without one is refused (COM_PROFIL_MANQUANT). */
 export async function producteurAppelant(request: FastifyRequest): Promise<ProducteurAppelant> {
-  const ligne = await request.server.db
-    .selectFrom('producteurs')
-    .select(['id', 'aue_id'])
-    .where('user_id', '=', utilisateurDe(request).id)
-    .executeTakeFirst();
-  if (!ligne) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
-  return { id: entier(ligne.id), aueId: entierOuNull(ligne.aue_id) };
+  // Read with the token (authentication hook).
+  const producteur = utilisateurDe(request).producteur;
+  if (!producteur) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+  return producteur;
 }
 
 /** "id_campagne_choisie": a strict integer, or "null" / empty / absent for no campaign chosen. */

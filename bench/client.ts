@@ -1,0 +1,652 @@
+// Client benchmark: the built client's bytes per chunk, a cold start of the home screen and of a
+// sign-in under a cheap phone's throttling, and the big-list screens on a generated programme.
+//
+//   npm run build
+//   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
+//
+// Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
+// start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { ouvrirBaseDeDonnees } from '../server/src/db/base.js';
+import { migrer } from '../server/src/db/migrer.js';
+import {
+  genererGrandesListes,
+  identifiantAgentGenere,
+  identifiantFournisseurGenere,
+  identifiantProducteurGenere,
+} from '../server/src/seed/generateur.js';
+import { decoderJson } from '../app/src/MODELS/json.js';
+
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(RACINE, 'app/dist');
+const MOT_DE_PASSE = 'bench-mot-de-passe';
+
+const { values: options } = parseArgs({
+  options: {
+    parties: { type: 'string', default: 'paquet,demarrage,listes,json' },
+    essais: { type: 'string', default: '3' },
+    taille: { type: 'string', default: '5000' },
+    // Writes the CPU profile of each list screen's opening beside the system's temporary files.
+    profil: { type: 'boolean', default: false },
+  },
+});
+const parties = new Set(options.parties.split(','));
+const essais = Number(options.essais);
+const taille = Number(options.taille);
+
+const ko = (octets: number) => Math.round(octets / 102.4) / 10;
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
+const arrondi = (v: number) => Math.round(v);
+
+// ---------------------------------------------------------------------------------------------
+// Bytes of the built client.
+
+interface Morceau {
+  fichier: string;
+  octets: number;
+  gzip: number;
+  brotli: number;
+}
+
+function mesurerPaquet() {
+  const assets = join(DIST, 'assets');
+  const morceaux: Morceau[] = readdirSync(assets)
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => {
+      const contenu = readFileSync(join(assets, f));
+      return {
+        fichier: f,
+        octets: contenu.length,
+        gzip: gzipSync(contenu, { level: 9 }).length,
+        brotli: brotliCompressSync(contenu, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+        }).length,
+      };
+    })
+    .sort((a, b) => b.octets - a.octets);
+  // The first screen: the entry script and what index.html preloads.
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const premiers = new Set(
+    [...index.matchAll(/(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+  );
+  const premierEcran = morceaux.filter((m) => premiers.has(m.fichier));
+  const somme = (liste: Morceau[], champ: 'octets' | 'gzip' | 'brotli') =>
+    ko(liste.reduce((s, m) => s + m[champ], 0));
+  const js = premierEcran.filter((m) => m.fichier.endsWith('.js'));
+  const precompresses = readdirSync(assets).filter((f) => f.endsWith('.br') || f.endsWith('.gz')).length;
+  return {
+    morceaux: morceaux.map((m) => ({
+      fichier: m.fichier,
+      ko: ko(m.octets),
+      gzipKo: ko(m.gzip),
+      brotliKo: ko(m.brotli),
+    })),
+    premierEcran: {
+      fichiers: premierEcran.map((m) => m.fichier),
+      jsKo: somme(js, 'octets'),
+      jsGzipKo: somme(js, 'gzip'),
+      jsBrotliKo: somme(js, 'brotli'),
+      objectifGzipKo: 150,
+    },
+    fichiersPrecompresses: precompresses,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server and browser.
+
+function portLibre(): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    const s = createServer();
+    s.once('error', rejeter);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => resoudre(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+async function demarrerServeur(dossier: string): Promise<{ url: string; processus: ChildProcess }> {
+  const principal = join(RACINE, 'server/dist/main.js');
+  if (!existsSync(principal) || !existsSync(join(DIST, 'index.html')))
+    throw new Error('client ou serveur non construit : npm run build');
+  const port = await portLibre();
+  const processus = spawn(process.execPath, [principal], {
+    env: { ...process.env, DATABASE_URL: '', DATA_DIR: dossier, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let essai = 0; ; essai++) {
+    try {
+      if ((await fetch(`${url}/api/ping`)).ok) return { url, processus };
+    } catch {
+      // not listening yet
+    }
+    if (essai > 600) throw new Error('le serveur ne répond pas');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function arreter(processus: ChildProcess): Promise<void> {
+  if (processus.exitCode !== null) return;
+  const fin = new Promise((r) => processus.once('exit', r));
+  processus.kill('SIGTERM');
+  await fin;
+}
+
+function lancerChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+async function nouvellePage(
+  navigateur: Browser,
+): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // Long tasks of the main thread, from the first script on.
+  await contexte.addInitScript(() => {
+    const w = window as unknown as { __taches: { debut: number; duree: number }[] };
+    w.__taches = [];
+    try {
+      new PerformanceObserver((liste) => {
+        for (const e of liste.getEntries()) w.__taches.push({ debut: e.startTime, duree: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task timing in this browser
+    }
+  });
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  return { page, cdp, fermer: () => contexte.close() };
+}
+
+async function ralentir(cdp: CDPSession, reseau: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (reseau) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1_000_000) / 8,
+      uploadThroughput: (0.75 * 1_000_000) / 8,
+    });
+  }
+}
+
+/** performance.now() of the page once a button holding `texte` can be tapped: shown, in place, on top. */
+async function quandCliquable(page: Page, texte: string, delai = 60_000): Promise<number> {
+  const poignee = await page.waitForFunction(
+    (t) => {
+      const boutons = [...document.querySelectorAll('button, [role="button"]')] as HTMLElement[];
+      const b = boutons.find((e) => e.innerText.includes(t) && e.offsetParent !== null);
+      if (!b) return false;
+      const r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const dessus = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!dessus || !b.contains(dessus)) return false;
+      for (let e: HTMLElement | null = b; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (Number(s.opacity) < 1) return false;
+        if (s.transform !== 'none' && s.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      }
+      return performance.now();
+    },
+    texte,
+    { polling: 'raf', timeout: delai },
+  );
+  return (await poignee.jsonValue()) as number;
+}
+
+/** performance.now() of the page once a text shows. */
+async function quandVisible(page: Page, texte: string, delai = 60_000): Promise<number> {
+  const poignee = await page.waitForFunction(
+    (t) => {
+      const routes = [...document.querySelectorAll('[data-route]')] as HTMLElement[];
+      const dessus = routes.filter((e) => e.offsetParent !== null || e.getClientRects().length > 0).pop();
+      return dessus && dessus.innerText.includes(t) ? performance.now() : false;
+    },
+    texte,
+    { polling: 'raf', timeout: delai },
+  );
+  return (await poignee.jsonValue()) as number;
+}
+
+/** Marks performance.now() of the next click (capture phase) in window.__clic. */
+async function marquerProchainClic(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    addEventListener('click', () => ((window as unknown as { __clic: number }).__clic = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+}
+
+const lireClic = (page: Page) => page.evaluate(() => (window as unknown as { __clic: number }).__clic);
+
+async function remplirConnexion(page: Page, identifiant: string, profil: string): Promise<void> {
+  await page.getByText(profil).click();
+  await page.getByLabel('Email ou téléphone').fill(identifiant);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold start.
+
+async function demarrageAFroid(navigateur: Browser) {
+  const dossier = mkdtempSync(join(tmpdir(), 'bench-client-'));
+  const serveur = await demarrerServeur(dossier);
+  const accueil: number[] = [];
+  const connexion: number[] = [];
+  const jsTransfere: number[] = [];
+  try {
+    for (let i = 0; i < essais; i++) {
+      const { page, cdp, fermer } = await nouvellePage(navigateur);
+      try {
+        await ralentir(cdp, true);
+        let octetsJs = 0;
+        cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+          if (scripts.has(e.requestId)) octetsJs += e.encodedDataLength;
+        });
+        const scripts = new Set<string>();
+        cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+          if (e.type === 'Script') scripts.add(e.requestId);
+        });
+        await page.goto(`${serveur.url}/`, { waitUntil: 'commit' });
+        accueil.push(await quandCliquable(page, 'Producteur/Bénéficiaire'));
+        jsTransfere.push(octetsJs);
+        // Sign-in: from the tap on "Se connecter" to the dashboard's header.
+        await page.getByText('Producteur/Bénéficiaire').click();
+        await page.getByLabel('Email ou téléphone').fill('producteur@exemple.org');
+        await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.DEMO_PASSWORD || 'demo1234');
+        await marquerProchainClic(page);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        const fin = await quandVisible(page, 'BIENVENUE,');
+        connexion.push(fin - (await lireClic(page)));
+      } finally {
+        await fermer();
+      }
+    }
+  } finally {
+    await arreter(serveur.processus);
+    rmSync(dossier, { recursive: true, force: true });
+  }
+  return {
+    conditions: 'CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s, cache vide',
+    accueilCliquableMs: { mediane: arrondi(mediane(accueil)), essais: accueil.map(arrondi), objectif: 2500 },
+    connexionVersTableauDeBordMs: {
+      mediane: arrondi(mediane(connexion)),
+      essais: connexion.map(arrondi),
+      objectif: 1500,
+    },
+    jsTransfereAvantAccueilKo: ko(mediane(jsTransfere)),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Big lists.
+
+interface MesureListe {
+  ecran: string;
+  elements: number;
+  pretMs: number;
+  plusLongueTacheMs: number;
+  images: number;
+  imagesAuDelaDe50Ms: number;
+  plusLongueImageMs: number;
+  tasJsMo: number;
+  copieHorsLigneKo: number;
+  copieGardee: boolean;
+}
+
+/** The scrolling element under the middle of the screen. */
+async function defiler(page: Page): Promise<{ images: number; auDela: number; max: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __images: number[]; __fin: boolean };
+    w.__images = [];
+    w.__fin = false;
+    let avant = performance.now();
+    const boucle = (t: number) => {
+      w.__images.push(t - avant);
+      avant = t;
+      if (!w.__fin) requestAnimationFrame(boucle);
+    };
+    requestAnimationFrame(boucle);
+  });
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  const images = await page.evaluate(() => {
+    const w = window as unknown as { __images: number[]; __fin: boolean };
+    w.__fin = true;
+    return w.__images.slice(1);
+  });
+  return {
+    images: images.length,
+    auDela: images.filter((d) => d > 50).length,
+    max: Math.round(Math.max(0, ...images)),
+  };
+}
+
+async function copieHorsLigne(
+  page: Page,
+  cle: string,
+  motif: string,
+): Promise<{ octets: number; nombre: number }> {
+  return page.evaluate(
+    async ({ cle, motif }) => {
+      const compter = (t: string) => t.split(motif).length - 1;
+      const local = localStorage.getItem(`subventions.${cle}`);
+      // A long value lies in IndexedDB, and localStorage holds a marker in its place.
+      if (local !== null && !local.startsWith('\u0000'))
+        return { octets: local.length, nombre: compter(local) };
+      if (
+        typeof indexedDB === 'undefined' ||
+        !(await indexedDB.databases()).some((d) => d.name === 'subventions')
+      )
+        return { octets: 0, nombre: 0 };
+      const texte = await new Promise<string | null>((resoudre) => {
+        const ouverture = indexedDB.open('subventions');
+        ouverture.onerror = () => resoudre(null);
+        ouverture.onsuccess = () => {
+          const db = ouverture.result;
+          try {
+            const lecture = db.transaction('valeurs').objectStore('valeurs').get(cle);
+            lecture.onsuccess = () => resoudre(typeof lecture.result === 'string' ? lecture.result : null);
+            lecture.onerror = () => resoudre(null);
+          } catch {
+            resoudre(null);
+          }
+        };
+      });
+      return texte === null ? { octets: 0, nombre: 0 } : { octets: texte.length, nombre: compter(texte) };
+    },
+    { cle, motif },
+  );
+}
+
+async function tas(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Math.round(((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576) * 10) / 10;
+}
+
+async function mesurerListe(
+  page: Page,
+  cdp: CDPSession,
+  ecran: string,
+  ouvrir: () => Promise<number>,
+  ligne: string,
+  copie: { cle: string; motif: string },
+): Promise<MesureListe> {
+  await page.evaluate(() => ((window as unknown as { __taches: unknown[] }).__taches = []));
+  if (options.profil) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const debut = await ouvrir();
+  const pret = await quandVisible(page, ligne, 120_000).catch(async (e: unknown) => {
+    await page.screenshot({ path: join(tmpdir(), 'bench-liste-echec.png') });
+    throw e;
+  });
+  const taches = await page.evaluate(() =>
+    (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
+  );
+  if (options.profil) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}.cpuprofile`);
+    writeFileSync(fichier, JSON.stringify(profile));
+    console.error(`profil : ${fichier}`);
+  }
+  const defilement = await defiler(page);
+  const tachesDefilement = await page.evaluate(() =>
+    (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
+  );
+  // The copy is written in the background: give it time to land.
+  let stockee = { octets: 0, nombre: 0 };
+  for (let i = 0; i < 40 && stockee.nombre < taille; i++) {
+    stockee = await copieHorsLigne(page, copie.cle, copie.motif);
+    if (stockee.nombre < taille) await page.waitForTimeout(250);
+  }
+  return {
+    ecran,
+    elements: taille,
+    pretMs: arrondi(pret - debut),
+    plusLongueTacheMs: arrondi(Math.max(0, ...taches, ...tachesDefilement)),
+    images: defilement.images,
+    imagesAuDelaDe50Ms: defilement.auDela,
+    plusLongueImageMs: defilement.max,
+    tasJsMo: await tas(cdp),
+    copieHorsLigneKo: ko(stockee.octets),
+    copieGardee: stockee.nombre >= taille,
+  };
+}
+
+/** Opens a route as a link would, and gives performance.now() of that moment. */
+async function ouvrirRoute(page: Page, route: string): Promise<number> {
+  return page.evaluate((r) => {
+    const t = performance.now();
+    location.hash = `#${r}`;
+    return t;
+  }, route);
+}
+
+async function grandesListes(navigateur: Browser) {
+  const dossier = mkdtempSync(join(tmpdir(), 'bench-listes-'));
+  const ouverte = ouvrirBaseDeDonnees({
+    urlBaseDeDonnees: null,
+    fichierSqlite: join(dossier, 'subventions.sqlite'),
+  });
+  await migrer(ouverte.db);
+  const programme = await genererGrandesListes(ouverte.db, {
+    commandes: taille,
+    motDePasse: MOT_DE_PASSE,
+    scrypt: { logN: 10, r: 8, p: 1 },
+  });
+  await ouverte.fermer();
+  const serveur = await demarrerServeur(dossier);
+  const mesures: (MesureListe | { ecran: string; nonMesure: string })[] = [];
+  try {
+    // Producer: the orders of the first campaign, then the movements.
+    {
+      const { page, cdp, fermer } = await nouvellePage(navigateur);
+      try {
+        await page.goto(`${serveur.url}/`);
+        await remplirConnexion(
+          page,
+          identifiantProducteurGenere(programme.prefixe, 0),
+          'Producteur/Bénéficiaire',
+        );
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await quandVisible(page, 'BIENVENUE,', 120_000);
+        await ralentir(cdp, false);
+        const campagne = 'Listes campagne 1';
+        mesures.push(
+          await mesurerListe(
+            page,
+            cdp,
+            'producteur : BAE',
+            async () => {
+              const t = await ouvrirRoute(page, '/page_gestion_commandes_producteur');
+              const service = page
+                .getByRole('button', { name: /^(Sélectionner un service|Service )/ })
+                .last();
+              await service.click({ timeout: 120_000 });
+              await page.getByText(campagne, { exact: true }).last().click({ timeout: 120_000 });
+              return t;
+            },
+            'produit(s)',
+            { cle: 'historique_commandes_json', motif: '"reference":"BAE' },
+          ),
+        );
+        await page.goBack();
+        mesures.push(
+          await mesurerListe(
+            page,
+            cdp,
+            'producteur : mouvements',
+            () => ouvrirRoute(page, '/page_historique_transactions'),
+            'BAE ',
+            { cle: 'historique_transactions_producteur_json', motif: '"type_transaction"' },
+          ),
+        );
+      } finally {
+        await fermer();
+      }
+    }
+    for (const [ecran, profil, identifiant] of [
+      [
+        'fournisseur : commandes',
+        'Prestataire/Fournisseur',
+        identifiantFournisseurGenere(programme.prefixe, 0),
+      ],
+      ['AUE : commandes de la zone', 'Agent Aue', identifiantAgentGenere(programme.prefixe, 0)],
+    ] as const) {
+      mesures.push({ ecran, nonMesure: `écran pas encore construit (${profil}, ${identifiant})` });
+    }
+  } finally {
+    await arreter(serveur.processus);
+    rmSync(dossier, { recursive: true, force: true });
+  }
+  return {
+    conditions: 'CPU 4x, réseau local',
+    objectifs: { pretMs: 1500, tacheMs: 200, imageMs: 50, tasMo: 25 },
+    mesures,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding our exact JSON against JSON.parse, on an answer of the big-list size.
+
+/** A supplier-like answer of `taille` orders, as our server writes it (decimals with ".0" among them). */
+function texteCommandes(): string {
+  const commandes = Array.from({ length: taille }, (_, i) => ({
+    id: i + 1,
+    reference: `BAE-20261201-${String(1_000_000 + i)}`,
+    montant_total_commande: 1000 * (1 + (i % 5)),
+    pourcentage_beneficiaire: 30,
+    taux: i % 3 === 0 ? 0.5 : 12,
+    statut_fournisseur: ['EN ATTENTE', 'ACCEPTER', 'LIVRER'][i % 3],
+    motif_rejet_fournisseur: null,
+    est_endetter: false,
+    created_at: '2026-12-01T10:00:00.000000Z',
+    fournisseur: { id: 3, nom_commercial: 'Intrants « Sahel » é', telephone: '70000002' },
+    lignes: [{ id: i * 2, quantite: 1 + (i % 3), prix_actuel_produit: 2500, unite: 'sac de 50 kg' }],
+  }));
+  return JSON.stringify({ statut: true, message: 'ok', data: commandes }).replace(
+    /"pourcentage_beneficiaire":30/g,
+    '"pourcentage_beneficiaire":30.0',
+  );
+}
+
+/** Median over pairs of runs, one of each in turn, of our decoder's time over JSON.parse's. */
+function comparer(natif: () => void, notre: () => void) {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 70; i++) {
+    let d = performance.now();
+    natif();
+    a.push(performance.now() - d);
+    d = performance.now();
+    notre();
+    b.push(performance.now() - d);
+  }
+  // The first runs warm the compiler up.
+  const med = (v: number[]) => [...v.slice(10)].sort((x, y) => x - y)[30]!;
+  const ratios = a.slice(10).map((x, i) => b[i + 10]! / x);
+  return { jsonParseMs: med(a), decoderJsonMs: med(b), ratio: med(ratios) };
+}
+
+async function decodage(navigateur: Browser | null) {
+  const texte = texteCommandes();
+  const arrondir = (r: { jsonParseMs: number; decoderJsonMs: number; ratio: number }) => ({
+    jsonParseMs: Math.round(r.jsonParseMs * 10) / 10,
+    decoderJsonMs: Math.round(r.decoderJsonMs * 10) / 10,
+    ratio: Math.round(r.ratio * 100) / 100,
+  });
+  const resultat: Record<string, unknown> = {
+    texteKo: ko(texte.length),
+    objectifRatio: 2,
+    node: arrondir(
+      comparer(
+        () => JSON.parse(texte),
+        () => decoderJson(texte),
+      ),
+    ),
+  };
+  if (navigateur) {
+    // The same decoder, bundled, in the browser the app runs in.
+    const { buildSync } = await import('esbuild');
+    const paquet = buildSync({
+      entryPoints: [join(RACINE, 'app/src/MODELS/json.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'Json',
+      write: false,
+      target: 'es2022',
+    }).outputFiles[0]!.text;
+    const page = await navigateur.newPage();
+    try {
+      await page.setContent('<html></html>');
+      await page.addScriptTag({ content: 'globalThis.__name = (f) => f;' });
+      await page.addScriptTag({ content: paquet });
+      const brut = await page.evaluate(
+        ({ texte, comparerSource }) => {
+          const J = (globalThis as unknown as { Json: { decoderJson: (t: string) => unknown } }).Json;
+          const f = new Function(`return ${comparerSource}`)() as (a: () => void, b: () => void) => unknown;
+          return f(
+            () => JSON.parse(texte),
+            () => J.decoderJson(texte),
+          );
+        },
+        { texte, comparerSource: comparer.toString() },
+      );
+      resultat.chromium = arrondir(brut as { jsonParseMs: number; decoderJsonMs: number; ratio: number });
+    } finally {
+      await page.close();
+    }
+  }
+  return resultat;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const rapport: Record<string, unknown> = { date: new Date().toISOString() };
+const charge = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+rapport.chargeMachineAuDebut = charge;
+if (parties.has('paquet')) rapport.paquet = mesurerPaquet();
+if (parties.has('json') || parties.has('demarrage') || parties.has('listes')) {
+  const navigateur = await lancerChromium();
+  try {
+    if (parties.has('json')) rapport.decodage = await decodage(navigateur);
+    if (parties.has('demarrage')) rapport.demarrage = await demarrageAFroid(navigateur);
+    if (parties.has('listes')) rapport.listes = await grandesListes(navigateur);
+  } finally {
+    await navigateur.close();
+  }
+}
+rapport.chargeMachineALaFin = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+console.log(JSON.stringify(rapport, null, 2));
