@@ -1,12 +1,18 @@
 // Supplier screen tests: the whole application against a test server on loopback that
 // answers the supplier's reads with the records of `monde`, and a signed-in supplier in
 // an in-memory store.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { navigateur } from '../src/PLATEFORME/navigation';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { registre } from '../src/PLATEFORME/registre';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
+import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
+import {
+  auRepos as auReposCommun,
+  controleurInscrit,
+  nouvelleSession,
+  preparerApplication,
+  reponsesDuMonde,
+  type Application,
+} from './outils_ecrans_de_test';
 
 type Json = Record<string, unknown>;
 
@@ -143,14 +149,6 @@ export function mondeFournisseur(): MondeFournisseur {
   };
 }
 
-function repondre(monde: MondeFournisseur, r: RequeteRecue): ReponsePrevue {
-  const chemin = r.url.split('?')[0]!;
-  if (r.methode === 'POST') return monde.post(r);
-  const cle = LECTURES[chemin];
-  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
-  return { corps: { statut: true, message: '', data: [] } };
-}
-
 export interface BancFournisseur {
   app: Application;
   monde: MondeFournisseur;
@@ -170,28 +168,19 @@ export async function preparerBancFournisseur(): Promise<BancFournisseur> {
     app,
     monde: mondeFournisseur(),
     async ouvrir(routes, store = {}) {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.serveur.requetes = [];
-      app.serveur.repondre = (r) => repondre(banc.monde, r);
-      await storeDeTest({
-        type_utilisateur_connecter: 'FOURNISSEUR',
-        token_utilisateur_connecter: 'jeton-de-test',
-        ...store,
-      });
+      await nouvelleSession(
+        app,
+        { type_utilisateur_connecter: 'FOURNISSEUR', token_utilisateur_connecter: 'jeton-de-test', ...store },
+        reponsesDuMonde(LECTURES, () => banc.monde),
+      );
       app.afficher(routes);
       // The refresh's reads go at once: their answers are still being read once the requests stop.
       await auRepos(app, () => registre.trouver(EspaceFournisseurController)?.chargement_en_cours === true);
-      const controleur = registre.trouver(EspaceFournisseurController);
-      if (!controleur) throw new Error('aucun contrôleur fournisseur enregistré');
-      return controleur;
+      return controleurInscrit(EspaceFournisseurController);
     },
-    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
-    requetes: (chemin) => app.serveur.requetes.filter((r) => r.url.split('?')[0] === chemin),
-    async arreter() {
-      navigateur.reinitialiser();
-      await app.arreter();
-    },
+    chemins: () => app.serveur.chemins(),
+    requetes: (chemin) => app.serveur.requetesVers(chemin),
+    arreter: () => app.arreter(),
   };
   return banc;
 }

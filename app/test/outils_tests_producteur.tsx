@@ -3,11 +3,16 @@
 // in-memory store, and builders of the records in their wire form.
 import { act } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { expect, vi } from 'vitest';
-import { navigateur } from '../src/PLATEFORME/navigation';
-import { registre } from '../src/PLATEFORME/registre';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
+import { expect } from 'vitest';
+import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
+import {
+  auRepos as auReposCommun,
+  controleurInscrit,
+  nouvelleSession,
+  preparerApplication,
+  reponsesDuMonde,
+  type Application,
+} from './outils_ecrans_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
 type Json = Record<string, unknown>;
@@ -172,14 +177,6 @@ function mondeVide(): Monde {
   };
 }
 
-function repondre(monde: Monde, r: RequeteRecue): ReponsePrevue {
-  const chemin = r.url.split('?')[0]!;
-  if (r.methode === 'POST') return monde.post(r);
-  const cle = LECTURES[chemin];
-  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
-  return { corps: { statut: true, message: '', data: [] } };
-}
-
 export interface Banc {
   app: Application;
   monde: Monde;
@@ -200,27 +197,17 @@ export async function preparerBanc(): Promise<Banc> {
     app,
     monde: mondeVide(),
     async ouvrir(routes, store = {}) {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.serveur.requetes = [];
-      app.serveur.repondre = (r) => repondre(banc.monde, r);
-      await storeDeTest({
-        type_utilisateur_connecter: 'PRODUCTEUR',
-        token_utilisateur_connecter: 'jeton-de-test',
-        ...store,
-      });
+      await nouvelleSession(
+        app,
+        { type_utilisateur_connecter: 'PRODUCTEUR', token_utilisateur_connecter: 'jeton-de-test', ...store },
+        reponsesDuMonde(LECTURES, () => banc.monde),
+      );
       app.afficher(routes);
       await auRepos(app);
-      const controleur = registre.trouver(EspaceProducteurController);
-      if (!controleur) throw new Error('aucun contrôleur producteur enregistré');
-      return controleur;
+      return controleurInscrit(EspaceProducteurController);
     },
-    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
-    async arreter() {
-      // Closing the routes closes the controllers and aborts their requests.
-      navigateur.reinitialiser();
-      await app.arreter();
-    },
+    chemins: () => app.serveur.chemins(),
+    arreter: () => app.arreter(),
   };
   return banc;
 }
