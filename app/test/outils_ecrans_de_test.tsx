@@ -114,3 +114,51 @@ export function reponsesDuMonde<M extends { post: (r: RequeteRecue) => ReponsePr
     return { corps: { statut: true, message: '', data: cle ? monde()[cle] : [] } };
   };
 }
+
+/** The bench of a space's screens: the application, the records its test server answers with, a signed-in account. */
+export interface BancEspace<M, C> {
+  app: Application;
+  monde: M;
+  /** Signs the account in (`store` adds keys), draws `routes` (the last on top) and waits until all is quiet. */
+  ouvrir(routes: string[], store?: Record<string, string>): Promise<C>;
+  /** The requests received since `ouvrir`, as "METHOD path". */
+  chemins(): string[];
+  /** The requests to `chemin` since `ouvrir`. */
+  requetes(chemin: string): RequeteRecue[];
+  arreter(): Promise<void>;
+}
+
+export async function preparerBancEspace<
+  M extends { post: (r: RequeteRecue) => ReponsePrevue },
+  C extends object,
+>(e: {
+  /** The account's "type_utilisateur_connecter". */
+  type: string;
+  /** The space's controller class, loaded once the base URL is set. */
+  controleur: () => Promise<abstract new (...args: never[]) => C>;
+  lectures: Record<string, keyof M>;
+  monde: M;
+  /** Waits until the screens drawn are quiet. */
+  auRepos: (app: Application, Controleur: abstract new (...args: never[]) => C) => Promise<void>;
+}): Promise<BancEspace<M, C>> {
+  const app = await preparerApplication();
+  const Controleur = await e.controleur();
+  const banc: BancEspace<M, C> = {
+    app,
+    monde: e.monde,
+    async ouvrir(routes, store = {}) {
+      await nouvelleSession(
+        app,
+        { type_utilisateur_connecter: e.type, token_utilisateur_connecter: 'jeton-de-test', ...store },
+        reponsesDuMonde(e.lectures, () => banc.monde),
+      );
+      app.afficher(routes);
+      await e.auRepos(app, Controleur);
+      return controleurInscrit(Controleur);
+    },
+    chemins: () => app.serveur.chemins(),
+    requetes: (chemin) => app.serveur.requetesVers(chemin),
+    arreter: () => app.arreter(),
+  };
+  return banc;
+}

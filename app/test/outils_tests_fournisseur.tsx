@@ -7,11 +7,9 @@ import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_four
 import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
 import {
   auRepos as auReposCommun,
-  controleurInscrit,
-  nouvelleSession,
-  preparerApplication,
-  reponsesDuMonde,
+  preparerBancEspace,
   type Application,
+  type BancEspace,
 } from './outils_ecrans_de_test';
 
 type Json = Record<string, unknown>;
@@ -149,40 +147,20 @@ export function mondeFournisseur(): MondeFournisseur {
   };
 }
 
-export interface BancFournisseur {
-  app: Application;
-  monde: MondeFournisseur;
-  /** Signs a supplier in (`store` adds keys), draws `routes` and waits until all is quiet. */
-  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceFournisseurController>;
-  /** The requests received since `ouvrir`, as "METHOD path". */
-  chemins(): string[];
-  /** The requests to `chemin` since `ouvrir`. */
-  requetes(chemin: string): RequeteRecue[];
-  arreter(): Promise<void>;
-}
+export type BancFournisseur = BancEspace<MondeFournisseur, EspaceFournisseurController>;
 
-export async function preparerBancFournisseur(): Promise<BancFournisseur> {
-  const app = await preparerApplication();
-  const { EspaceFournisseurController } = await import('../src/CONTROLLERS/espace_fournisseur_controller');
-  const banc: BancFournisseur = {
-    app,
+/** A signed-in supplier's screens. */
+export function preparerBancFournisseur(): Promise<BancFournisseur> {
+  return preparerBancEspace({
+    type: 'FOURNISSEUR',
+    controleur: async () =>
+      (await import('../src/CONTROLLERS/espace_fournisseur_controller')).EspaceFournisseurController,
+    lectures: LECTURES,
     monde: mondeFournisseur(),
-    async ouvrir(routes, store = {}) {
-      await nouvelleSession(
-        app,
-        { type_utilisateur_connecter: 'FOURNISSEUR', token_utilisateur_connecter: 'jeton-de-test', ...store },
-        reponsesDuMonde(LECTURES, () => banc.monde),
-      );
-      app.afficher(routes);
-      // The refresh's reads go at once: their answers are still being read once the requests stop.
-      await auRepos(app, () => registre.trouver(EspaceFournisseurController)?.chargement_en_cours === true);
-      return controleurInscrit(EspaceFournisseurController);
-    },
-    chemins: () => app.serveur.chemins(),
-    requetes: (chemin) => app.serveur.requetesVers(chemin),
-    arreter: () => app.arreter(),
-  };
-  return banc;
+    // The refresh's reads go at once: their answers are still being read once the requests stop.
+    auRepos: (app, Controleur) =>
+      auRepos(app, () => registre.trouver(Controleur)?.chargement_en_cours === true),
+  });
 }
 
 /** Waits until the profile was read, no loader panel shows, `occupe` is false and no request came for a while. */

@@ -7,11 +7,9 @@ import { expect } from 'vitest';
 import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
 import {
   auRepos as auReposCommun,
-  controleurInscrit,
-  nouvelleSession,
-  preparerApplication,
-  reponsesDuMonde,
+  preparerBancEspace,
   type Application,
+  type BancEspace,
 } from './outils_ecrans_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
@@ -177,39 +175,18 @@ function mondeVide(): Monde {
   };
 }
 
-export interface Banc {
-  app: Application;
-  monde: Monde;
-  /**
-   * Signs a producer in (`store` adds keys), draws `routes` (the last on top) and waits
-   * until the controller's start and the screen's loads are over.
-   */
-  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceProducteurController>;
-  /** The requests received since `ouvrir`, as "METHOD path". */
-  chemins(): string[];
-  arreter(): Promise<void>;
-}
+export type Banc = BancEspace<Monde, EspaceProducteurController>;
 
-export async function preparerBanc(): Promise<Banc> {
-  const app = await preparerApplication();
-  const { EspaceProducteurController } = await import('../src/CONTROLLERS/espace_producteur_controller');
-  const banc: Banc = {
-    app,
+/** A signed-in producer's screens; `ouvrir` waits until the controller's start and the screen's loads are over. */
+export function preparerBanc(): Promise<Banc> {
+  return preparerBancEspace({
+    type: 'PRODUCTEUR',
+    controleur: async () =>
+      (await import('../src/CONTROLLERS/espace_producteur_controller')).EspaceProducteurController,
+    lectures: LECTURES,
     monde: mondeVide(),
-    async ouvrir(routes, store = {}) {
-      await nouvelleSession(
-        app,
-        { type_utilisateur_connecter: 'PRODUCTEUR', token_utilisateur_connecter: 'jeton-de-test', ...store },
-        reponsesDuMonde(LECTURES, () => banc.monde),
-      );
-      app.afficher(routes);
-      await auRepos(app);
-      return controleurInscrit(EspaceProducteurController);
-    },
-    chemins: () => app.serveur.chemins(),
-    arreter: () => app.arreter(),
-  };
-  return banc;
+    auRepos: (app) => auRepos(app),
+  });
 }
 
 /** Waits until the loader panel is gone and no request came for a while. */
