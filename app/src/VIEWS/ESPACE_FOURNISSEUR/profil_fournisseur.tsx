@@ -3,26 +3,22 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Gavel from '@mui/icons-material/Gavel';
 import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Save from '@mui/icons-material/Save';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
-import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
@@ -34,6 +30,7 @@ import { PuceStatut } from '../COMMUNS/puce_statut';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
 import { _getStatusColor } from './statuts_profil';
+import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
 
 type Controleur = EspaceFournisseurController;
 
@@ -316,27 +313,12 @@ export function EditionProfilFournisseur() {
   });
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
-        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-          <IconButton aria-label="Retour" color="inherit" onClick={() => navigateur.retour()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'center',
-              fontSize: 16,
-              fontWeight: 800,
-              letterSpacing: 0.3,
-            }}
-          >
-            👤 ÉDITION DU PROFIL
-          </Typography>
-          <_BoutonSauvegarder etat={etat} />
-        </Toolbar>
-      </AppBar>
+      <BarreTitreCentree
+        titre="👤 ÉDITION DU PROFIL"
+        taille={16}
+        espacement={0.3}
+        actions={<_BoutonSauvegarder etat={etat} />}
+      />
       <_FormulaireProfil etat={etat} />
     </Box>
   );
