@@ -34,7 +34,6 @@ export async function campagnesAvecDemandeOuverte(
   return new Set(lignes.map((l) => l.id_campagne));
 }
 
-/** The producer's row, locked until the transaction ends: its requests and its institution change under it. */
 /** The columns of a campaign that a new request reads. */
 export const COLONNES_CAMPAGNE_DEMANDE = [
   'campagnes.id',
@@ -56,6 +55,7 @@ export function campagnesDuGroupe(trx: TransactionBase, idGroupe: number) {
     .execute();
 }
 
+/** The producer's row, locked until the transaction ends: its requests and its institution change under it. */
 export async function verrouillerProducteur(trx: TransactionBase, producteurId: number) {
   const ligne = await pourMiseAJour(
     trx,
