@@ -11,10 +11,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { grey, orange } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import Gavel from '@mui/icons-material/Gavel';
-import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Save from '@mui/icons-material/Save';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
@@ -24,7 +23,7 @@ import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseu
 import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
-import { ouvrirFeuilleMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
+import { BoutonModifierMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
@@ -200,34 +199,15 @@ function _buildSectionCard({
   );
 }
 
-function _ouvrirModalEditionMotDePasse(controller: Controleur): void {
-  ouvrirFeuilleMotDePasse(
-    (actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau),
-  );
-}
-
 const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: Etat }) {
   const c = etat.controller;
   if (c.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
   const verrouillee = etat.ifpVerrouillee;
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
-      <Button
-        fullWidth
-        startIcon={<Lock />}
-        onClick={() => _ouvrirModalEditionMotDePasse(c)}
-        sx={{
-          py: 1.3,
-          borderRadius: 3,
-          fontWeight: 800,
-          color: orange[900],
-          bgcolor: orange[50],
-          border: `1px solid ${orange[200]}`,
-          '&:hover': { bgcolor: orange[100] },
-        }}
-      >
-        MODIFIER LE MOT DE PASSE
-      </Button>
+      <BoutonModifierMotDePasse
+        valider={(actuel, nouveau) => void c.sauvegarderModificationMotDePasse(actuel, nouveau)}
+      />
       <_buildSectionCard icone={<Person />} titre="INFORMATIONS PRINCIPALES">
         <_buildTextField etat={etat} membre="nom" libelle="Nom complet" />
         <_buildTextField etat={etat} membre="telephone" libelle="Téléphone" type="tel" />
