@@ -70,6 +70,18 @@ export class ServeurDeTest {
     return instance;
   }
 
+  /** The requests received, as "METHOD path" (without the query). */
+  chemins(): string[] {
+    return this.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`);
+  }
+
+  /** The requests received on `chemin` (without the query), of `methode` when given. */
+  requetesVers(chemin: string, methode?: string): RequeteRecue[] {
+    return this.requetes.filter(
+      (r) => r.url.split('?')[0] === chemin && (methode === undefined || r.methode === methode),
+    );
+  }
+
   get derniere(): RequeteRecue {
     const r = this.requetes[this.requetes.length - 1];
     if (!r) throw new Error('aucune requête reçue');

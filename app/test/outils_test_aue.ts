@@ -2,55 +2,20 @@
 // programme, behind the fault proxy (to delay or lose answers), the demo agent signed in, and the
 // dialogs shown. The base URL is a build setting read once, so the controller's module is loaded
 // after it is set.
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
 import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
-import { ProxyDeFautes } from './proxy_de_test';
+import {
+  arreterDerriereProxy,
+  demarrerServeurReel,
+  racineServeur,
+  type ServeurReel,
+} from './outils_serveur_reel';
+import type { ProxyDeFautes } from './proxy_de_test';
 
 export { attendreQue, dialogues } from './outils_test_producteur';
-
-const racineServeur = (chemin: string) =>
-  fileURLToPath(new URL(`../../server/src/${chemin}`, import.meta.url));
-
-/** What these tests use of the server's test harness (server/src/test/base.ts). */
-export interface ServeurReel {
-  url: string;
-  config: { motDePasseDemo: string };
-  db: unknown;
-  demo: { AGENT_AUE: number; programme: ProgrammeDemo };
-  get(chemin: string, options?: { jeton?: string | null }): Promise<{ status: number; corps: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  postFormulaire(
-    chemin: string,
-    champs: Record<string, string> | FormData,
-    options?: { jeton?: string | null },
-  ): Promise<{ status: number; corps: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  connecter(identifiant: string, motDePasse: string, type: string): Promise<string>;
-  arreter(): Promise<void>;
-}
-
-/** The ids of the demo programme that these tests name. */
-export interface ProgrammeDemo {
-  producteurId: number;
-  fournisseurId: number;
-  aueId: number;
-  sousComites: { nord: number; sud: number; tengsoba: number; di: number };
-  campagnes: Record<'mais' | 'riz' | 'semences' | 'sorgho' | 'ancienne' | 'niebe', number>;
-  groupesCampagnes: { courant: number; ancien: number };
-  offres: Record<'npk' | 'uree' | 'semences' | 'pulverisateur' | 'fasoNpk' | 'fasoRiz', number>;
-  producteurs: Record<
-    'moussa' | 'salif' | 'awa' | 'issouf' | 'rasmata' | 'paul' | 'hamidou' | 'boukary' | 'fatimata' | 'adama',
-    number
-  >;
-  commandes: Record<string, number>;
-  preparations: Record<
-    'enAttente' | 'fasoEnAttente' | 'valideeSignee' | 'valideeSansSignature' | 'rejetee' | 'nonLivree',
-    number
-  >;
-  groupes: { femmes: number; riziculteurs: number; maraichers: number; sourou: number };
-}
 
 export interface OutilsEssais {
   nouveauProducteur(
@@ -102,31 +67,20 @@ export interface BancAue {
 export function bancAue(): BancAue {
   const b = { journal: [] as string[] } as BancAue;
   beforeAll(async () => {
-    const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
-      demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
-    };
     b.essais = (await import(/* @vite-ignore */ racineServeur('routes/aue/essais.ts'))) as OutilsEssais;
     const { SIGNATURE } = (await import(/* @vite-ignore */ racineServeur('seed/fichiers_demo.ts'))) as {
       SIGNATURE: Uint8Array;
     };
     b.signaturePng = new Uint8Array(SIGNATURE);
-    b.reel = await demarrerServeurDeTest('sqlite');
-    b.proxy = await ProxyDeFautes.demarrer(b.reel.url);
+    ({ reel: b.reel, proxy: b.proxy } = await demarrerServeurReel());
     const mdp = b.reel.config.motDePasseDemo;
     b.jetonAgent = await b.reel.connecter('agent.aue@exemple.org', mdp, 'AGENT_AUE');
     b.jetonSourou = await b.reel.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE');
-    vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
     b.C = await import('../src/CONTROLLERS/espace_aue_controller');
   }, 60_000);
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await b.proxy?.arreter();
-    await b.reel?.arreter();
-  });
+  afterAll(() => arreterDerriereProxy(b.proxy, b.reel));
   beforeEach(async () => {
-    b.proxy.regle = () => 'passer';
-    b.proxy.vues = [];
-    b.proxy.delai = () => 0;
+    b.proxy.remettre();
     b.store = await storeDeTest({
       type_utilisateur_connecter: 'AGENT_AUE',
       token_utilisateur_connecter: b.jetonAgent,

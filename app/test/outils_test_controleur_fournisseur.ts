@@ -2,32 +2,23 @@
 // demo programme, behind the fault proxy, the demo supplier signed in, the server's own test
 // workshop to bring orders to a state, and the queues as stored. The base URL is a build setting
 // read once, so the controller's module is loaded after it is set.
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import type { StockageCleValeur } from '../src/PLATEFORME/stockage';
 import { decoderJson, versJs } from '../src/MODELS/json';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
 import { controleursDuTest, navigateurDeTest, noterConsole, storeDeTest } from './outils_de_test';
-import { ProxyDeFautes } from './proxy_de_test';
+import {
+  arreterDerriereProxy,
+  demarrerServeurReel,
+  racineServeur,
+  type ServeurReel,
+} from './outils_serveur_reel';
+import type { ProxyDeFautes } from './proxy_de_test';
 
 export { attendreQue, dialogues } from './outils_test_producteur';
 
-const racineServeur = (chemin: string) =>
-  fileURLToPath(new URL(`../../server/src/${chemin}`, import.meta.url));
-
 /* eslint-disable @typescript-eslint/no-explicit-any */
-/** What these tests use of the server's test harness (server/src/test/base.ts). */
-export interface ServeurReel {
-  url: string;
-  config: { motDePasseDemo: string };
-  db: any;
-  demo: { programme: any };
-  get(chemin: string, options?: { jeton?: string | null }): Promise<{ status: number; corps: any }>;
-  connecter(identifiant: string, motDePasse: string, type: string): Promise<string>;
-  arreter(): Promise<void>;
-}
-
 /** The server's workshop (server/src/test/fournisseur.ts): new suppliers and orders in a state. */
 export interface Atelier {
   fournisseur(): Promise<{ id: number; userId: number; email: string; jeton: string }>;
@@ -61,32 +52,21 @@ export interface BancFournisseur {
 export function bancFournisseur(): BancFournisseur {
   const b = { journal: [] as string[] } as BancFournisseur;
   beforeAll(async () => {
-    const { demarrerServeurDeTest } = (await import(/* @vite-ignore */ racineServeur('test/base.ts'))) as {
-      demarrerServeurDeTest: (genre: 'sqlite') => Promise<ServeurReel>;
-    };
     const { Atelier } = (await import(/* @vite-ignore */ racineServeur('test/fournisseur.ts'))) as {
       Atelier: new (s: ServeurReel) => Atelier;
     };
-    b.reel = await demarrerServeurDeTest('sqlite');
+    ({ reel: b.reel, proxy: b.proxy } = await demarrerServeurReel());
     b.atelier = new Atelier(b.reel);
-    b.proxy = await ProxyDeFautes.demarrer(b.reel.url);
     b.jeton = await b.reel.connecter(COMPTE_FOURNISSEUR, b.reel.config.motDePasseDemo, 'FOURNISSEUR');
-    vi.stubEnv('VITE_URL_BASE_API', b.proxy.url);
     vi.stubEnv('VITE_ADRESSES_SONDE', '');
     b.C = await import('../src/CONTROLLERS/espace_fournisseur_controller');
     b.U = (await import('../src/UTILITAIRES/utilitaire_generales')).UtilitaireGenerales;
     const { GestionnaireDeRequete } = await import('../src/UTILITAIRES/gestionnaire_de_requete');
     GestionnaireDeRequete.delai_limite_ms = 2000;
   });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await b.proxy?.arreter();
-    await b.reel?.arreter();
-  });
+  afterAll(() => arreterDerriereProxy(b.proxy, b.reel));
   beforeEach(async () => {
-    b.proxy.regle = () => 'passer';
-    b.proxy.vues = [];
-    b.proxy.delai = () => 0;
+    b.proxy.remettre();
     b.store = await storeDeTest({
       type_utilisateur_connecter: 'FOURNISSEUR',
       token_utilisateur_connecter: b.jeton,

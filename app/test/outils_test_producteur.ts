@@ -19,6 +19,7 @@ import {
   type RequeteRecue,
 } from './outils_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
+import { arreterDerriereProxy } from './outils_serveur_reel';
 import { ProxyDeFautes } from './proxy_de_test';
 import type { Resume } from '../src/CONTROLLERS/resume_relance';
 
@@ -161,17 +162,11 @@ export function banc(): Banc {
     b.G = (await import('../src/UTILITAIRES/gestionnaire_de_requete')).GestionnaireDeRequete;
     b.U = (await import('../src/UTILITAIRES/utilitaire_generales')).UtilitaireGenerales;
   });
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    await b.proxy.arreter();
-    await b.serveur.arreter();
-  });
+  afterAll(() => arreterDerriereProxy(b.proxy, b.serveur));
   beforeEach(async () => {
     b.producteur = new ServeurProducteur();
     b.serveur.repondre = b.producteur.repondre;
-    b.proxy.regle = () => 'passer';
-    b.proxy.vues = [];
-    b.proxy.delai = () => 0;
+    b.proxy.remettre();
     b.store = await storeDeTest({
       type_utilisateur_connecter: 'PRODUCTEUR',
       token_utilisateur_connecter: 'jeton-producteur',

@@ -1,12 +1,16 @@
 // AUE screen tests: the whole application against a test server on loopback that answers the
 // agent's reads with the records of `monde`, a signed-in agent in an in-memory store, and
 // builders of the records in their wire form.
-import { afterAll, beforeAll, vi } from 'vitest';
-import { navigateur } from '../src/PLATEFORME/navigation';
-import { registre } from '../src/PLATEFORME/registre';
+import { afterAll, beforeAll } from 'vitest';
 import type { EspaceAueController } from '../src/CONTROLLERS/espace_aue_controller';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { auRepos, preparerApplication, type Application } from './outils_ecrans_de_test';
+import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
+import {
+  auRepos,
+  controleurInscrit,
+  nouvelleSession,
+  preparerApplication,
+  type Application,
+} from './outils_ecrans_de_test';
 
 export { changer } from './outils_tests_producteur';
 export { dialogues } from './outils_test_producteur';
@@ -244,35 +248,28 @@ export function bancEcransAue(): BancAue {
     ({ EspaceAueController: Controleur } = await import('../src/CONTROLLERS/espace_aue_controller'));
     banc.app = app;
   });
-  afterAll(async () => {
-    navigateur.reinitialiser();
-    await app?.arreter();
-  });
+  afterAll(() => app?.arreter());
   const banc: BancAue = {
     app: undefined as unknown as Application,
     monde: mondeVide(),
     async ouvrir(routes, args) {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.serveur.requetes = [];
-      app.serveur.repondre = (r) => repondre(banc.monde, r);
-      await storeDeTest({
-        type_utilisateur_connecter: 'AGENT_AUE',
-        token_utilisateur_connecter: 'jeton-agent',
-        token_utilisateur_special_aue: 'jeton-agent',
-      });
+      await nouvelleSession(
+        app,
+        {
+          type_utilisateur_connecter: 'AGENT_AUE',
+          token_utilisateur_connecter: 'jeton-agent',
+          token_utilisateur_special_aue: 'jeton-agent',
+        },
+        (r) => repondre(banc.monde, r),
+      );
       app.afficher(routes, args);
       // The controller's start reads the profile, then the campaigns.
       await auRepos(app, '/api/liste-campagne');
-      const controleur = registre.trouver(Controleur);
-      if (!controleur) throw new Error('aucun contrôleur AUE enregistré');
-      return controleur;
+      return controleurInscrit(Controleur);
     },
-    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
+    chemins: () => app.serveur.chemins(),
     derniere(chemin, methode = 'POST') {
-      const r = app.serveur.requetes
-        .filter((x) => x.methode === methode && x.url.split('?')[0] === chemin)
-        .at(-1);
+      const r = app.serveur.requetesVers(chemin, methode).at(-1);
       if (!r) throw new Error(`aucune requête vers ${chemin}`);
       return r;
     },

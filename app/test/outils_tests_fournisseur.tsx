@@ -1,12 +1,16 @@
 // Supplier screen tests: the whole application against a test server on loopback that
 // answers the supplier's reads with the records of `monde`, and a signed-in supplier in
 // an in-memory store.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { navigateur } from '../src/PLATEFORME/navigation';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { registre } from '../src/PLATEFORME/registre';
 import type { EspaceFournisseurController } from '../src/CONTROLLERS/espace_fournisseur_controller';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
+import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
+import {
+  auRepos as auReposCommun,
+  preparerBancEspace,
+  type Application,
+  type BancEspace,
+} from './outils_ecrans_de_test';
 
 type Json = Record<string, unknown>;
 
@@ -143,57 +147,20 @@ export function mondeFournisseur(): MondeFournisseur {
   };
 }
 
-function repondre(monde: MondeFournisseur, r: RequeteRecue): ReponsePrevue {
-  const chemin = r.url.split('?')[0]!;
-  if (r.methode === 'POST') return monde.post(r);
-  const cle = LECTURES[chemin];
-  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
-  return { corps: { statut: true, message: '', data: [] } };
-}
+export type BancFournisseur = BancEspace<MondeFournisseur, EspaceFournisseurController>;
 
-export interface BancFournisseur {
-  app: Application;
-  monde: MondeFournisseur;
-  /** Signs a supplier in (`store` adds keys), draws `routes` and waits until all is quiet. */
-  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceFournisseurController>;
-  /** The requests received since `ouvrir`, as "METHOD path". */
-  chemins(): string[];
-  /** The requests to `chemin` since `ouvrir`. */
-  requetes(chemin: string): RequeteRecue[];
-  arreter(): Promise<void>;
-}
-
-export async function preparerBancFournisseur(): Promise<BancFournisseur> {
-  const app = await preparerApplication();
-  const { EspaceFournisseurController } = await import('../src/CONTROLLERS/espace_fournisseur_controller');
-  const banc: BancFournisseur = {
-    app,
+/** A signed-in supplier's screens. */
+export function preparerBancFournisseur(): Promise<BancFournisseur> {
+  return preparerBancEspace({
+    type: 'FOURNISSEUR',
+    controleur: async () =>
+      (await import('../src/CONTROLLERS/espace_fournisseur_controller')).EspaceFournisseurController,
+    lectures: LECTURES,
     monde: mondeFournisseur(),
-    async ouvrir(routes, store = {}) {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.serveur.requetes = [];
-      app.serveur.repondre = (r) => repondre(banc.monde, r);
-      await storeDeTest({
-        type_utilisateur_connecter: 'FOURNISSEUR',
-        token_utilisateur_connecter: 'jeton-de-test',
-        ...store,
-      });
-      app.afficher(routes);
-      // The refresh's reads go at once: their answers are still being read once the requests stop.
-      await auRepos(app, () => registre.trouver(EspaceFournisseurController)?.chargement_en_cours === true);
-      const controleur = registre.trouver(EspaceFournisseurController);
-      if (!controleur) throw new Error('aucun contrôleur fournisseur enregistré');
-      return controleur;
-    },
-    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
-    requetes: (chemin) => app.serveur.requetes.filter((r) => r.url.split('?')[0] === chemin),
-    async arreter() {
-      navigateur.reinitialiser();
-      await app.arreter();
-    },
-  };
-  return banc;
+    // The refresh's reads go at once: their answers are still being read once the requests stop.
+    auRepos: (app, Controleur) =>
+      auRepos(app, () => registre.trouver(Controleur)?.chargement_en_cours === true),
+  });
 }
 
 /** Waits until the profile was read, no loader panel shows, `occupe` is false and no request came for a while. */

@@ -3,11 +3,14 @@
 // in-memory store, and builders of the records in their wire form.
 import { act } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { expect, vi } from 'vitest';
-import { navigateur } from '../src/PLATEFORME/navigation';
-import { registre } from '../src/PLATEFORME/registre';
-import { storeDeTest, type ReponsePrevue, type RequeteRecue } from './outils_de_test';
-import { auRepos as auReposCommun, preparerApplication, type Application } from './outils_ecrans_de_test';
+import { expect } from 'vitest';
+import type { ReponsePrevue, RequeteRecue } from './outils_de_test';
+import {
+  auRepos as auReposCommun,
+  preparerBancEspace,
+  type Application,
+  type BancEspace,
+} from './outils_ecrans_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
 type Json = Record<string, unknown>;
@@ -172,57 +175,18 @@ function mondeVide(): Monde {
   };
 }
 
-function repondre(monde: Monde, r: RequeteRecue): ReponsePrevue {
-  const chemin = r.url.split('?')[0]!;
-  if (r.methode === 'POST') return monde.post(r);
-  const cle = LECTURES[chemin];
-  if (cle) return { corps: { statut: true, message: '', data: monde[cle] } };
-  return { corps: { statut: true, message: '', data: [] } };
-}
+export type Banc = BancEspace<Monde, EspaceProducteurController>;
 
-export interface Banc {
-  app: Application;
-  monde: Monde;
-  /**
-   * Signs a producer in (`store` adds keys), draws `routes` (the last on top) and waits
-   * until the controller's start and the screen's loads are over.
-   */
-  ouvrir(routes: string[], store?: Record<string, string>): Promise<EspaceProducteurController>;
-  /** The requests received since `ouvrir`, as "METHOD path". */
-  chemins(): string[];
-  arreter(): Promise<void>;
-}
-
-export async function preparerBanc(): Promise<Banc> {
-  const app = await preparerApplication();
-  const { EspaceProducteurController } = await import('../src/CONTROLLERS/espace_producteur_controller');
-  const banc: Banc = {
-    app,
+/** A signed-in producer's screens; `ouvrir` waits until the controller's start and the screen's loads are over. */
+export function preparerBanc(): Promise<Banc> {
+  return preparerBancEspace({
+    type: 'PRODUCTEUR',
+    controleur: async () =>
+      (await import('../src/CONTROLLERS/espace_producteur_controller')).EspaceProducteurController,
+    lectures: LECTURES,
     monde: mondeVide(),
-    async ouvrir(routes, store = {}) {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.serveur.requetes = [];
-      app.serveur.repondre = (r) => repondre(banc.monde, r);
-      await storeDeTest({
-        type_utilisateur_connecter: 'PRODUCTEUR',
-        token_utilisateur_connecter: 'jeton-de-test',
-        ...store,
-      });
-      app.afficher(routes);
-      await auRepos(app);
-      const controleur = registre.trouver(EspaceProducteurController);
-      if (!controleur) throw new Error('aucun contrôleur producteur enregistré');
-      return controleur;
-    },
-    chemins: () => app.serveur.requetes.map((r) => `${r.methode} ${r.url.split('?')[0]}`),
-    async arreter() {
-      // Closing the routes closes the controllers and aborts their requests.
-      navigateur.reinitialiser();
-      await app.arreter();
-    },
-  };
-  return banc;
+    auRepos: (app) => auRepos(app),
+  });
 }
 
 /** Waits until the loader panel is gone and no request came for a while. */

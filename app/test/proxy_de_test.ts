@@ -39,6 +39,13 @@ export class ProxyDeFautes {
     public cible: string,
   ) {}
 
+  /** Lets every request through again, at once, and forgets those seen. */
+  remettre(): void {
+    this.regle = () => 'passer';
+    this.vues = [];
+    this.delai = () => 0;
+  }
+
   static async demarrer(cible: string): Promise<ProxyDeFautes> {
     let instance: ProxyDeFautes | null = null;
     const serveur = createServer((req, res) => {

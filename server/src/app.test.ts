@@ -173,6 +173,12 @@ surLesDeuxBases(
         MESSAGES_FORMULAIRE.tropVolumineux,
       ],
       ['un champ au nom de propriété d’objet', [['__proto__', 'x']], 400, MESSAGES_FORMULAIRE.corpsIllisible],
+      [
+        'un fichier au nom de propriété d’objet',
+        [['constructor', new Blob([PNG])]],
+        400,
+        MESSAGES_FORMULAIRE.corpsIllisible,
+      ],
     ] as [string, [string, string | Blob][], number, string][])(
       'refuse %s',
       async (_cas, champs, status, message) => {

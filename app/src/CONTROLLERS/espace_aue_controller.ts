@@ -111,6 +111,29 @@ interface Lecture<R> {
 /** Outcome of a read: applied, failed, or superseded by a later read of the same list. */
 type Issue = 'ok' | 'echec' | 'perimee';
 
+/** One send: what it sends, what its acceptance gives, how it fails and what a failure gives. */
+type Envoi<T> = {
+  chargement: Chargement;
+  envoyer: () => Promise<ModelResponse>;
+  /** The server accepted: the reloads and messages, then the operation's result. */
+  accepte: (reponse: ModelResponse) => Promise<T> | T;
+  /** What the operation gives after a failure. */
+  rate: T;
+  /** Whether the answer still matters; by default, while this sign-in is active. */
+  courant?: () => boolean;
+  signalerUpdate?: boolean;
+} & (
+  | {
+      /** The dialog's text of a refusal (from the server's message) and of an error (from its text). */
+      refus: (message: string) => string;
+      exception: (texte: string) => string;
+    }
+  | {
+      /** A failure is not shown: its reason is kept in `dernier_message_echec` for the screen. */
+      parResultat: true;
+    }
+);
+
 export class EspaceAueController extends ControleurEspace {
   lots_reception: ModelLotReceptionAue[] = [];
   historique_lots: ModelLotReceptionAue[] = [];
@@ -249,6 +272,33 @@ export class EspaceAueController extends ControleurEspace {
     });
   }
 
+  /** A send with its loader: the answer is applied only while it still matters; never throws. */
+  private async _envoyer<T>(e: Envoi<T>): Promise<T> {
+    const courant = e.courant ?? (() => this._actif());
+    this._lever(e.chargement);
+    try {
+      const reponse = await e.envoyer();
+      if (!courant()) return e.rate;
+      if (!reponse.status) {
+        const message = reponse.message ?? '';
+        if ('parResultat' in e) this._echec(message);
+        else this._erreur(e.refus(message));
+        return e.rate;
+      }
+      return await e.accepte(reponse);
+    } catch (erreur) {
+      if (courant()) {
+        const texte = texteErreur(erreur);
+        if ('parResultat' in e) this._echec(texte);
+        else this._erreur(e.exception(texte));
+      }
+      return e.rate;
+    } finally {
+      this._baisser(e.chargement);
+      if (e.signalerUpdate) this.update();
+    }
+  }
+
   // ----------------------------------------------------------------- reads
 
   /** A GET of a list or record; never fails. Only the latest read of one list is applied. */
@@ -357,7 +407,7 @@ export class EspaceAueController extends ControleurEspace {
     });
   }
 
-  /** How the reads of the group screens report: no blank after the message, `update` signalled. */
+  /** How the reads and sends of the group screens report: no blank after the message, `update` signalled. */
   private readonly _formeGroupes = {
     chargement: 'en_cours' as const,
     refus: (m: string) => `${ERREUR}${m}`,
@@ -382,65 +432,59 @@ export class EspaceAueController extends ControleurEspace {
 
   /** Saves the agent's contacts; true when the server accepted them (the profile is then read again). */
   async sauvegarderProfil(profil: ModelUtilisateurAue): Promise<boolean> {
-    const envoye = await this._unique('profil', async () => {
-      this._lever('en_cours');
-      try {
-        const reponse = await this._post(
-          '/api/aue/modifier-profil-aue',
-          formulaireDe([
-            ['nom', profil.name ?? ''],
-            ['email', profil.email ?? ''],
-            ['telephone1', profil.telephone1 ?? ''],
-            ['telephone2', profil.telephone2 ?? ''],
-          ]),
-        );
-        if (!this._actif()) return false;
-        if (reponse.status) {
+    const envoye = await this._unique('profil', () =>
+      this._envoyer({
+        ...this._formeProfil,
+        envoyer: () =>
+          this._post(
+            '/api/aue/modifier-profil-aue',
+            formulaireDe([
+              ['nom', profil.name ?? ''],
+              ['email', profil.email ?? ''],
+              ['telephone1', profil.telephone1 ?? ''],
+              ['telephone2', profil.telephone2 ?? ''],
+            ]),
+          ),
+        accepte: async (reponse) => {
           await this.recuperer_infos_profil();
           this._succes(`${reponse.message ?? ''} `);
           return true;
-        }
-        this._erreur(`${ERREUR}${reponse.message ?? ''} `);
-        return false;
-      } catch (e) {
-        this._erreur(`Erreur : ${texteErreur(e)}`);
-        return false;
-      } finally {
-        this._baisser('en_cours');
-      }
-    });
+        },
+      }),
+    );
     return envoye === true;
   }
 
   /** Changes the agent's password; true when the server accepted it. */
   async sauvegarderModificationMotDePasse(mdpActuel: string, nouveauMdp: string): Promise<boolean> {
-    const envoye = await this._unique('mot_de_passe', async () => {
-      this._lever('en_cours');
-      try {
-        const reponse = await this._post(
-          '/api/modifier-le-mot-de-passe',
-          formulaireDe([
-            ['mdp_actuel', mdpActuel],
-            ['nouveau_mdp', nouveauMdp],
-          ]),
-        );
-        if (!this._actif()) return false;
-        if (reponse.status) {
+    const envoye = await this._unique('mot_de_passe', () =>
+      this._envoyer({
+        ...this._formeProfil,
+        envoyer: () =>
+          this._post(
+            '/api/modifier-le-mot-de-passe',
+            formulaireDe([
+              ['mdp_actuel', mdpActuel],
+              ['nouveau_mdp', nouveauMdp],
+            ]),
+          ),
+        accepte: (reponse) => {
           this._succes(`${reponse.message ?? ''} `);
           void this.recuperer_infos_profil();
           return true;
-        }
-        this._erreur(`${ERREUR}${reponse.message ?? ''} `);
-        return false;
-      } catch (e) {
-        this._erreur(`Erreur : ${texteErreur(e)}`);
-        return false;
-      } finally {
-        this._baisser('en_cours');
-      }
-    });
+        },
+      }),
+    );
     return envoye === true;
   }
+
+  /** How the profile's sends fail: a dialog; false. */
+  private readonly _formeProfil = {
+    chargement: 'en_cours' as const,
+    refus: (m: string) => `${ERREUR}${m} `,
+    exception: (t: string) => `Erreur : ${t}`,
+    rate: false,
+  };
 
   // ------------------------------------------------------------------- printer
 
@@ -467,25 +511,17 @@ export class EspaceAueController extends ControleurEspace {
     recharger: () => Promise<void>,
     apres?: (reponse: ModelResponse) => void,
   ): Promise<boolean> {
-    this._lever('en_cours');
-    try {
-      const reponse = await envoyer();
-      if (!this._actif()) return false;
-      if (!reponse.status) {
-        this._erreur(`${ERREUR}${reponse.message ?? ''}`);
-        return false;
-      }
-      await recharger();
-      apres?.(reponse);
-      this._succes(reponse.message ?? '');
-      return true;
-    } catch (e) {
-      this._erreur(`${ERREUR}${texteErreur(e)}`);
-      return false;
-    } finally {
-      this._baisser('en_cours');
-      this.update();
-    }
+    return this._envoyer({
+      ...this._formeGroupes,
+      envoyer,
+      accepte: async (reponse) => {
+        await recharger();
+        apres?.(reponse);
+        this._succes(reponse.message ?? '');
+        return true;
+      },
+      rate: false,
+    });
   }
 
   /**
@@ -571,31 +607,24 @@ export class EspaceAueController extends ControleurEspace {
    */
   async initier_commande_groupee(idGroupe: number, idCampagne: number): Promise<boolean> {
     const numero = ++this._derniereInitiation;
-    const courante = () => this._actif() && this._derniereInitiation === numero;
     this.effacer_commande_groupee_initiee();
-    this._lever('en_cours');
-    try {
-      const reponse = await this._post(
-        `/api/aue/groupes/${segment(idGroupe)}/initier-commande`,
-        formulaireDe([['id_campagne', String(idCampagne)]]),
-      );
-      if (!courante()) return false;
-      if (!reponse.status) {
-        this._erreur(`${ERREUR}${reponse.message ?? ''}`);
-        return false;
-      }
-      if (!sansDonnees(reponse.data)) {
-        const initiation = objetAttendu(ModelInitierCommandeGroupee.fromJson)(reponse.data);
-        this._definir(() => (this.commande_groupee_initiee = initiation));
-      }
-      return true;
-    } catch (e) {
-      if (courante()) this._erreur(`${ERREUR}${texteErreur(e)}`);
-      return false;
-    } finally {
-      this._baisser('en_cours');
-      this.update();
-    }
+    return this._envoyer({
+      ...this._formeGroupes,
+      courant: () => this._actif() && this._derniereInitiation === numero,
+      envoyer: () =>
+        this._post(
+          `/api/aue/groupes/${segment(idGroupe)}/initier-commande`,
+          formulaireDe([['id_campagne', String(idCampagne)]]),
+        ),
+      accepte: (reponse) => {
+        if (!sansDonnees(reponse.data)) {
+          const initiation = objetAttendu(ModelInitierCommandeGroupee.fromJson)(reponse.data);
+          this._definir(() => (this.commande_groupee_initiee = initiation));
+        }
+        return true;
+      },
+      rate: false,
+    });
   }
 
   /** Places the group order: one order of the offer per member that the server retains. */
@@ -605,34 +634,27 @@ export class EspaceAueController extends ControleurEspace {
     idGroupe: number,
     idProduit: number,
   ): Promise<ModelPasserCommandeGroupee | null> {
-    return this._unique(`commande_groupee_${idGroupe}`, async () => {
-      this._lever('en_cours');
-      try {
-        const reponse = await this._post(
-          `/api/aue/groupes/${segment(idGroupe)}/passer-commande`,
-          formulaireDe([
-            ['id_campagne', String(idCampagne)],
-            ['id_fournisseur', String(idFournisseur)],
-            ['id_produit', String(idProduit)],
-          ]),
-        );
-        if (!this._actif()) return null;
-        if (!reponse.status) {
-          this._erreur(`${ERREUR}${reponse.message ?? ''}`);
-          return null;
-        }
-        if (sansDonnees(reponse.data)) return null;
-        const resultat = objetAttendu(ModelPasserCommandeGroupee.fromJson)(reponse.data);
-        this._succes(reponse.message ?? '');
-        return resultat;
-      } catch (e) {
-        this._erreur(`${ERREUR}${texteErreur(e)}`);
-        return null;
-      } finally {
-        this._baisser('en_cours');
-        this.update();
-      }
-    });
+    return this._unique(`commande_groupee_${idGroupe}`, () =>
+      this._envoyer<ModelPasserCommandeGroupee | null>({
+        ...this._formeGroupes,
+        envoyer: () =>
+          this._post(
+            `/api/aue/groupes/${segment(idGroupe)}/passer-commande`,
+            formulaireDe([
+              ['id_campagne', String(idCampagne)],
+              ['id_fournisseur', String(idFournisseur)],
+              ['id_produit', String(idProduit)],
+            ]),
+          ),
+        accepte: (reponse) => {
+          if (sansDonnees(reponse.data)) return null;
+          const resultat = objetAttendu(ModelPasserCommandeGroupee.fromJson)(reponse.data);
+          this._succes(reponse.message ?? '');
+          return resultat;
+        },
+        rate: null,
+      }),
+    );
   }
 
   // ------------------------------------------------------ contribution request
@@ -647,32 +669,28 @@ export class EspaceAueController extends ControleurEspace {
     service_id: string,
     bordereau: FichierEnvoye | null = null,
   ): Promise<string | null> {
-    return this._unique('demande_sous_comite', async () => {
-      this._lever('en_cours');
-      try {
-        console.log(`'aue_id': ${aue_id}, 'service_id': ${service_id},`);
-        const f = formulaireDe([
-          ['aue_id', String(aue_id)],
-          ['service_id', service_id],
-        ]);
-        if (bordereau) f.append('fichier_bordereau', bordereau.contenu, bordereau.nom);
-        const reponse = await this._post('/api/aue/creer-demande-sous-comite', f);
-        if (!this._actif()) return null;
-        if (!reponse.status) {
-          this._echec(reponse.message ?? '');
-          return null;
-        }
-        this._echec(null);
-        void this.recuperer_infos_profil();
-        return reponse.message ?? '';
-      } catch (e) {
-        this._echec(texteErreur(e));
-        return null;
-      } finally {
-        this._baisser('en_cours');
-        this.update();
-      }
-    });
+    return this._unique('demande_sous_comite', () =>
+      this._envoyer<string | null>({
+        parResultat: true,
+        chargement: 'en_cours',
+        envoyer: () => {
+          console.log(`'aue_id': ${aue_id}, 'service_id': ${service_id},`);
+          const f = formulaireDe([
+            ['aue_id', String(aue_id)],
+            ['service_id', service_id],
+          ]);
+          if (bordereau) f.append('fichier_bordereau', bordereau.contenu, bordereau.nom);
+          return this._post('/api/aue/creer-demande-sous-comite', f);
+        },
+        accepte: (reponse) => {
+          this._echec(null);
+          void this.recuperer_infos_profil();
+          return reponse.message ?? '';
+        },
+        rate: null,
+        signalerUpdate: true,
+      }),
+    );
   }
 
   // --------------------------------------------------------------- zone orders
@@ -706,29 +724,28 @@ export class EspaceAueController extends ControleurEspace {
   ): Promise<boolean> {
     if (this.commandes_en_reponse.has(idCommande)) return false;
     runInAction(() => this.commandes_en_reponse.add(idCommande));
-    this._lever('en_cours');
     try {
-      const reponse = await this._post(
-        `/api/aue/maj-statut-commande/${segment(idCommande)}`,
-        formulaireDe([
-          ['laisser_passer_ugp', laisserPasserUgp],
-          ['statut_ugp', statutUgp],
-        ]),
-      );
-      if (!this._actif()) return false;
-      if (!reponse.status) {
-        this._erreur(`${ERREUR}${reponse.message ?? ''} `);
-        return false;
-      }
-      await this.recuperer_liste_commandes();
-      this._succes(`${reponse.message ?? ''} `);
-      return true;
-    } catch (e) {
-      this._erreur(`${ERREUR}${texteErreur(e)} `);
-      return false;
+      return await this._envoyer({
+        chargement: 'en_cours',
+        envoyer: () =>
+          this._post(
+            `/api/aue/maj-statut-commande/${segment(idCommande)}`,
+            formulaireDe([
+              ['laisser_passer_ugp', laisserPasserUgp],
+              ['statut_ugp', statutUgp],
+            ]),
+          ),
+        accepte: async (reponse) => {
+          await this.recuperer_liste_commandes();
+          this._succes(`${reponse.message ?? ''} `);
+          return true;
+        },
+        refus: (m) => `${ERREUR}${m} `,
+        exception: (t) => `${ERREUR}${t} `,
+        rate: false,
+      });
     } finally {
       runInAction(() => this.commandes_en_reponse.delete(idCommande));
-      this._baisser('en_cours');
       this.update();
     }
   }
@@ -752,49 +769,41 @@ export class EspaceAueController extends ControleurEspace {
    * message once the preparations are read again, or null (the screen says it).
    */
   async valider_preparation_commande(reference: string, signature: string): Promise<string | null> {
-    return this._unique(`preparation_${reference}`, async () => {
-      this._lever('en_cours');
-      try {
-        const reponse = await this._post(
-          '/api/aue/post-confirmer-commande-preparer-par-fournisseur',
-          formulaireDe([
-            ['reference_preparation_de_commandes', reference],
-            ['signature', signature],
-          ]),
-        );
-        if (!this._actif()) return null;
-        if (!reponse.status) {
-          this._echec(reponse.message ?? '');
-          return null;
-        }
-        this._echec(null);
-        await this.recuperer_liste_preparations_commandes();
-        return reponse.message ?? '';
-      } catch (e) {
-        this._echec(texteErreur(e));
-        return null;
-      } finally {
-        this._baisser('en_cours');
-      }
-    });
+    return this._unique(`preparation_${reference}`, () =>
+      this._envoyer<string | null>({
+        parResultat: true,
+        chargement: 'en_cours',
+        envoyer: () =>
+          this._post(
+            '/api/aue/post-confirmer-commande-preparer-par-fournisseur',
+            formulaireDe([
+              ['reference_preparation_de_commandes', reference],
+              ['signature', signature],
+            ]),
+          ),
+        accepte: async (reponse) => {
+          this._echec(null);
+          await this.recuperer_liste_preparations_commandes();
+          return reponse.message ?? '';
+        },
+        rate: null,
+      }),
+    );
   }
 
   /** The orders of a preparation, or null (nothing is shown). No loader. */
   async recuperer_details_commande_par_reference(reference: string): Promise<ModelDetailCommande[] | null> {
-    try {
-      const reponse = await this._get(`/api/aue/details-commande-par-reference/${segment(reference)}`);
-      if (!this._actif()) return null;
-      if (!reponse.status) {
-        this._echec(reponse.message ?? '');
-        return null;
-      }
-      const details = modelDetailCommandeFromList(reponse.data ?? []);
-      this._echec(null);
-      return details;
-    } catch (e) {
-      this._echec(texteErreur(e));
-      return null;
-    }
+    return this._envoyer<ModelDetailCommande[] | null>({
+      parResultat: true,
+      chargement: null,
+      envoyer: () => this._get(`/api/aue/details-commande-par-reference/${segment(reference)}`),
+      accepte: (reponse) => {
+        const details = modelDetailCommandeFromList(reponse.data ?? []);
+        this._echec(null);
+        return details;
+      },
+      rate: null,
+    });
   }
 
   // ---------------------------------------------------------------------- lots
@@ -841,26 +850,35 @@ export class EspaceAueController extends ControleurEspace {
       return null;
     }
     runInAction(() => this.lots_en_confirmation.add(referenceLot));
-    this._lever('lots');
+    const refus = (m: string) => `Erreur : ${m}`;
     try {
-      const f = formulaireDe([['reference_lot', referenceLot]]);
-      if (fichierSignature)
-        f.append('fichier_signature', fichierSignature.contenu, nomFichierSignature(fichierSignature.nom));
-      const reponse = await this._post('/api/aue/confirmer-livraison-groupe', f);
-      if (!this._actif()) return null;
-      if (!reponse.status || sansDonnees(reponse.data)) {
-        this._erreur(`Erreur : ${reponse.message ?? ''}`);
-        return null;
-      }
-      const resultat = objetAttendu(ResultatConfirmationLivraison.fromJson)(reponse.data);
-      await this.recuperer_lots_reception();
-      return resultat;
-    } catch (e) {
-      this._erreur(`Erreur lors de la confirmation : ${texteErreur(e)}`);
-      return null;
+      return await this._envoyer<ResultatConfirmationLivraison | null>({
+        chargement: 'lots',
+        envoyer: () => {
+          const f = formulaireDe([['reference_lot', referenceLot]]);
+          if (fichierSignature)
+            f.append(
+              'fichier_signature',
+              fichierSignature.contenu,
+              nomFichierSignature(fichierSignature.nom),
+            );
+          return this._post('/api/aue/confirmer-livraison-groupe', f);
+        },
+        accepte: async (reponse) => {
+          if (sansDonnees(reponse.data)) {
+            this._erreur(refus(reponse.message ?? ''));
+            return null;
+          }
+          const resultat = objetAttendu(ResultatConfirmationLivraison.fromJson)(reponse.data);
+          await this.recuperer_lots_reception();
+          return resultat;
+        },
+        refus,
+        exception: (t) => `Erreur lors de la confirmation : ${t}`,
+        rate: null,
+      });
     } finally {
       runInAction(() => this.lots_en_confirmation.delete(referenceLot));
-      this._baisser('lots');
     }
   }
 

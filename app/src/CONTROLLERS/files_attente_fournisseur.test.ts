@@ -109,7 +109,7 @@ const CAS: Cas[] = [
     texteEnFile: 'Réponse enregistrée. Elle sera envoyée automatiquement lorsque la connexion sera rétablie.',
     titreResume: '✅ Tous les virements ont été envoyés avec succès',
     async agir(c) {
-      const id = b.reel.demo.programme.virements.emf.enAttente as number;
+      const id = b.reel.demo.programme.virements.emf.enAttente;
       await c.mettre_a_jour_statut_du_virement(id, 'confirmer', 'emf');
       return async () => expect((await virement(id)).confirmation_fournisseur).toBe('confirmer');
     },
@@ -213,7 +213,7 @@ describe('supplier offline queues', () => {
   it('a second answer to one order or transfer replaces the queued one: only the last is sent', async () => {
     const c = await controleurConnu();
     const [commande] = await b.atelier.commandes('attente');
-    const id = b.reel.demo.programme.virements.ugp.enAttente as number;
+    const id = b.reel.demo.programme.virements.ugp.enAttente;
     postsCoupes();
     await c.mettre_a_jour_statut_de_commande(commande!.id, 'ACCEPTER');
     await c.mettre_a_jour_statut_de_commande(commande!.id, 'REJETER');

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigateur } from '../PLATEFORME/navigation';
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
 import { champsMultipart, pile, storeDeTest } from '../../test/outils_de_test';
-import { preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
+import { nouvelleSession, preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
 
 let app: Application;
 let store: StockageCleValeur;
@@ -14,10 +14,7 @@ beforeAll(async () => {
 afterAll(() => app.arreter());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  app.serveur.requetes = [];
-  store = await storeDeTest({ type_utilisateur_connecter: 'AGENT_AUE' });
+  store = await nouvelleSession(app, { type_utilisateur_connecter: 'AGENT_AUE' });
 });
 
 const saisir = (libelle: string, valeur: string) =>

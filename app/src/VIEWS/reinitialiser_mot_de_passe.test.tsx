@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { pile, storeDeTest } from '../../test/outils_de_test';
-import { preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
+import { pile } from '../../test/outils_de_test';
+import { nouvelleSession, preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
 
 let app: Application;
 
@@ -11,10 +11,7 @@ beforeAll(async () => {
 afterAll(() => app.arreter());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  app.serveur.requetes = [];
-  await storeDeTest({ type_utilisateur_connecter: 'PRODUCTEUR' });
+  await nouvelleSession(app, { type_utilisateur_connecter: 'PRODUCTEUR' });
   app.afficher(['/page_connexion', '/page_reinitialiser_mot_de_passe']);
 });
 

@@ -1,8 +1,8 @@
 // The contract of the shared lists and the producer's reads over HTTP: each path's answer, as the real server
 // sends it on the demo programme, is read by the app's envelope reader and its reader of the data without
 // error, on both stores, with the wire types and the writer's key order checked as for the loaders.
-import { expect, it } from 'vitest';
-import { decoderJson, type JsonValeur } from '../../../app/src/MODELS/json';
+import { it } from 'vitest';
+import type { JsonValeur } from '../../../app/src/MODELS/json';
 import {
   ModelDemandeDeSubvention,
   modelDemandeDeSubventionFromList,
@@ -15,11 +15,10 @@ import { modelFournisseurFromList, modelLocaliteList } from '../../../app/src/MO
 import { modelGroupeApportFromList } from '../../../app/src/MODELS/model_groupe_apport';
 import { historiqueTransactionsFormList } from '../../../app/src/MODELS/model_historique_transaction_producteur';
 import { ModelProducteur } from '../../../app/src/MODELS/model_producteur';
-import { ModelResponse } from '../../../app/src/MODELS/model_response';
 import type { ProgrammeDemo } from '../seed/index.js';
 import { COMPTES_DEMO } from '../seed/index.js';
 import { surLesDeuxBases } from '../test/base.js';
-import { ecrireListe, fautesDeTypes, fautesDOrdre, nonVide, objet } from './fil.js';
+import { ecrireListe, objet, verifierLecture } from './fil.js';
 
 type Type = keyof typeof COMPTES_DEMO;
 
@@ -115,12 +114,6 @@ surLesDeuxBases('chemins lus par l’application', {}, (serveur) => {
     }
     const query = campagne ? `?id_campagne_choisie=${s.demo.programme.campagnes[campagne]}` : '';
     const r = await s.get(chemin + query, { jeton });
-    expect(r.status).toBe(200);
-    const envelope = ModelResponse.fromJson(decoderJson(r.texte));
-    expect(envelope.status).toBe(true);
-    const decode = envelope.data ?? [];
-    expect(nonVide(r.corps.data)).toBe(true);
-    expect(fautesDeTypes(decode)).toEqual([]);
-    expect(fautesDOrdre(decode, ecrire(lire(decode) as never))).toEqual([]);
+    verifierLecture(r, { lire, ecrire });
   });
 });

@@ -1,8 +1,7 @@
 // The contract of the AUE paths over HTTP: each path's answer, as the real server sends it on the demo
 // programme, is read by the app's envelope reader and, where the app reads the data, by its reader, on both
 // stores; the wire types are checked, and the key order against the app's writer where it caches the record.
-import { expect, it } from 'vitest';
-import { decoderJson, type JsonValeur } from '../../../app/src/MODELS/json';
+import { it } from 'vitest';
 import { modelCommandeFromList } from '../../../app/src/MODELS/model_commande';
 import {
   ModelInitierCommandeGroupee,
@@ -18,7 +17,6 @@ import {
   ResultatConfirmationLivraison,
 } from '../../../app/src/MODELS/model_lot_reception_aue';
 import { ModelProducteur } from '../../../app/src/MODELS/model_producteur';
-import { ModelResponse } from '../../../app/src/MODELS/model_response';
 import {
   modelDetailCommandeFromList,
   modelPreparationCommandeFromList,
@@ -28,17 +26,14 @@ import { nouveauGroupe, nouveauProducteur } from '../routes/aue/essais.js';
 import { SIGNATURE } from '../seed/fichiers_demo.js';
 import { COMPTES_DEMO } from '../seed/index.js';
 import { surLesDeuxBases, type Reponse, type ServeurDeTest } from '../test/base.js';
-import { chaque, ecrireListe, fautesDeTypes, fautesDOrdre, nonVide, objet } from './fil.js';
+import { chaque, ecrireListe, objet, verifierLecture, type LectureApp } from './fil.js';
 
 const A = '/api/aue';
 
-interface Cas {
+interface Cas extends LectureApp {
   chemin: string;
   /** Sends the request with the demo agent's token and returns the answer. */
   envoyer: (s: ServeurDeTest, jeton: string) => Promise<Reponse>;
-  /** The app's reader of the data, when it reads it. */
-  lire?: (data: JsonValeur) => unknown;
-  ecrire?: (lu: never) => JsonValeur;
 }
 
 const referencePreparation = async (s: ServeurDeTest, id: number) =>
@@ -248,18 +243,6 @@ surLesDeuxBases('chemins de l’AUE lus par l’application', {}, (serveur) => {
     const s = serveur();
     const jeton = await s.connecter(COMPTES_DEMO.AGENT_AUE.email, s.config.motDePasseDemo, 'AGENT_AUE');
     const r = await envoyer(s, jeton);
-    expect(r.status).toBe(200);
-    expect(r.entetes.get('content-type')).toBe('application/json; charset=utf-8');
-    const envelope = ModelResponse.fromJson(decoderJson(r.texte));
-    expect({ status: envelope.status, message: envelope.message }).toEqual({
-      status: true,
-      message: r.corps.message,
-    });
-    const decode = envelope.data ?? [];
-    expect(fautesDeTypes(decode)).toEqual([]);
-    if (!lire) return;
-    expect(nonVide(r.corps.data)).toBe(true);
-    const lu = lire(decode);
-    if (ecrire) expect(fautesDOrdre(decode, ecrire(lu as never))).toEqual([]);
+    verifierLecture(r, { lire, ecrire });
   });
 });

@@ -1,8 +1,7 @@
 // The contract of the supplier paths over HTTP: each path's answer, as the real server sends it on the demo
 // programme, is read by the app's envelope reader and, where the app reads the data, by its reader, on both
 // stores; the wire types are checked, and the key order against the app's writer where it caches the record.
-import { expect, it } from 'vitest';
-import { decoderJson, type JsonValeur } from '../../../app/src/MODELS/json';
+import { it } from 'vitest';
 import { LiaisonProduit, ModelFournisseurLieSouscomite } from '../../../app/src/MODELS/model_fournisseur';
 import {
   gainsVersFormeCache,
@@ -12,20 +11,16 @@ import {
   ModelPreparationCommande,
   ResultatCreationPreparation,
 } from '../../../app/src/MODELS/model_preparation_commande';
-import { ModelResponse } from '../../../app/src/MODELS/model_response';
 import { surLesDeuxBases, type Reponse } from '../test/base.js';
-import { Atelier } from '../test/fournisseur.js';
-import { chaque, fautesDeTypes, fautesDOrdre, nonVide, objet } from './fil.js';
+import { Atelier, formulaireProfilFournisseur } from '../test/fournisseur.js';
+import { chaque, objet, verifierLecture, type LectureApp } from './fil.js';
 
 const F = '/api/fournisseur';
 
-interface Cas {
+interface Cas extends LectureApp {
   chemin: string;
   /** Sends the request (with the demo supplier's token) and returns the answer. */
   envoyer: (a: Atelier, jeton: string) => Promise<Reponse>;
-  /** The app's reader of the data, when it reads it. */
-  lire?: (data: JsonValeur) => unknown;
-  ecrire?: (lu: never) => JsonValeur;
 }
 
 const formulaire = (champs: Record<string, string>) => champs;
@@ -70,21 +65,10 @@ const CAS: Cas[] = [
       const f = await a.fournisseur();
       return a.s.postFormulaire(
         `${F}/modifier-profil-fournisseur`,
-        formulaire({
+        formulaireProfilFournisseur({
           nom_commercial: 'Essai',
           nom: 'Essai',
           email: f.email,
-          telephone: '',
-          rccm: '',
-          niu: '',
-          numero_compte: '',
-          emf_perso: '',
-          statut: 'actif',
-          statut_emf: '',
-          date_fin_validite_attestation: '',
-          confirm_date_fin_validite_attestation: '',
-          aue_id: '',
-          emf_id: '',
           user_id: String(f.userId),
         }),
         { jeton: f.jeton },
@@ -152,18 +136,6 @@ surLesDeuxBases('chemins du fournisseur lus par l’application', {}, (serveur) 
   it.each(CAS)('$chemin', async ({ envoyer, lire, ecrire }) => {
     const a = new Atelier(serveur());
     const r = await envoyer(a, await a.jeton('FOURNISSEUR'));
-    expect(r.status).toBe(200);
-    expect(r.entetes.get('content-type')).toBe('application/json; charset=utf-8');
-    const envelope = ModelResponse.fromJson(decoderJson(r.texte));
-    expect({ status: envelope.status, message: envelope.message }).toEqual({
-      status: true,
-      message: r.corps.message,
-    });
-    const decode = envelope.data ?? [];
-    expect(fautesDeTypes(decode)).toEqual([]);
-    if (!lire) return;
-    expect(nonVide(r.corps.data)).toBe(true);
-    const lu = lire(decode);
-    if (ecrire) expect(fautesDOrdre(decode, ecrire(lu as never))).toEqual([]);
+    verifierLecture(r, { lire, ecrire });
   });
 });

@@ -1,7 +1,11 @@
 // Checks of the wire shared by the contract tests: the wire types of an answer as the app decodes it, the order
-// of its keys against the app's writer, and small adapters of the app's readers and writers.
-import { JsonNombre, JsonObjet, type JsonValeur } from '../../../app/src/MODELS/json';
+// of its keys against the app's writer, a path's answer as the app reads it, and small adapters of the app's
+// readers and writers.
+import { expect } from 'vitest';
+import { decoderJson, JsonNombre, JsonObjet, type JsonValeur } from '../../../app/src/MODELS/json';
 import { lireListe } from '../../../app/src/MODELS/lecture';
+import { ModelResponse } from '../../../app/src/MODELS/model_response';
+import type { Reponse } from '../test/base.js';
 
 export const objet = (v: JsonValeur): JsonObjet => {
   if (!(v instanceof JsonObjet)) throw new Error('objet attendu');
@@ -74,4 +78,30 @@ export function fautesDOrdre(nous: JsonValeur, ecrit: JsonValeur, chemin = 'data
 /** True when the value holds something to read: a list not empty, an object. */
 export function nonVide(valeur: unknown): boolean {
   return Array.isArray(valeur) ? valeur.length > 0 : valeur !== null && valeur !== undefined;
+}
+
+/** How the app reads a path's data: its reader, and its writer where it caches the record. */
+export interface LectureApp {
+  lire?: ((data: JsonValeur) => unknown) | undefined;
+  ecrire?: ((lu: never) => JsonValeur) | undefined;
+}
+
+/**
+ * A path's answer as the app reads it: a JSON success that the envelope reader reads, with the wire types; where
+ * the app reads the data, data there, read by its reader, and in its writer's key order.
+ */
+export function verifierLecture(r: Reponse, { lire, ecrire }: LectureApp): void {
+  expect(r.status).toBe(200);
+  expect(r.entetes.get('content-type')).toBe('application/json; charset=utf-8');
+  const envelope = ModelResponse.fromJson(decoderJson(r.texte));
+  expect({ status: envelope.status, message: envelope.message }).toEqual({
+    status: true,
+    message: r.corps.message,
+  });
+  const decode = envelope.data ?? [];
+  expect(fautesDeTypes(decode)).toEqual([]);
+  if (!lire) return;
+  expect(nonVide(r.corps.data)).toBe(true);
+  const lu = lire(decode);
+  if (ecrire) expect(fautesDOrdre(decode, ecrire(lu as never))).toEqual([]);
 }

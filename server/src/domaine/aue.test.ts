@@ -4,24 +4,10 @@
 import { expect, it } from 'vitest';
 import { maintenant, type TransactionBase } from '../db/base.js';
 import { MESSAGES, MESSAGES_AUE } from '../messages.js';
-import { nouveauGroupe, nouveauProducteur, semeur } from '../routes/aue/essais.js';
-import { verifierInvariants } from '../seed/index.js';
+import { commandeAcceptee, nouveauGroupe, nouveauProducteur, semeur } from '../routes/aue/essais.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../test/base.js';
+import { sansRien } from '../test/verifications.js';
 import { deposerDemandesAue, passerCommandeGroupee, verrouillerSolde } from './index.js';
-
-class Annulation extends Error {}
-
-async function sansRien(s: ServeurDeTest, fn: (trx: TransactionBase) => Promise<void>): Promise<void> {
-  try {
-    await s.db.transaction().execute(async (trx) => {
-      await fn(trx);
-      expect(await verifierInvariants(trx)).toEqual([]);
-      throw new Annulation();
-    });
-  } catch (erreur) {
-    if (!(erreur instanceof Annulation)) throw erreur;
-  }
-}
 
 const commande = (trx: TransactionBase, id: number) =>
   trx.selectFrom('commandes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -39,14 +25,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       idCampagne: campagnes.mais,
       lignes: [{ offreId: offres.uree, quantite: 2 }],
     });
-    const avecAcceptee = await creer();
-    const acceptee = await semoir.passerCommande({
-      beneficiaireId: avecAcceptee,
-      idCampagne: campagnes.mais,
-      lignes: [{ offreId: offres.uree, quantite: 1 }],
-    });
-    await semoir.laisserPasser(acceptee.id, s.demo.AGENT_AUE, 'AUTORISER');
-    await semoir.reponseFournisseur(acceptee.id, 'ACCEPTER');
+    const { producteur: avecAcceptee, commande: acceptee } = await commandeAcceptee(s, trx);
     // Its whole balance reserved by its own order: not in good standing, its order stays.
     const sansSolde = await creer();
     const reserve = await semoir.passerCommande({

@@ -34,6 +34,27 @@ export async function campagnesAvecDemandeOuverte(
   return new Set(lignes.map((l) => l.id_campagne));
 }
 
+/** The columns of a campaign that a new request reads. */
+export const COLONNES_CAMPAGNE_DEMANDE = [
+  'campagnes.id',
+  'campagnes.statut',
+  'campagnes.montant_apport',
+  'campagnes.montant_subvention',
+] as const;
+
+/** The campaigns of the group of campaigns `idGroupe` that are not "inactive", by rank. */
+export function campagnesDuGroupe(trx: TransactionBase, idGroupe: number) {
+  return trx
+    .selectFrom('relations_campagnes_membres')
+    .innerJoin('campagnes', 'campagnes.id', 'relations_campagnes_membres.id_campagne')
+    .select(COLONNES_CAMPAGNE_DEMANDE)
+    .where('relations_campagnes_membres.id_groupe', '=', idGroupe)
+    .where('campagnes.statut', '<>', 'inactive')
+    .orderBy('campagnes.rang')
+    .orderBy('campagnes.id')
+    .execute();
+}
+
 /** The producer's row, locked until the transaction ends: its requests and its institution change under it. */
 export async function verrouillerProducteur(trx: TransactionBase, producteurId: number) {
   const ligne = await pourMiseAJour(
@@ -114,17 +135,11 @@ export async function enregistrerDemandeProducteur(
   if (!COMPTE_VALIDE.test(d.numeroCompte)) throw new RefusMetier(M.PROD_COMPTE_INVALIDE, 400);
   const producteur = await verrouillerProducteur(trx, d.producteurId);
 
-  const colonnes = [
-    'campagnes.id',
-    'campagnes.statut',
-    'campagnes.montant_apport',
-    'campagnes.montant_subvention',
-  ] as const;
   let campagnes;
   if (!d.estGroupe) {
     const campagne = await trx
       .selectFrom('campagnes')
-      .select(colonnes)
+      .select(COLONNES_CAMPAGNE_DEMANDE)
       .where('id', '=', d.idCampagneOuGroupe)
       .executeTakeFirst();
     if (!campagne) throw introuvable();
@@ -138,15 +153,7 @@ export async function enregistrerDemandeProducteur(
       .executeTakeFirst();
     if (!groupe) throw introuvable();
     if (groupe.statut !== 'active') throw refusEtat(M.PROD_GROUPE_DEMANDE_FERME);
-    campagnes = await trx
-      .selectFrom('relations_campagnes_membres')
-      .innerJoin('campagnes', 'campagnes.id', 'relations_campagnes_membres.id_campagne')
-      .select(colonnes)
-      .where('relations_campagnes_membres.id_groupe', '=', d.idCampagneOuGroupe)
-      .where('campagnes.statut', '<>', 'inactive')
-      .orderBy('campagnes.rang')
-      .orderBy('campagnes.id')
-      .execute();
+    campagnes = await campagnesDuGroupe(trx, d.idCampagneOuGroupe);
     if (campagnes.length === 0) throw refusEtat(M.PROD_GROUPE_SANS_SERVICE);
   }
 

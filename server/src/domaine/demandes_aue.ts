@@ -4,7 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import type { TransactionBase } from '../db/base.js';
 import { MESSAGES_AUE } from '../messages.js';
-import { campagnesAvecDemandeOuverte, creerDemande, verrouillerProducteur } from './demandes.js';
+import {
+  campagnesAvecDemandeOuverte,
+  campagnesDuGroupe,
+  COLONNES_CAMPAGNE_DEMANDE,
+  creerDemande,
+  verrouillerProducteur,
+} from './demandes.js';
 import { introuvable, refusEtat } from './outils.js';
 
 /** "campagne_<id>" or "groupe_<id>", as the form's "service_id" names it. */
@@ -49,13 +55,6 @@ async function slugLibre(trx: TransactionBase, nomEntite: string, instant: strin
   }
 }
 
-const COLONNES_CAMPAGNE = [
-  'campagnes.id',
-  'campagnes.statut',
-  'campagnes.montant_apport',
-  'campagnes.montant_subvention',
-] as const;
-
 /**
  * The campaigns of a contribution request, in this order of refusals: unknown campaign or group → 404;
  * a campaign that no supplier service of the entity (of any sub-committee, for the AUE itself) offers →
@@ -70,7 +69,7 @@ async function campagnesDuService(
   if (service.genre === 'campagne') {
     const campagne = await trx
       .selectFrom('campagnes')
-      .select(COLONNES_CAMPAGNE)
+      .select(COLONNES_CAMPAGNE_DEMANDE)
       .where('id', '=', service.id)
       .executeTakeFirst();
     if (!campagne) throw introuvable();
@@ -93,15 +92,7 @@ async function campagnesDuService(
     .where('id', '=', service.id)
     .executeTakeFirst();
   if (!groupe) throw introuvable();
-  const campagnes = await trx
-    .selectFrom('relations_campagnes_membres')
-    .innerJoin('campagnes', 'campagnes.id', 'relations_campagnes_membres.id_campagne')
-    .select(COLONNES_CAMPAGNE)
-    .where('relations_campagnes_membres.id_groupe', '=', service.id)
-    .where('campagnes.statut', '<>', 'inactive')
-    .orderBy('campagnes.rang')
-    .orderBy('campagnes.id')
-    .execute();
+  const campagnes = await campagnesDuGroupe(trx, service.id);
   if (groupe.statut !== 'active' || campagnes.length === 0) throw refusEtat(MESSAGES_AUE.AUE_SERVICE_FERME);
   return campagnes;
 }

@@ -5,8 +5,8 @@ import { expect, it } from 'vitest';
 import { maintenant, type TransactionBase } from '../db/base.js';
 import { MESSAGES, MESSAGES_AUE, MESSAGES_FOURNISSEUR, MESSAGES_PRODUCTEUR } from '../messages.js';
 import type { ProgrammeDemo } from '../seed/index.js';
-import { verifierInvariants } from '../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../test/base.js';
+import { sansRien } from '../test/verifications.js';
 import {
   confirmerLot,
   confirmerReception,
@@ -26,21 +26,6 @@ import {
 } from './index.js';
 
 type NomCommande = keyof ProgrammeDemo['commandes'];
-
-class Annulation extends Error {}
-
-/** Runs fn in a transaction that is always rolled back; fails the test if the invariants break in it. */
-async function sansRien(s: ServeurDeTest, fn: (trx: TransactionBase) => Promise<void>): Promise<void> {
-  try {
-    await s.db.transaction().execute(async (trx) => {
-      await fn(trx);
-      expect(await verifierInvariants(trx)).toEqual([]);
-      throw new Annulation();
-    });
-  } catch (erreur) {
-    if (!(erreur instanceof Annulation)) throw erreur;
-  }
-}
 
 async function etat(trx: TransactionBase, id: number) {
   const commande = await trx

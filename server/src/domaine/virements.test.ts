@@ -5,23 +5,9 @@ import { maintenant, type TransactionBase } from '../db/base.js';
 import type { TypeVirement } from '../db/schema.js';
 import { MESSAGES, MESSAGES_FOURNISSEUR } from '../messages.js';
 import type { ProgrammeDemo } from '../seed/index.js';
-import { verifierInvariants } from '../seed/index.js';
-import { surLesDeuxBases, type ServeurDeTest } from '../test/base.js';
+import { surLesDeuxBases } from '../test/base.js';
+import { sansRien } from '../test/verifications.js';
 import { CHAMP_DU_VIREMENT, repondreVirement, type ReponseVirement } from './index.js';
-
-class Annulation extends Error {}
-
-async function sansRien(s: ServeurDeTest, fn: (trx: TransactionBase) => Promise<void>): Promise<void> {
-  try {
-    await s.db.transaction().execute(async (trx) => {
-      await fn(trx);
-      expect(await verifierInvariants(trx)).toEqual([]);
-      throw new Annulation();
-    });
-  } catch (erreur) {
-    if (!(erreur instanceof Annulation)) throw erreur;
-  }
-}
 
 type Etat = 'confirme' | 'refute' | 'enAttente';
 

@@ -1,5 +1,7 @@
 // Reading multipart forms under attack: nothing of a body is held before the token and the route are known,
 // only the files a route declares are read, and a body cut short applies nothing.
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_FORMULAIRE, MESSAGES_FOURNISSEUR } from '../messages.js';
 import { QUERY_APP, surLesDeuxBases } from '../test/base.js';
@@ -72,17 +74,47 @@ surLesDeuxBases('lecture des formulaires', {}, (serveur) => {
       { nom: 'photo', fichier: photo, nomFichier: 'photo.png' },
     ]);
     const avant = { offres: await lignes(s, 'liaisons_produits'), fichiers: await lignes(s, 'fichiers') };
-    const r = await posterBrut(s.url, `/api/fournisseur/enregistrer-produit?${QUERY_APP}`, couper(complet), {
-      authorization: `Bearer ${jeton}`,
-    });
-    expect([r.status, r.corps]).toEqual([400, refus(MESSAGES_FORMULAIRE.corpsIllisible)]);
+    const entetes = { authorization: `Bearer ${jeton}`, connection: 'keep-alive' };
+    const r = await posterBrut(
+      s.url,
+      `/api/fournisseur/enregistrer-produit?${QUERY_APP}`,
+      couper(complet),
+      entetes,
+    );
+    expect([r.status, r.corps, r.entetes.connection]).toEqual([
+      400,
+      refus(MESSAGES_FORMULAIRE.corpsIllisible),
+      'close',
+    ]);
     expect({ offres: await lignes(s, 'liaisons_produits'), fichiers: await lignes(s, 'fichiers') }).toEqual(
       avant,
     );
-    // The same body, whole, is accepted.
-    const entier = await posterBrut(s.url, `/api/fournisseur/enregistrer-produit?${QUERY_APP}`, complet, {
-      authorization: `Bearer ${jeton}`,
-    });
+    // The same body, whole, is accepted, on a connection kept open.
+    const entier = await posterBrut(
+      s.url,
+      `/api/fournisseur/enregistrer-produit?${QUERY_APP}`,
+      complet,
+      entetes,
+    );
     expect(entier.corps).toMatchObject({ statut: true, message: MESSAGES_FOURNISSEUR.FOUR_PRODUIT_CREE });
+    expect(entier.entetes.connection).toBe('keep-alive');
+  });
+
+  it('un formulaire compressé est illisible, et la réponse vient sans attendre le corps décodé', async () => {
+    // Incompressible, so that the body comes in several pieces.
+    const identifiant = randomBytes(40 * 1024).toString('base64');
+    const corps = gzipSync(
+      Buffer.concat(
+        morceauxMultipart([
+          { nom: 'identifiant', valeur: identifiant },
+          { nom: 'mot_de_passe', valeur: 'demo1234' },
+          { nom: 'type_utilisateur', valeur: 'PRODUCTEUR' },
+        ]),
+      ),
+    );
+    const r = await posterBrut(serveur().url, `/api/connexion?${QUERY_APP}`, [corps], {
+      'content-encoding': 'gzip',
+    });
+    expect([r.status, r.corps]).toEqual([400, refus(MESSAGES_FORMULAIRE.corpsIllisible)]);
   });
 });

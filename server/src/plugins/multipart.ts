@@ -14,7 +14,7 @@
 //
 // What reading guarantees, whatever the request:
 // - nothing of the body is read before the route's onRequest hooks (token, user type, profile, idempotency
-//   key) have passed, nor for an unknown path: the form is read as the body, after them;
+//   key) have passed, nor for an unknown path: the form is read in the first preValidation hook;
 // - a body is bounded by its route: its text fields (256 KiB in all, 64 KiB each unless declared longer) and
 //   12 MiB per declared file; a larger Content-Length is refused (413) before anything is read, and a body
 //   without one as soon as it passes the bound;
@@ -22,10 +22,13 @@
 // - a declared file streams to its check: its type from its first bytes, then its size against its use's
 //   cap; a refused file keeps none of its bytes;
 // - a body cut short (no closing delimiter) is unreadable (400) and nothing is applied;
-// - what is left of a body that was not read is skipped up to the route's bound, so that the answer reaches
-//   the client; beyond, the connection is closed after the answer.
-import type { IncomingMessage } from 'node:http';
-import { Busboy, type BusboyHeaders, type BusboyInstance } from '@fastify/busboy';
+// - a form refused while it is read is answered with `Connection: close`; what is left of a body that was
+//   not read is skipped up to the route's bound, so that the answer reaches the client; beyond, the
+//   connection is closed after the answer.
+// The parts come from @fastify/multipart's iterator, one at a time, each file read from its own stream. That
+// iterator ends a body whose closing delimiter is missing as if it were whole, so the reader looks for that
+// delimiter itself in the bytes it counts for the bound.
+import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { DepotEnCours, type FichierVerifie, type UsageDepot } from '../fichiers/depots.js';
@@ -87,112 +90,172 @@ function borneDuCorps(attendu: FormulaireAttendu, limites: Config['multipart']):
 const trop = () => new RefusMetier(MESSAGES_FORMULAIRE.tropVolumineux, 413);
 const tropDeParties = () => new RefusMetier(MESSAGES_FORMULAIRE.tropDeChamps, 413);
 const illisible = () => new RefusMetier(MESSAGES_FORMULAIRE.corpsIllisible, 400);
+const champInvalide = (nom: string) => new RefusMetier(MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE(nom), 400);
 
-function lireFormulaire(
+/**
+ * The reader's own refusals: its part limits, and what it cannot read (a bad delimiter or part header, a field
+ * named like a property of every object, a part declared JSON that is not).
+ */
+function refusDuLecteur(erreur: unknown): RefusMetier {
+  const code = (erreur as { code?: unknown } | null)?.code;
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return tropDeParties();
+  return illisible();
+}
+
+/**
+ * The closing delimiter "\r\n--<boundary>--" of a body, the boundary taken from the content type as the
+ * reader takes it (quoted or not); null without one.
+ */
+function delimiteurFinal(typeContenu: string | undefined): Buffer | null {
+  const trouve = /;\s*boundary\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(typeContenu ?? '');
+  if (!trouve) return null;
+  const limite = trouve[1]?.replace(/\\(["\\])/g, '$1') ?? trouve[2]!.replace(/[ \t]/g, '');
+  return Buffer.from(`\r\n--${limite}--`, 'latin1');
+}
+
+/**
+ * Watches the bytes of a body as they come: past `borne`, `depasse` is called; `vu` tells whether the closing
+ * delimiter came (the first delimiter of a body may come without its line break).
+ */
+class Compteur {
+  vu = false;
+  private lus = 0;
+  private bout = Buffer.from('\r\n');
+
+  constructor(
+    private readonly fin: Buffer,
+    private readonly borne: number,
+    private readonly depasse: () => void,
+  ) {}
+
+  readonly compter = (morceau: Buffer): void => {
+    this.lus += morceau.length;
+    if (this.lus > this.borne) return this.depasse();
+    if (this.vu) return;
+    // A delimiter across two pieces starts in the tail of the first.
+    const n = this.fin.length - 1;
+    this.vu =
+      Buffer.concat([this.bout, morceau.subarray(0, n)]).includes(this.fin) || morceau.includes(this.fin);
+    this.bout =
+      morceau.length >= n
+        ? Buffer.from(morceau.subarray(morceau.length - n))
+        : Buffer.concat([this.bout, morceau]).subarray(-n);
+  };
+}
+
+/**
+ * Until a declared file's stream closes: at its end, or cut by the reader on an error of the body (which the
+ * next part, or the body's end, then tells).
+ */
+function lireFichier(fichier: MultipartFile['file'], depot: DepotEnCours): Promise<void> {
+  return new Promise((resoudre, rejeter) => {
+    // Past the reader's cap per file (which it may have reached before this file was asked for).
+    const finir = () => (fichier.truncated ? rejeter(trop()) : resoudre());
+    fichier.on('data', (morceau: Buffer) => depot.ajouter(morceau));
+    fichier.on('limit', () => rejeter(trop()));
+    fichier.on('error', () => rejeter(illisible()));
+    fichier.on('close', finir);
+    // Cut before it was asked for (its 'close' has passed).
+    if (fichier.destroyed) finir();
+  });
+}
+
+function texteDuChamp(partie: MultipartValue): string {
+  // A part declared JSON comes parsed: it is taken back as its JSON text.
+  return partie.mimetype === 'application/json' ? JSON.stringify(partie.value) : String(partie.value);
+}
+
+/** An entry of a route's own declarations (never one that every object has). */
+function propre<T>(declarations: Readonly<Record<string, T>>, nom: string): T | undefined {
+  return Object.hasOwn(declarations, nom) ? declarations[nom] : undefined;
+}
+
+async function lireFormulaire(
   request: FastifyRequest,
-  flux: IncomingMessage,
   limites: Config['multipart'],
 ): Promise<Record<string, string>> {
   const attendu = request.routeOptions.config.formulaire ?? {};
+  const declares = attendu.fichiers ?? {};
   const longs = attendu.champsLongs ?? {};
   const borne = borneDuCorps(attendu, limites);
   const borneTextes = limites.tailleMaxTextes + Object.values(longs).reduce((t, n) => t + n, 0);
-  if (Number(request.headers['content-length']) > borne) return Promise.reject(trop());
-  let analyseur: BusboyInstance;
-  try {
-    analyseur = Busboy({
-      headers: request.headers as BusboyHeaders,
-      limits: {
-        fields: limites.champsMax,
-        files: limites.fichiersMax,
-        parts: limites.champsMax + limites.fichiersMax,
-        fieldSize: Math.max(limites.tailleMaxChamp, ...Object.values(longs)),
-        fileSize: limites.tailleMaxFichier,
-      },
-    });
-  } catch {
-    // No boundary in the content type.
-    return Promise.reject(illisible());
-  }
+  if (Number(request.headers['content-length']) > borne) throw trop();
+  // The reader takes the body as it came over the connection, never as a hook may have decoded it.
+  const encodage = request.headers['content-encoding'];
+  if (encodage !== undefined && encodage !== 'identity') throw illisible();
+  const fin = delimiteurFinal(request.headers['content-type']);
+  if (!fin) throw illisible();
 
-  return new Promise((resoudre, rejeter) => {
-    const corps: Record<string, string> = {};
-    const fichiers = new Map<string, FichierVerifie | RefusMetier>();
-    let lus = 0;
-    let textes = 0;
-    let fini = false;
+  // Once refused, nothing more of the body goes to the reader, and whatever is awaited gives way.
+  const brut = request.raw;
+  let refus: RefusMetier | null = null;
+  let signaler: (refus: RefusMetier) => void = () => undefined;
+  const refuse = new Promise<never>((_, rejeter) => (signaler = rejeter));
+  refuse.catch(() => undefined);
+  const arreter = (erreur: RefusMetier): RefusMetier => {
+    if (refus) return refus;
+    refus = erreur;
+    brut.unpipe();
+    brut.off('data', compteur.compter);
+    signaler(erreur);
+    return erreur;
+  };
+  const compteur = new Compteur(fin, borne, () => void arreter(trop()));
+  const tantQueLisible = <T>(attente: Promise<T>): Promise<T> => Promise.race([attente, refuse]);
 
-    const compter = (morceau: Buffer) => {
-      lus += morceau.length;
-      if (lus > borne) arreter(trop());
-    };
-    const arreter = (erreur: RefusMetier) => {
-      if (fini) return;
-      fini = true;
-      flux.unpipe(analyseur);
-      flux.off('data', compter);
-      rejeter(erreur);
-    };
-    const champInvalide = (nom: string) =>
-      arreter(new RefusMetier(MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE(nom), 400));
-
-    analyseur.on('field', (nom, valeur, nomTronque, tronquee) => {
-      if (fini) return;
-      // A name that every object has ("__proto__", "constructor"…) is no field of ours.
-      if (typeof nom !== 'string' || nom in Object.prototype) return arreter(illisible());
-      const taille = Buffer.byteLength(valeur);
-      textes += taille;
-      if (nomTronque || tronquee || taille > (longs[nom] ?? limites.tailleMaxChamp) || textes > borneTextes)
-        return arreter(trop());
-      if (Object.prototype.hasOwnProperty.call(corps, nom))
-        return arreter(new RefusMetier(MESSAGES_FORMULAIRE.champRepete(nom), 400));
-      Object.defineProperty(corps, nom, {
-        value: valeur,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    });
-
-    analyseur.on('file', (nom, fichier) => {
-      fichier.on('error', () => undefined);
-      const usage = typeof nom === 'string' ? attendu.fichiers?.[nom] : undefined;
-      if (fini || !usage) {
-        fichier.resume();
-        return typeof nom === 'string' ? champInvalide(nom) : arreter(illisible());
-      }
-      const depot = new DepotEnCours(usage);
-      fichier.on('data', (morceau: Buffer) => depot.ajouter(morceau));
-      // Past the parser's cap per file.
-      fichier.on('limit', () => arreter(trop()));
-      fichier.on('end', () => {
-        if (fini) return;
-        const issue = depot.finir();
-        if (issue === null) return;
-        // The field sent twice with two files.
-        if (fichiers.has(nom)) return champInvalide(nom);
-        fichiers.set(nom, issue);
-      });
-    });
-
-    analyseur.on('partsLimit', () => arreter(tropDeParties()));
-    analyseur.on('filesLimit', () => arreter(tropDeParties()));
-    analyseur.on('fieldsLimit', () => arreter(tropDeParties()));
-    // A body cut short, a bad delimiter, a part that cannot be read.
-    analyseur.on('error', () => arreter(illisible()));
-    analyseur.on('finish', () => {
-      if (fini) return;
-      fini = true;
-      request.fichiers = fichiers;
-      resoudre(corps);
-    });
-    flux.on('error', () => arreter(illisible()));
-    flux.on('close', () => {
-      if (!flux.complete) arreter(illisible());
-    });
-    flux.on('data', compter);
-    flux.pipe(analyseur);
+  const parties = request.parts({
+    limits: { fieldSize: Math.max(limites.tailleMaxChamp, ...Object.values(longs)) },
   });
+  const suivante = () =>
+    tantQueLisible(parties.next().catch((erreur: unknown) => Promise.reject(refusDuLecteur(erreur))));
+  const corps: Record<string, string> = {};
+  const fichiers = new Map<string, FichierVerifie | RefusMetier>();
+  let textes = 0;
+  try {
+    // The reader pipes the body in when it is asked for its first part.
+    const premiere = suivante();
+    brut.on('data', compteur.compter);
+    for (let lue = await premiere; !lue.done; lue = await suivante()) {
+      const partie = lue.value;
+      const nom = partie.fieldname;
+      if (typeof nom !== 'string') throw illisible();
+      if (partie.type === 'file') {
+        const usage = propre(declares, nom);
+        if (!usage) throw champInvalide(nom);
+        const depot = new DepotEnCours(usage);
+        await tantQueLisible(lireFichier(partie.file, depot));
+        const issue = depot.finir();
+        if (issue === null) continue;
+        // The field sent twice with two files.
+        if (fichiers.has(nom)) throw champInvalide(nom);
+        fichiers.set(nom, issue);
+      } else {
+        const valeur = texteDuChamp(partie);
+        const taille = Buffer.byteLength(valeur);
+        textes += taille;
+        const plafond = propre(longs, nom) ?? limites.tailleMaxChamp;
+        if (partie.fieldnameTruncated || partie.valueTruncated || taille > plafond || textes > borneTextes)
+          throw trop();
+        if (Object.hasOwn(corps, nom)) throw new RefusMetier(MESSAGES_FORMULAIRE.champRepete(nom), 400);
+        Object.defineProperty(corps, nom, {
+          value: valeur,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
+    // A body cut short: the connection lost, or the closing delimiter missing.
+    if (!brut.complete || !compteur.vu) throw illisible();
+  } catch (erreur) {
+    const premier = arreter(erreur instanceof RefusMetier ? erreur : illisible());
+    throw erreur instanceof RefusMetier ? premier : erreur;
+  } finally {
+    brut.off('data', compteur.compter);
+  }
+  request.fichiers = fichiers;
+  return corps;
 }
 
 /**
@@ -215,11 +278,29 @@ export function sauterLeResteHorsRoute(request: FastifyRequest, reply: FastifyRe
 }
 
 export async function installerMultipart(app: FastifyInstance, limites: Config['multipart']): Promise<void> {
+  await app.register(multipart, {
+    // The file cap is handled as each file streams in.
+    throwFileSizeLimit: false,
+    limits: {
+      fields: limites.champsMax,
+      files: limites.fichiersMax,
+      parts: limites.champsMax + limites.fichiersMax,
+      fieldSize: limites.tailleMaxChamp,
+      fileSize: limites.tailleMaxFichier,
+    },
+  });
   app.decorateRequest('fichiers', null);
-  app.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, flux: IncomingMessage) => {
+  // The first preValidation hook: after the route's onRequest hooks, before any other check of the body.
+  app.addHook('preValidation', async (request, reply) => {
     // An unknown path answers 404 without reading anything.
-    if (request.is404) return undefined;
-    return lireFormulaire(request, flux, limites);
+    if (request.is404 || !request.isMultipart()) return;
+    try {
+      request.body = await lireFormulaire(request, limites);
+    } catch (erreur) {
+      // The client may still be sending the body.
+      reply.header('connection', 'close');
+      throw erreur;
+    }
   });
   app.addHook('onSend', async (request, reply) => {
     const route = request.is404 ? null : (request.routeOptions.config.formulaire ?? {});

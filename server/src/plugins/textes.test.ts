@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import { MESSAGES_FORMULAIRE, MESSAGES_FOURNISSEUR } from '../messages.js';
 import { surLesDeuxBases } from '../test/base.js';
-import { Atelier, lignes } from '../test/fournisseur.js';
+import { Atelier, formulaireProfilFournisseur, lignes } from '../test/fournisseur.js';
 
 const refus = (champ: string) => ({
   statut: false,
@@ -24,23 +24,11 @@ function produit(idCategorie: number, nom: string, description = ''): Record<str
   };
 }
 
-const PROFIL_FOURNISSEUR = {
+const PROFIL_FOURNISSEUR = formulaireProfilFournisseur({
   nom_commercial: 'Commerce',
   nom: 'Essai',
-  email: '',
   telephone: '71000000',
-  rccm: '',
-  niu: '',
-  numero_compte: '',
-  emf_perso: '',
-  statut: 'actif',
-  statut_emf: '',
-  date_fin_validite_attestation: '',
-  confirm_date_fin_validite_attestation: '',
-  aue_id: '',
-  emf_id: '',
-  user_id: '',
-};
+});
 
 surLesDeuxBases('caractères de contrôle dans les textes', {}, (serveur) => {
   it('U+0000 et les autres contrôles sont le refus du champ, sur chaque chemin, sans rien écrire', async () => {

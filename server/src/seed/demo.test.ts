@@ -4,29 +4,20 @@ import { expect, it } from 'vitest';
 import type { BaseDeDonnees } from '../db/base.js';
 import { chargerProfilAue } from '../formes/index.js';
 import { surLesDeuxBases } from '../test/base.js';
+import { puisAnnuler } from '../test/verifications.js';
 import { genererProgramme, identifiantProducteurGenere } from './generateur.js';
 import { situationCommande, verifierInvariants } from './invariants.js';
 import type { ProgrammeDemo } from './index.js';
 
-class Annulation extends Error {}
-
 /** The faults that a change brings, seen inside a transaction that is then rolled back. */
-async function fautesApres(
+function fautesApres(
   db: BaseDeDonnees,
   changer: (trx: BaseDeDonnees) => Promise<unknown>,
 ): Promise<string[]> {
-  let fautes: string[] = [];
-  await db
-    .transaction()
-    .execute(async (trx) => {
-      await changer(trx);
-      fautes = await verifierInvariants(trx);
-      throw new Annulation();
-    })
-    .catch((e: unknown) => {
-      if (!(e instanceof Annulation)) throw e;
-    });
-  return fautes;
+  return puisAnnuler(db, async (trx) => {
+    await changer(trx);
+    return verifierInvariants(trx);
+  });
 }
 
 /** What the producer's request history shows (5.3). */

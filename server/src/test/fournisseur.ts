@@ -1,18 +1,40 @@
 // Fixtures of the supplier paths' tests: signed-in accounts of the demo programme, new suppliers, and new
 // orders of the demo supplier brought to a given state through the seeding code.
 import { randomBytes, randomInt } from 'node:crypto';
-import { expect } from 'vitest';
 import type { Database } from '../db/schema.js';
-import { COMPTES_DEMO, Horloge, Semeur, verifierInvariants } from '../seed/index.js';
+import { COMPTES_DEMO, Horloge, Semeur } from '../seed/index.js';
 import { creerUtilisateur } from '../seed/index.js';
 import { hacherMotDePasse } from '../securite/mots_de_passe.js';
-import type { Reponse, ServeurDeTest } from './base.js';
+import type { ServeurDeTest } from './base.js';
+import { semerProducteur } from './producteurs.js';
 
 export type EtatCommande = 'attente' | 'acceptee' | 'preparee' | 'livree';
 
 export interface CommandeDEssai {
   id: number;
   reference: string;
+}
+
+/** The supplier's profile form as the app sends it: fifteen texts in its order, blank but for `valeurs`. */
+export function formulaireProfilFournisseur(valeurs: Record<string, string> = {}): Record<string, string> {
+  return {
+    nom_commercial: '',
+    nom: '',
+    email: '',
+    telephone: '',
+    rccm: '',
+    niu: '',
+    numero_compte: '',
+    emf_perso: '',
+    statut: 'actif',
+    statut_emf: '',
+    date_fin_validite_attestation: '',
+    confirm_date_fin_validite_attestation: '',
+    aue_id: '',
+    emf_id: '',
+    user_id: '',
+    ...valeurs,
+  };
 }
 
 /** The tests' workshop on one server: tokens, new suppliers and producers, orders in a state. */
@@ -82,29 +104,13 @@ export class Atelier {
   /** A new producer of the sub-committee Nord whose balance for the campaign holds its total (default: maize). */
   async producteur(idCampagne = this.s.demo.programme.campagnes.mais, entite?: number): Promise<number> {
     const { programme } = this.s.demo;
-    const semeur = await this.semeur();
-    const userId = await semeur.utilisateur({
-      name: 'Producteur essai',
-      email: `${this.unique('producteur')}@exemple.org`,
-      user_type: 'PRODUCTEUR',
-    });
-    const id = await semeur.inserer('producteurs', {
-      user_id: userId,
-      aue_id: entite ?? programme.sousComites.nord,
-      nom: 'Essai',
+    const { id } = await semerProducteur(await this.semeur(), programme, {
+      compte: { name: 'Producteur essai', email: `${this.unique('producteur')}@exemple.org` },
       prenoms: 'Producteur',
-      statut: 'actif',
-      emf_id: programme.emfs.caisse,
-      numero_compte: 'BF18 0001 0000 9999',
+      entite,
+      emf: programme.emfs.caisse,
+      accorder: [idCampagne],
     });
-    const demande = await semeur.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semeur.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
     return id;
   }
 
@@ -146,29 +152,6 @@ export class Atelier {
   }
 }
 
-/** A refusal: its status and the envelope {statut false, message, data {}}. */
-export function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-export async function refusEnTable<T>(
-  cas: readonly (readonly [string, T, number, string])[],
-  envoyer: (entree: T) => Promise<Reponse>,
-): Promise<void> {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
-}
-
 /** The number of rows of a table. */
 export async function lignes(s: ServeurDeTest, table: keyof Database): Promise<number> {
   const { n } = await s.db
@@ -176,8 +159,4 @@ export async function lignes(s: ServeurDeTest, table: keyof Database): Promise<n
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return Number(n);
-}
-
-export async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
 }

@@ -1,10 +1,12 @@
 // The password-change sheet of the profile editors: the current password, the new one and
-// its confirmation, checked on the device, then handed to the caller.
+// its confirmation, checked on the device, then handed to the caller; and the editors' button
+// that opens it.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
+import { grey, orange } from '@mui/material/colors';
+import Lock from '@mui/icons-material/Lock';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { VERT_FONCE } from '../couleurs';
@@ -111,4 +113,32 @@ function FeuilleMotDePasse({
  */
 export function ouvrirFeuilleMotDePasse(valider: (actuel: string, nouveau: string) => void): void {
   void navigateur.ouvrirFeuille((fermer) => <FeuilleMotDePasse fermer={() => fermer()} valider={valider} />);
+}
+
+/** The profile editors' "MODIFIER LE MOT DE PASSE", orange on a light tint: opens the sheet. */
+export function BoutonModifierMotDePasse({
+  valider,
+}: {
+  valider: (actuel: string, nouveau: string) => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      startIcon={<Lock />}
+      onClick={() => ouvrirFeuilleMotDePasse(valider)}
+      sx={{
+        py: 1.3,
+        borderRadius: 3,
+        fontWeight: 800,
+        bgcolor: orange[50],
+        color: orange[900],
+        border: `1px solid ${orange[200]}`,
+        '&:hover': { bgcolor: orange[100] },
+      }}
+    >
+      MODIFIER LE MOT DE PASSE
+    </Button>
+  );
 }

@@ -4,11 +4,8 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { orange } from '@mui/material/colors';
-import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Save from '@mui/icons-material/Save';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
@@ -17,7 +14,7 @@ import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import { ModelUtilisateurAue } from '../../MODELS/model_utilisateur_aue';
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
-import { ouvrirFeuilleMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
+import { BoutonModifierMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { BarreAue, BoutonPlein, FOND_AUE, styleCarteAue } from './elements_aue';
 
@@ -85,28 +82,9 @@ export const EditionProfilAueState = observer(function EditionProfilAueState({
   const champs = saisie ?? champsDe(controller.aue_connecter);
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        startIcon={<Lock />}
-        onClick={() =>
-          ouvrirFeuilleMotDePasse(
-            (actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau),
-          )
-        }
-        sx={{
-          py: 1.3,
-          borderRadius: 3,
-          fontWeight: 800,
-          bgcolor: orange[50],
-          color: orange[900],
-          border: `1px solid ${orange[200]}`,
-          '&:hover': { bgcolor: orange[100] },
-        }}
-      >
-        MODIFIER LE MOT DE PASSE
-      </Button>
+      <BoutonModifierMotDePasse
+        valider={(actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau)}
+      />
       <Box sx={{ ...styleCarteAue, mt: 2, p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Person sx={{ color: VERT_FONCE }} />

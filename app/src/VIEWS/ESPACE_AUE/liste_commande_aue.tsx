@@ -4,7 +4,6 @@
 import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,11 +13,9 @@ import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
@@ -26,7 +23,6 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Store from '@mui/icons-material/Store';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
-import { navigateur } from '../../PLATEFORME/navigation';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
@@ -44,6 +40,7 @@ import {
   puceStatutCommande,
   reponseOfferte,
 } from './statuts_commandes_aue';
+import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
 
 type Controleur = EspaceAueController;
 
@@ -314,18 +311,11 @@ export function ListeCommandeAue() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: grey[100] }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: '#fff', color: ARDOISE, borderBottom: `1px solid ${grey[200]}` }}
-      >
-        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-          <IconButton aria-label="Retour" onClick={() => navigateur.retour()} sx={{ color: ARDOISE }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 800 }}>
-            📦 BAE
-          </Typography>
+      <BarreTitreCentree
+        titre="📦 BAE"
+        clair
+        taille={17}
+        actions={
           <IconButton
             aria-label="Actualiser"
             onClick={() => void controller.recuperer_liste_commandes()}
@@ -339,8 +329,8 @@ export function ListeCommandeAue() {
           >
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
     </Box>
   );

@@ -28,7 +28,8 @@ import { VERT_FONCE } from '../couleurs';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import type { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
-import { adressePhoto, LibelleChamp, nommerListe } from './elements_fournisseur';
+import { adressePhoto } from '../COMMUNS/photo_produit';
+import { LibelleChamp, nommerListe } from './elements_fournisseur';
 import {
   formulaireProduit,
   STATUTS_PRODUIT,

@@ -1,14 +1,11 @@
-// Pieces of the supplier screens: the card look, a filled status chip, the product
-// photo from the server, the editors' field labels, and the selection box and filled buttons
-// of the orders and preparations pages.
-import { useState, type ReactNode } from 'react';
+// Pieces of the supplier screens: the card look, a filled status chip, the editors' field
+// labels, and the selection box and filled buttons of the orders and preparations pages.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
 import HelpOutline from '@mui/icons-material/HelpOutline';
-import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
-import { url_base_api } from '../../PLATEFORME/configuration';
 import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
@@ -53,40 +50,6 @@ export function PuceStatutPleine({
       }}
     >
       {texte}
-    </Box>
-  );
-}
-
-/** Address of a product photo on the server. */
-export const adressePhoto = (photo: string): string => `${url_base_api}/${photo}`;
-
-/** The product photo filling its frame; an empty light grey frame when it cannot be loaded. */
-export function PhotoProduit({ photo, taille }: { photo: string | null; taille: number }) {
-  const [echec, setEchec] = useState(false);
-  return (
-    <Box
-      sx={{
-        width: taille,
-        height: taille,
-        flexShrink: 0,
-        borderRadius: 2.5,
-        overflow: 'hidden',
-        bgcolor: grey[200],
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {photo === null ? (
-        <ShoppingBasket sx={{ fontSize: taille * 0.45, color: grey[500] }} />
-      ) : echec ? null : (
-        <img
-          src={adressePhoto(photo)}
-          alt=""
-          onError={() => setEchec(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
     </Box>
   );
 }

@@ -2,22 +2,17 @@
 // buttons), orders whose payment is awaited, transfers already processed.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { green, red } from '@mui/material/colors';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Inbox from '@mui/icons-material/Inbox';
 import Refresh from '@mui/icons-material/Refresh';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
-import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { VERT_FONCE } from '../couleurs';
@@ -28,6 +23,7 @@ import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { demanderConfirmation } from './elements_fournisseur';
 import { _buildCommandeCard, _buildVirementCard, type StatutReponse } from './cartes_virement';
 import { commandesAvecType, virementsAvecType, type _VirementWithType } from './statuts_virements';
+import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
 
 type Controleur = EspaceFournisseurController;
 
@@ -114,24 +110,10 @@ export function GestionVirementFournisseur() {
   useApresPremiereImage(() => void controller.recuperer_liste_emf());
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
-        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-          <IconButton aria-label="Retour" color="inherit" onClick={() => navigateur.retour()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'center',
-              fontSize: 15,
-              fontWeight: 800,
-              letterSpacing: 0,
-            }}
-          >
-            💰 GESTION DES VIREMENTS
-          </Typography>
+      <BarreTitreCentree
+        titre="💰 GESTION DES VIREMENTS"
+        espacement={0}
+        actions={
           <Tooltip title="Actualiser">
             <IconButton
               aria-label="Actualiser"
@@ -145,7 +127,8 @@ export function GestionVirementFournisseur() {
               <Refresh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
+        }
+      >
         <Tabs
           value={onglet}
           onChange={(_, i: number) => setOnglet(i)}
@@ -160,7 +143,7 @@ export function GestionVirementFournisseur() {
             <Tab key={o} label={o} sx={{ minWidth: 0, px: 0.5 }} />
           ))}
         </Tabs>
-      </AppBar>
+      </BarreTitreCentree>
       {/* A reload that met no connection keeps the lists and says so. */}
       <BadgeHorsLigne controleur={controller} auDebut enFlux />
       <Box

@@ -23,7 +23,8 @@ import { EtatVide } from '../COMMUNS/etat_vide';
 import { majuscules } from '../COMMUNS/formats_dates';
 import type { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { ouvrir_modal_edition_produit } from './editeur_produit';
-import { PhotoProduit, PuceStatutPleine, styleCarte } from './elements_fournisseur';
+import { PhotoProduit } from '../COMMUNS/photo_produit';
+import { PuceStatutPleine, styleCarte } from './elements_fournisseur';
 import { _getStatusColor } from './statuts_apercu';
 
 type Etat = _DashboardFournisseurState;
@@ -128,7 +129,13 @@ const _buildCarteProduit = observer(function _buildCarteProduit({
       {/* The photo, and beside it the status over the two actions: the name and the price
           keep two lines each within the card's height. */}
       <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
-        <PhotoProduit key={produit.photo ?? ''} photo={produit.photo} taille={80} />
+        <PhotoProduit
+          key={produit.photo ?? ''}
+          photo={produit.photo}
+          taille={80}
+          arrondi={2.5}
+          icone={0.45}
+        />
         <Box
           sx={{
             flex: 1,

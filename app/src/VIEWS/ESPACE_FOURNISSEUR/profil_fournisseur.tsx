@@ -3,37 +3,33 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { grey, orange } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Gavel from '@mui/icons-material/Gavel';
-import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import Save from '@mui/icons-material/Save';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
-import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import { ModelFournisseurLieSouscomite } from '../../MODELS/model_fournisseur';
 import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
-import { ouvrirFeuilleMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
+import { BoutonModifierMotDePasse } from '../COMMUNS/feuille_mot_de_passe';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
 import { _getStatusColor } from './statuts_profil';
+import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
 
 type Controleur = EspaceFournisseurController;
 
@@ -203,34 +199,15 @@ function _buildSectionCard({
   );
 }
 
-function _ouvrirModalEditionMotDePasse(controller: Controleur): void {
-  ouvrirFeuilleMotDePasse(
-    (actuel, nouveau) => void controller.sauvegarderModificationMotDePasse(actuel, nouveau),
-  );
-}
-
 const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: Etat }) {
   const c = etat.controller;
   if (c.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
   const verrouillee = etat.ifpVerrouillee;
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
-      <Button
-        fullWidth
-        startIcon={<Lock />}
-        onClick={() => _ouvrirModalEditionMotDePasse(c)}
-        sx={{
-          py: 1.3,
-          borderRadius: 3,
-          fontWeight: 800,
-          color: orange[900],
-          bgcolor: orange[50],
-          border: `1px solid ${orange[200]}`,
-          '&:hover': { bgcolor: orange[100] },
-        }}
-      >
-        MODIFIER LE MOT DE PASSE
-      </Button>
+      <BoutonModifierMotDePasse
+        valider={(actuel, nouveau) => void c.sauvegarderModificationMotDePasse(actuel, nouveau)}
+      />
       <_buildSectionCard icone={<Person />} titre="INFORMATIONS PRINCIPALES">
         <_buildTextField etat={etat} membre="nom" libelle="Nom complet" />
         <_buildTextField etat={etat} membre="telephone" libelle="Téléphone" type="tel" />
@@ -316,27 +293,12 @@ export function EditionProfilFournisseur() {
   });
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>
-        <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-          <IconButton aria-label="Retour" color="inherit" onClick={() => navigateur.retour()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'center',
-              fontSize: 16,
-              fontWeight: 800,
-              letterSpacing: 0.3,
-            }}
-          >
-            👤 ÉDITION DU PROFIL
-          </Typography>
-          <_BoutonSauvegarder etat={etat} />
-        </Toolbar>
-      </AppBar>
+      <BarreTitreCentree
+        titre="👤 ÉDITION DU PROFIL"
+        taille={16}
+        espacement={0.3}
+        actions={<_BoutonSauvegarder etat={etat} />}
+      />
       <_FormulaireProfil etat={etat} />
     </Box>
   );

@@ -2,17 +2,12 @@
 // filter and the details of each movement.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey } from '@mui/material/colors';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { green } from '@mui/material/colors';
 import Refresh from '@mui/icons-material/Refresh';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
-import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
@@ -24,9 +19,9 @@ import {
   _buildStatisticsCard,
   _buildTransactionItem,
 } from './elements_historique';
-import { ARDOISE } from '../COMMUNS/elements_communs';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { _transactionsFiltrees, totaux, type FiltreTransaction } from './statuts_historique';
+import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
 
 type Controleur = EspaceProducteurController;
 
@@ -37,21 +32,10 @@ async function actualiser(controller: Controleur) {
 
 function BarreTitreHistorique({ controller }: { controller: Controleur }) {
   return (
-    <AppBar
-      position="sticky"
-      elevation={0}
-      sx={{ bgcolor: '#fff', color: ARDOISE, borderBottom: `1px solid ${grey[200]}` }}
-    >
-      <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-        <IconButton aria-label="Retour" onClick={() => navigateur.retour()} sx={{ color: ARDOISE }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: 15, fontWeight: 800, color: ARDOISE }}
-        >
-          📊 HISTORIQUE DES TRANSACTIONS
-        </Typography>
+    <BarreTitreCentree
+      titre="📊 HISTORIQUE DES TRANSACTIONS"
+      clair
+      actions={
         <IconButton
           aria-label="Actualiser"
           onClick={() => void actualiser(controller)}
@@ -64,8 +48,8 @@ function BarreTitreHistorique({ controller }: { controller: Controleur }) {
         >
           <Refresh />
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
 

@@ -5,15 +5,8 @@ import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } fr
 import type { ProgrammeDemo } from '../../seed/index.js';
 import { COMPTES_DEMO } from '../../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import {
-  empreinte,
-  jetonsAgents,
-  nouveauProducteur,
-  refus,
-  refusEnTable,
-  sansFaute,
-  semeur,
-} from './essais.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
+import { empreinte, jetonsAgents, nouveauProducteur, semeur } from './essais.js';
 
 const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;

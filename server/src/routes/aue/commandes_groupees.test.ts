@@ -10,13 +10,13 @@ import {
 } from '../../messages.js';
 import { pdfTexte } from '../../seed/fichiers_demo.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
+import { refusEnTable, sansFaute } from '../../test/verifications.js';
 import {
+  commandeAcceptee,
   empreinte,
   jetonsAgents,
   nouveauGroupe,
   nouveauProducteur,
-  refusEnTable,
-  sansFaute,
   semeur,
 } from './essais.js';
 
@@ -280,14 +280,7 @@ surLesDeuxBases('commandes groupées et demandes de l’AUE', {}, (serveur) => {
       lignes: [{ offreId: offres.uree, quantite: 1 }],
     });
     // An own order that its supplier already answered cannot be replaced: A11 leaves its member out.
-    const repondue = await nouveauProducteur(s, { accorder: [campagnes.mais] });
-    const commande = await semoir.passerCommande({
-      beneficiaireId: repondue,
-      idCampagne: campagnes.mais,
-      lignes: [{ offreId: offres.uree, quantite: 1 }],
-    });
-    await semoir.laisserPasser(commande.id, s.demo.AGENT_AUE, 'AUTORISER');
-    await semoir.reponseFournisseur(commande.id, 'ACCEPTER');
+    const { producteur: repondue } = await commandeAcceptee(s);
     const initier = async (groupe: number) =>
       (
         await s.postFormulaire(

@@ -1,9 +1,10 @@
-// Helpers of the AUE routes' tests: the agents' tokens, refusal tables, and what a refusal leaves untouched.
+// Helpers of the AUE routes' tests: the agents' tokens, new producers and groups, and what a refusal leaves
+// untouched.
 import { randomBytes, randomInt } from 'node:crypto';
-import { expect } from 'vitest';
 import type { BaseDeDonnees } from '../../db/base.js';
-import { COMPTES_DEMO, Horloge, Semeur, verifierInvariants } from '../../seed/index.js';
-import type { Reponse, ServeurDeTest } from '../../test/base.js';
+import { COMPTES_DEMO, Horloge, Semeur } from '../../seed/index.js';
+import type { ServeurDeTest } from '../../test/base.js';
+import { semerProducteur } from '../../test/producteurs.js';
 
 /** The demo agent's token (AUE Bagré Nord), and the other zone's agent's (AUE Sourou). */
 export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; sourou: string }> {
@@ -12,28 +13,6 @@ export async function jetonsAgents(s: ServeurDeTest): Promise<{ agent: string; s
     agent: await s.connecter(COMPTES_DEMO.AGENT_AUE.email, mdp, 'AGENT_AUE'),
     sourou: await s.connecter('agent.sourou@exemple.org', mdp, 'AGENT_AUE'),
   };
-}
-
-export function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-export async function refusEnTable<T>(
-  cas: [string, T, number, string][],
-  envoyer: (entree: T) => Promise<Reponse>,
-): Promise<void> {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
 }
 
 type Table =
@@ -67,10 +46,6 @@ export async function empreinte(s: ServeurDeTest) {
   return lignes;
 }
 
-export async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
-}
-
 /** A seeder on `db` (the server's database or a transaction), its references numbered apart from the demo's. */
 export function semeur(s: ServeurDeTest, db: BaseDeDonnees = s.db): Semeur {
   return new Semeur(db, new Horloge(new Date(Date.now() - 86_400_000)), 'scrypt$test', randomInt(1e6, 1e9));
@@ -84,33 +59,30 @@ export async function nouveauProducteur(
   s: ServeurDeTest,
   options: { db?: BaseDeDonnees; entite?: number; accorder?: number[]; emf?: number } = {},
 ): Promise<number> {
-  const { programme } = s.demo;
-  const semoir = semeur(s, options.db);
-  const userId = await semoir.utilisateur({
-    name: 'Essai',
-    email: `essai-${randomBytes(6).toString('hex')}@exemple.org`,
-    user_type: 'PRODUCTEUR',
-  });
-  const id = await semoir.inserer('producteurs', {
-    user_id: userId,
-    aue_id: options.entite ?? programme.sousComites.nord,
-    nom: 'Essai',
+  const { id } = await semerProducteur(semeur(s, options.db), s.demo.programme, {
+    ...options,
+    compte: { name: 'Essai', email: `essai-${randomBytes(6).toString('hex')}@exemple.org` },
     prenoms: randomBytes(4).toString('hex'),
-    statut: 'actif',
-    emf_id: options.emf ?? null,
-    numero_compte: options.emf ? 'BF18 0001 0000 9999' : null,
   });
-  for (const idCampagne of options.accorder ?? []) {
-    const demande = await semoir.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semoir.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
-  }
   return id;
+}
+
+/** A new producer of the zone (granted maize) and its order of one urea bag: laisser-passer granted, accepted. */
+export async function commandeAcceptee(
+  s: ServeurDeTest,
+  db: BaseDeDonnees = s.db,
+): Promise<{ producteur: number; commande: { id: number; reference: string } }> {
+  const { campagnes, offres } = s.demo.programme;
+  const semoir = semeur(s, db);
+  const producteur = await nouveauProducteur(s, { db, accorder: [campagnes.mais] });
+  const commande = await semoir.passerCommande({
+    beneficiaireId: producteur,
+    idCampagne: campagnes.mais,
+    lignes: [{ offreId: offres.uree, quantite: 1 }],
+  });
+  await semoir.laisserPasser(commande.id, s.demo.AGENT_AUE, 'AUTORISER');
+  await semoir.reponseFournisseur(commande.id, 'ACCEPTER');
+  return { producteur, commande };
 }
 
 /** A new group of the demo agent's AUE with these members, in this order. */

@@ -3,7 +3,8 @@
 import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS } from '../../messages.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import { empreinte, jetonsAgents, refus, refusEnTable, sansFaute } from './essais.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
+import { empreinte, jetonsAgents } from './essais.js';
 
 const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;

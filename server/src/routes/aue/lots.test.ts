@@ -6,15 +6,8 @@ import { MESSAGES, MESSAGES_AUE as M, MESSAGES_COMMUNS, MESSAGES_FICHIERS as F }
 import { SIGNATURE } from '../../seed/fichiers_demo.js';
 import type { ProgrammeDemo } from '../../seed/index.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import {
-  empreinte,
-  jetonsAgents,
-  nouveauProducteur,
-  refus,
-  refusEnTable,
-  sansFaute,
-  semeur,
-} from './essais.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
+import { commandeAcceptee, empreinte, jetonsAgents, semeur } from './essais.js';
 
 const INTROUVABLE = MESSAGES.ressourceIntrouvable;
 const invalide = MESSAGES_COMMUNS.COM_FORMULAIRE_INVALIDE;
@@ -48,16 +41,8 @@ function formulaireLot(reference: string | null, fichier?: Buffer): FormData {
 
 /** A new order of the zone, delivered in a preparation of its own: a lot awaiting the AUE. */
 async function lotLivre(s: ServeurDeTest, recu: boolean): Promise<{ reference: string; commande: number }> {
-  const { campagnes, offres } = s.demo.programme;
   const semoir = semeur(s);
-  const producteur = await nouveauProducteur(s, { accorder: [campagnes.mais] });
-  const c = await semoir.passerCommande({
-    beneficiaireId: producteur,
-    idCampagne: campagnes.mais,
-    lignes: [{ offreId: offres.uree, quantite: 1 }],
-  });
-  await semoir.laisserPasser(c.id, s.demo.AGENT_AUE, 'AUTORISER');
-  await semoir.reponseFournisseur(c.id, 'ACCEPTER');
+  const { commande: c } = await commandeAcceptee(s);
   const prep = await semoir.preparer([c.id]);
   await semoir.livrer(prep.id, [c.id]);
   if (recu) await semoir.confirmerReception(c.id);

@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_AUE, MESSAGES_COMMUNS, MESSAGES_PROFIL as M } from '../../messages.js';
 import { COMPTES_DEMO, creerUtilisateur } from '../../seed/index.js';
 import { surLesDeuxBases } from '../../test/base.js';
-import { empreinte, jetonsAgents, refus, refusEnTable } from './essais.js';
+import { refus, refusEnTable } from '../../test/verifications.js';
+import { empreinte, jetonsAgents } from './essais.js';
 
 const PROFIL = '/api/aue/profil';
 const MODIFIER = '/api/aue/modifier-profil-aue';

@@ -5,7 +5,8 @@ import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_FICHIERS, MESSAGES_FOURNISSEUR as M } from '../../messages.js';
 import { MESSAGES_FORMULAIRE } from '../../messages.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import { Atelier, lignes, refusEnTable, sansFaute, type CommandeDEssai } from '../../test/fournisseur.js';
+import { Atelier, lignes, type CommandeDEssai } from '../../test/fournisseur.js';
+import { refusEnTable, sansFaute } from '../../test/verifications.js';
 
 const STATUT = '/api/fournisseur/sauvegarder-statut-commande';
 const PREPARER = '/api/fournisseur/creer-preparation-commandes';

@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_COMMUNS } from '../../messages.js';
 import { COMPTES_DEMO } from '../../seed/index.js';
 import { surLesDeuxBases } from '../../test/base.js';
-import { Atelier, refusEnTable } from '../../test/fournisseur.js';
+import { Atelier } from '../../test/fournisseur.js';
+import { refusEnTable } from '../../test/verifications.js';
 
 const PROFIL = '/api/fournisseur/profil';
 const GAINS = '/api/fournisseur/gains-et-historique-transaction-fournisseur';

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_FICHIERS, MESSAGES_FOURNISSEUR as M } from '../../messages.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import { Atelier, lignes, refusEnTable, sansFaute } from '../../test/fournisseur.js';
+import { Atelier, lignes } from '../../test/fournisseur.js';
+import { refusEnTable, sansFaute } from '../../test/verifications.js';
 
 const NOUVEAU = '/api/fournisseur/enregistrer-produit';
 const EFFACER = '/api/fournisseur/effacer-produit';

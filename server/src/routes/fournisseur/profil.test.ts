@@ -12,32 +12,23 @@ import {
 } from '../../messages.js';
 import { COMPTES_DEMO } from '../../seed/index.js';
 import { surLesDeuxBases } from '../../test/base.js';
-import { Atelier, refusEnTable } from '../../test/fournisseur.js';
+import { Atelier, formulaireProfilFournisseur } from '../../test/fournisseur.js';
+import { refusEnTable } from '../../test/verifications.js';
 
 const CHEMIN = '/api/fournisseur/modifier-profil-fournisseur';
 const M = { ...MESSAGES_PROFIL, ...MESSAGES_FOURNISSEUR };
 
-/** The form as the app sends it: fifteen texts, in its order. */
-function formulaire(valeurs: Record<string, string> = {}): Record<string, string> {
-  return {
+const formulaire = (valeurs: Record<string, string> = {}) =>
+  formulaireProfilFournisseur({
     nom_commercial: 'Commerce Essai',
     nom: 'Essai Fournisseur',
-    email: '',
-    telephone: '',
-    rccm: '',
-    niu: '',
-    numero_compte: '',
     emf_perso: 'perso',
-    statut: 'actif',
     statut_emf: 'valider',
     date_fin_validite_attestation: '2099-01-01',
     confirm_date_fin_validite_attestation: 'oui',
-    aue_id: '',
-    emf_id: '',
     user_id: '1',
     ...valeurs,
-  };
-}
+  });
 
 async function fiche(s: ServeurDeTest, id: number) {
   const f = await s.db.selectFrom('fournisseurs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

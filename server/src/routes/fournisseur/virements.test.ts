@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_FOURNISSEUR as M } from '../../messages.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
-import { Atelier, refusEnTable, sansFaute } from '../../test/fournisseur.js';
+import { Atelier } from '../../test/fournisseur.js';
+import { refusEnTable, sansFaute } from '../../test/verifications.js';
 
 const CHEMIN = '/api/fournisseur/sauver-reponse-confirmation-virement';
 

@@ -13,8 +13,10 @@ import {
   verifierCleIdempotence,
 } from '../../plugins/idempotence.js';
 import { hacherMotDePasse } from '../../securite/mots_de_passe.js';
-import { creerUtilisateur, Horloge, Semeur, verifierInvariants } from '../../seed/index.js';
-import { surLesDeuxBases, type Reponse, type ServeurDeTest } from '../../test/base.js';
+import { creerUtilisateur, Horloge, Semeur } from '../../seed/index.js';
+import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
+import { semerProducteur } from '../../test/producteurs.js';
+import { refus, refusEnTable, sansFaute } from '../../test/verifications.js';
 import { familleProtegee } from '../familles.js';
 import { schemaRoute } from '../schemas.js';
 
@@ -87,30 +89,14 @@ async function nouveauProducteur(
   options: { entite?: number; accorder?: number[]; emf?: number } = {},
 ): Promise<ProducteurDEssai> {
   numero += 1;
-  const { programme } = s.demo;
   const hash = await hacherMotDePasse(s.config.motDePasseDemo, s.config.scrypt);
   const semeur = new Semeur(s.db, new Horloge(new Date(Date.now() - 86_400_000)), hash, randomInt(1e6, 1e9));
   const email = `essai-${numero}-${randomBytes(4).toString('hex')}@exemple.org`;
-  const userId = await semeur.utilisateur({ name: `Essai ${numero}`, email, user_type: 'PRODUCTEUR' });
-  const id = await semeur.inserer('producteurs', {
-    user_id: userId,
-    aue_id: options.entite ?? programme.sousComites.nord,
-    nom: 'Essai',
+  const { id, userId } = await semerProducteur(semeur, s.demo.programme, {
+    ...options,
+    compte: { name: `Essai ${numero}`, email },
     prenoms: `Numéro ${numero}`,
-    statut: 'actif',
-    emf_id: options.emf ?? null,
-    numero_compte: options.emf ? 'BF18 0001 0000 9999' : null,
   });
-  for (const idCampagne of options.accorder ?? []) {
-    const demande = await semeur.deposerDemande({
-      beneficiaireId: id,
-      idCampagne,
-      emfId: programme.emfs.caisse,
-      numeroCompte: 'BF18 0001 0000 9999',
-      creePar: userId,
-    });
-    await semeur.deciderDemande(demande, { emf: 'accepter', ugp: 'oui' });
-  }
   return { id, userId, jeton: await s.connecter(email, s.config.motDePasseDemo, 'PRODUCTEUR') };
 }
 
@@ -152,29 +138,6 @@ async function empreinte(s: ServeurDeTest) {
       .orderBy('id')
       .execute(),
   };
-}
-
-function refus(r: Reponse, status: number, message: string): void {
-  expect({ status: r.status, corps: r.corps }).toEqual({
-    status,
-    corps: { statut: false, message, data: {} },
-  });
-}
-
-/** A table of refusals [name, input, status, message], sent one after the other. */
-async function refusEnTable<T>(cas: [string, T, number, string][], envoyer: (entree: T) => Promise<Reponse>) {
-  for (const [nom, entree, status, message] of cas) {
-    const r = await envoyer(entree);
-    expect({ nom, status: r.status, corps: r.corps }).toEqual({
-      nom,
-      status,
-      corps: { statut: false, message, data: {} },
-    });
-  }
-}
-
-async function sansFaute(s: ServeurDeTest): Promise<void> {
-  expect(await verifierInvariants(s.db)).toEqual([]);
 }
 
 surLesDeuxBases('écritures du producteur', { routes: routeEssai }, (serveur) => {

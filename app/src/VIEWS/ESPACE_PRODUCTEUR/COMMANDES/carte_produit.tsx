@@ -1,5 +1,4 @@
 // A supplier's offer on the product selection, with its photo and its quantity in the cart.
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,17 +6,13 @@ import Typography from '@mui/material/Typography';
 import { grey, red } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import Store from '@mui/icons-material/Store';
-import { url_base_api } from '../../../PLATEFORME/configuration';
 import type { LiaisonProduit, ModelFournisseurLieSouscomite } from '../../../MODELS/model_fournisseur';
 import type { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
 import { formaterMontant } from '../../COMMUNS/formats_dates';
+import { PhotoProduit } from '../../COMMUNS/photo_produit';
 import { deuxLignes } from './styles_commandes';
-
-/** Address of an offer's photo on the API server. */
-export const adressePhoto = (photo: string): string => `${url_base_api}/${photo}`;
 
 /** The offer's name; its catalogue product's when it has none of its own. */
 export const nomOffre = (o: LiaisonProduit): string =>
@@ -35,39 +30,9 @@ export function nomFournisseurOffre(
   return (f?.nomCommercial || f?.nom) ?? 'Fournisseur inconnu';
 }
 
-/** A square photo cropped to fill; a basket on light grey without one; light grey when it fails to load. */
+/** The offer's photo: corners of 8 px, loaded when near the visible area. */
 export function PhotoOffre({ photo, taille }: { photo: string | null; taille: number }) {
-  const [echec, setEchec] = useState(false);
-  return (
-    <Box
-      sx={{
-        width: taille,
-        height: taille,
-        flexShrink: 0,
-        borderRadius: 2,
-        overflow: 'hidden',
-        bgcolor: grey[200],
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {photo === null ? (
-        <ShoppingBasket sx={{ color: grey[500], fontSize: taille / 2 }} />
-      ) : (
-        !echec && (
-          <Box
-            component="img"
-            src={adressePhoto(photo)}
-            alt=""
-            loading="lazy"
-            onError={() => setEchec(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )
-      )}
-    </Box>
-  );
+  return <PhotoProduit photo={photo} taille={taille} arrondi={2} icone={0.5} differee />;
 }
 
 type Panier = Pick<

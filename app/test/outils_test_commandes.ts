@@ -4,11 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { act, cleanup, render } from '@testing-library/react';
-import { vi } from 'vitest';
 import { navigateur } from '../src/PLATEFORME/navigation';
 import { registre } from '../src/PLATEFORME/registre';
-import { ServeurDeTest, type RequeteRecue } from './outils_de_test';
+import type { RequeteRecue, ServeurDeTest } from './outils_de_test';
+import { preparerApplication } from './outils_ecrans_de_test';
 import type { EspaceProducteurController } from '../src/CONTROLLERS/espace_producteur_controller';
 
 type Controleur = typeof import('../src/CONTROLLERS/espace_producteur_controller');
@@ -50,11 +49,7 @@ export interface Banc {
 }
 
 export async function preparerBanc(): Promise<Banc> {
-  const serveur = await ServeurDeTest.demarrer();
-  vi.stubEnv('VITE_URL_BASE_API', serveur.url);
-  const { MyApp, ROUTES } = await import('../src/my_app');
-  // The screens load apart in the app: fetched here, they are drawn at once.
-  await (await import('../src/VIEWS/espaces')).chargerTousLesEspaces();
+  const app = await preparerApplication();
   const modules: Banc['modules'] = {
     controleur: await import('../src/CONTROLLERS/espace_producteur_controller'),
     lecture: await import('../src/MODELS/model_commande'),
@@ -66,7 +61,7 @@ export async function preparerBanc(): Promise<Banc> {
   };
   let inscrit: EspaceProducteurController | null = null;
   return {
-    serveur,
+    serveur: app.serveur,
     modules,
     controleur() {
       const { EspaceProducteurController } = modules.controleur;
@@ -76,25 +71,11 @@ export async function preparerBanc(): Promise<Banc> {
       return c;
     },
     afficher(routes) {
-      cleanup();
-      navigateur.reinitialiser();
-      registre.vider();
-      navigateur.declarerRoutes(Object.keys(ROUTES));
-      if (inscrit) registre.enregistrer(modules.controleur.EspaceProducteurController, () => inscrit!, 0);
-      act(() => {
-        routes.forEach(
-          (route, i) => void (i === 0 ? navigateur.remplacerTout(route) : navigateur.pousser(route)),
-        );
+      app.afficher(routes, undefined, () => {
+        if (inscrit) registre.enregistrer(modules.controleur.EspaceProducteurController, () => inscrit!, 0);
       });
-      render(<MyApp />);
     },
-    async arreter() {
-      cleanup();
-      navigateur.reinitialiser();
-      registre.vider();
-      vi.unstubAllEnvs();
-      await serveur.arreter();
-    },
+    arreter: () => app.arreter(),
   };
 }
 
