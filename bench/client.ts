@@ -538,7 +538,13 @@ async function grandesListes(navigateur: Browser) {
         profil: 'Agent Aue',
         identifiant: identifiantAgentGenere(programme.prefixe, 0),
         tableau: '',
-        ouvrir: (page: Page) => ouvrirRoute(page, '/page_commandes_aues'),
+        // The zone's orders are read by campaign: the first one's.
+        ouvrir: async (page: Page) => {
+          const t = await ouvrirRoute(page, '/page_commandes_aues');
+          await page.getByRole('combobox', { name: 'Service' }).click({ timeout: 120_000 });
+          await page.getByRole('option', { name: /^Listes campagne 1 / }).click({ timeout: 120_000 });
+          return t;
+        },
         ligne: '#BAE-',
         copie: null,
       },
