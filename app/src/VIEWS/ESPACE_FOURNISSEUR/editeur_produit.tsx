@@ -481,7 +481,7 @@ const FeuilleEditionProduit = observer(function FeuilleEditionProduit({
           />
         </Box>
         <Box sx={{ flexShrink: 0, p: 2, pt: 1, borderTop: `1px solid ${grey[100]}` }}>
-          <BoutonVert type="submit" grand>
+          <BoutonVert type="submit" taille="page">
             {`${valeurs.nouveau ? 'CRÉER' : 'MODIFIER'} LE PRODUIT`}
           </BoutonVert>
         </Box>

@@ -238,7 +238,7 @@ const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: 
         <_buildStatusRow libelle="Statut fournisseur" statut={etat.copie.statut} />
         <_buildStatusRow libelle="Statut EMF" statut={etat.copie.statutEmf} />
       </_buildSectionCard>
-      <BoutonVert grand mt={3} startIcon={<Save />} onClick={() => etat.sauvegarder()}>
+      <BoutonVert taille="page" mt={3} startIcon={<Save />} onClick={() => etat.sauvegarder()}>
         SAUVEGARDER LES MODIFICATIONS
       </BoutonVert>
     </Box>
