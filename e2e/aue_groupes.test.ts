@@ -14,9 +14,9 @@ import {
   ecran,
   lireApi,
   ouvrirRoute,
-  seConnecterDepuisAccueil,
   texte,
 } from './producteur_outils.js';
+import { seConnecterAgent } from './aue_outils.js';
 
 const AGENT = COMPTES_DEMO.AGENT_AUE;
 const NOUVEAU_MOT_DE_PASSE = 'Sahel-2027!';
@@ -61,10 +61,7 @@ interface Commande {
 }
 
 /** Signs the agent in from the home screen and waits for the dashboard. */
-async function connecter(motDePasse = MOT_DE_PASSE_DEMO): Promise<void> {
-  await seConnecterDepuisAccueil(page, serveur.url, 'Agent Aue', '/page_dashboard_aue', AGENT, motDePasse);
-  await attendreVisible(ecran(page).getByText('AGENT AUE'));
-}
+const connecter = (motDePasse = MOT_DE_PASSE_DEMO) => seConnecterAgent(page, serveur.url, AGENT, motDePasse);
 
 const lire = <T>(chemin: string) => lireApi<T>(page, serveur.url, chemin);
 

@@ -6,17 +6,24 @@
 // The road changes the demo data, so this file runs on a server of its own.
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
-import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  carteCommandeZone,
+  dessiner as dessinerDe,
+  documentPdf as documentPdfDe,
+  repondreCommandeZone,
+  seConnecterAgent as seConnecterAgentDe,
+} from './aue_outils.js';
+import { demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
 import type { ServeurLance } from './outils.js';
 import {
   attendreCache,
   attendreVisible,
   dessus,
   ecran,
+  fermerMessage,
   lireApi,
   ouvrirRoute,
-  seConnecterDepuisAccueil,
   texte,
 } from './producteur_outils.js';
 
@@ -98,36 +105,13 @@ interface Lot {
 const lire = <T>(chemin: string) => lireApi<T>(page, serveur.url, chemin);
 const commandesDeZone = () => lire<CommandeZone[]>('/api/aue/commandes-de-beneficiaire-dans-laue/null');
 const lotsEnReception = () => lire<Lot[]>('/api/aue/reception-commandes-groupe');
-
-/** Signs the demo agent in from the home screen. */
-const seConnecterAgent = () =>
-  seConnecterDepuisAccueil(
-    page,
-    serveur.url,
-    'Agent Aue',
-    '/page_dashboard_aue',
-    COMPTES_DEMO.AGENT_AUE,
-    MOT_DE_PASSE_DEMO,
-  );
-
-/** Closes the result dialog on top after checking its message. */
-async function fermerResultat(message: string): Promise<void> {
-  const dialogue = dessus(page);
-  await attendreVisible(dialogue.getByText(message, { exact: true }));
-  await dialogue.getByRole('button', { name: 'OK' }).click();
-  await attendreCache(page.getByText(message, { exact: true }));
-}
-
-/** Draws a stroke through `points` (relative to the pad) with the mouse, as pointer moves. */
-async function dessiner(pave: Locator, points: [number, number][]): Promise<void> {
-  const boite = await pave.boundingBox();
-  if (!boite) throw new Error('zone de signature invisible');
-  const [premier, ...suite] = points;
-  await page.mouse.move(boite.x + premier![0], boite.y + premier![1]);
-  await page.mouse.down();
-  for (const [x, y] of suite) await page.mouse.move(boite.x + x, boite.y + y, { steps: 4 });
-  await page.mouse.up();
-}
+const seConnecterAgent = () => seConnecterAgentDe(page, serveur.url);
+const fermerResultat = (message: string) => fermerMessage(page, message);
+const dessiner = (pave: Locator, points: [number, number][]) => dessinerDe(page, pave, points);
+const documentPdf = (chemin: RegExp, action: () => Promise<void>) => documentPdfDe(page, chemin, action);
+const carteCommande = (reference: string) => carteCommandeZone(page, reference);
+const repondre = (reference: string, titre: string, bouton: string) =>
+  repondreCommandeZone(page, reference, titre, bouton);
 
 /** Width and height written in a PNG's header. */
 function taillePng(octets: Buffer): { largeur: number; hauteur: number } {
@@ -208,40 +192,8 @@ function pngDeSignature(largeur = 40, hauteur = 20): Buffer {
   ]);
 }
 
-/**
- * Runs `action` and checks that the document asked for at a path matching `chemin` is a real
- * PDF answered 200, and that the app hands it to the browser (a new tab or a download).
- */
-async function documentPdf(chemin: RegExp, action: () => Promise<void>): Promise<Response> {
-  const ouverture = Promise.race([
-    contexte.waitForEvent('page').then(() => 'onglet'),
-    page.waitForEvent('download').then(() => 'telechargement'),
-  ]);
-  const [reponse] = await Promise.all([
-    page.waitForResponse((r) => chemin.test(new URL(r.url()).pathname)),
-    action(),
-  ]);
-  expect(reponse.status()).toBe(200);
-  expect(reponse.headers()['content-type']).toContain('application/pdf');
-  expect((await reponse.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  expect(['onglet', 'telechargement']).toContain(await ouverture);
-  return reponse;
-}
-
 /** Digits grouped by three with an ordinary blank, as the AUE lists write them. */
 const blancs = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
-
-const carteCommande = (reference: string) =>
-  ecran(page)
-    .getByTestId('commande')
-    .filter({ hasText: `#${reference}` });
-
-async function repondre(reference: string, titre: string, bouton: string): Promise<void> {
-  await carteCommande(reference).getByRole('button', { name: 'RÉPONDRE', exact: true }).click();
-  const feuille = dessus(page);
-  await attendreVisible(feuille.getByText(titre, { exact: true }));
-  await feuille.getByRole('button', { name: bouton, exact: true }).click();
-}
 
 describe("the AUE agent's orders, preparations and lots", () => {
   it('grants a laisser-passer, refuses one and answers a delivery from the zone order list', async () => {

@@ -4,7 +4,14 @@
 // delivered with a signed delivery form, and a status answer made offline and sent once the
 // connection is back. The road changes the demo data, so this file runs on a server of its own.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  allerA as allerADe,
+  carteCommandeFournisseur,
+  chercherCommande,
+  lireTelechargement,
+  repondreCommande,
+} from './fournisseur_outils.js';
 import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
 import type { ServeurLance } from './outils.js';
 import { attendreCache, attendreVisible, dessus, ecran, grouper, texte } from './producteur_outils.js';
@@ -181,29 +188,11 @@ async function seConnecter(): Promise<void> {
   await attendreVisible(ecran(page).getByText('Éditer mon profil'));
 }
 
-const barre = () => ecran(page).getByRole('navigation');
-
-async function allerA(onglet: 'Dashboard' | 'BAE' | 'Préparations'): Promise<void> {
-  await barre()
-    .getByRole('button', { name: new RegExp(`^${onglet}`) })
-    .click();
-  const titre = {
-    Dashboard: 'Éditer mon profil',
-    BAE: /^Tous les BAE \(\d+\)$/,
-    Préparations: 'Préparations en cours',
-  };
-  await attendreVisible(ecran(page).getByText(titre[onglet]));
-}
-
-const carte = (reference: string) =>
-  ecran(page)
-    .getByTestId('commande-fournisseur')
-    .filter({ hasText: `BAE #${reference}` });
-
-async function chercher(reference: string): Promise<void> {
-  await ecran(page).getByLabel('Rechercher un BAE').fill(reference);
-  await attendreVisible(carte(reference));
-}
+const allerA = (onglet: 'Dashboard' | 'BAE' | 'Préparations') => allerADe(page, onglet);
+const carte = (reference: string) => carteCommandeFournisseur(page, reference);
+const chercher = (reference: string) => chercherCommande(page, reference);
+const repondre = (commande: CommandeServeur, mot: 'ACCEPTER' | 'REJETER') =>
+  repondreCommande(page, commande.reference, mot);
 
 /** Closes the dialog on top once it shows `message`. */
 async function fermerDialogue(message: string | RegExp): Promise<void> {
@@ -211,33 +200,6 @@ async function fermerDialogue(message: string | RegExp): Promise<void> {
   await attendreVisible(dialogue.getByText(message));
   await dialogue.getByRole('button', { name: 'OK' }).click();
   await attendreCache(page.getByText(message));
-}
-
-/** From its card: the details sheet, the status action, its confirmation. */
-async function repondre(commande: CommandeServeur, mot: 'ACCEPTER' | 'REJETER'): Promise<void> {
-  await chercher(commande.reference);
-  await carte(commande.reference).getByText(`BAE #${commande.reference}`, { exact: true }).click();
-  const feuille = dessus(page);
-  await attendreVisible(feuille.getByText('Détails du BAE', { exact: true }));
-  await feuille.getByRole('button', { name: mot, exact: true }).click();
-  const dialogue = dessus(page);
-  await attendreVisible(dialogue.getByText(`Voulez-vous ${mot} ce BAE ?`, { exact: true }));
-  await dialogue.getByRole('button', { name: 'Confirmer', exact: true }).click();
-}
-
-/** Reads a download: its file name and its first bytes. */
-async function lireTelechargement(
-  telechargement: Download,
-): Promise<{ nom: string; debut: string; taille: number }> {
-  const flux = await telechargement.createReadStream();
-  const morceaux: Buffer[] = [];
-  for await (const m of flux) morceaux.push(m as Buffer);
-  const octets = Buffer.concat(morceaux);
-  return {
-    nom: telechargement.suggestedFilename(),
-    debut: octets.subarray(0, 5).toString('latin1'),
-    taille: octets.length,
-  };
 }
 
 describe('the supplier answers, prints, prepares and delivers its orders', () => {

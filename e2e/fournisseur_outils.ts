@@ -2,8 +2,8 @@
 // page's token), and pictures made for the product photos.
 import { crc32, deflateSync } from 'node:zlib';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { attendreVisible, ecran, lireApi, seConnecterDepuisAccueil } from './producteur_outils.js';
+import type { Download, Locator, Page } from 'playwright-core';
+import { attendreVisible, dessus, ecran, lireApi, seConnecterDepuisAccueil } from './producteur_outils.js';
 
 /** Signs a supplier in from the home screen and waits for the overview. */
 export async function seConnecterFournisseur(
@@ -29,6 +29,64 @@ export async function attendreCalme(page: Page): Promise<void> {
   await expect
     .poll(() => ecran(page).getByText('Chargement en cours...').count(), { timeout: 20_000 })
     .toBe(0);
+}
+
+/** Opens a page of the dashboard from its bottom navigation and waits for its heading. */
+export async function allerA(page: Page, onglet: 'Dashboard' | 'BAE' | 'Préparations'): Promise<void> {
+  await ecran(page)
+    .getByRole('navigation')
+    .getByRole('button', { name: new RegExp(`^${onglet}`) })
+    .click();
+  const titre = {
+    Dashboard: 'Éditer mon profil',
+    BAE: /^Tous les BAE \(\d+\)$/,
+    Préparations: 'Préparations en cours',
+  };
+  await attendreVisible(ecran(page).getByText(titre[onglet]));
+}
+
+/** The card of an order on the orders page. */
+export const carteCommandeFournisseur = (page: Page, reference: string): Locator =>
+  ecran(page)
+    .getByTestId('commande-fournisseur')
+    .filter({ hasText: `BAE #${reference}` });
+
+/** Searches the orders page for an order and waits for its card. */
+export async function chercherCommande(page: Page, reference: string): Promise<void> {
+  await ecran(page).getByLabel('Rechercher un BAE').fill(reference);
+  await attendreVisible(carteCommandeFournisseur(page, reference));
+}
+
+/** From its card: the details sheet, the status action `mot`, its confirmation. */
+export async function repondreCommande(
+  page: Page,
+  reference: string,
+  mot: 'ACCEPTER' | 'REJETER',
+): Promise<void> {
+  await chercherCommande(page, reference);
+  await carteCommandeFournisseur(page, reference).getByText(`BAE #${reference}`, { exact: true }).click();
+  const feuille = dessus(page);
+  await attendreVisible(feuille.getByText('Détails du BAE', { exact: true }));
+  await feuille.getByRole('button', { name: mot, exact: true }).click();
+  const dialogue = dessus(page);
+  await attendreVisible(dialogue.getByText(`Voulez-vous ${mot} ce BAE ?`, { exact: true }));
+  await dialogue.getByRole('button', { name: 'Confirmer', exact: true }).click();
+}
+
+/** Reads a download: its file name, its bytes, their first five as text and their count. */
+export async function lireTelechargement(
+  telechargement: Download,
+): Promise<{ nom: string; octets: Buffer; debut: string; taille: number }> {
+  const flux = await telechargement.createReadStream();
+  const morceaux: Buffer[] = [];
+  for await (const m of flux) morceaux.push(m as Buffer);
+  const octets = Buffer.concat(morceaux);
+  return {
+    nom: telechargement.suggestedFilename(),
+    octets,
+    debut: octets.subarray(0, 5).toString('latin1'),
+    taille: octets.length,
+  };
 }
 
 export interface Offre {

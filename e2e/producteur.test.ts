@@ -8,12 +8,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
 import type { ServeurLance } from './outils.js';
 import {
+  allerAuxProduits as allerAuxProduitsDe,
   attendreCache,
   attendreVisible,
   choisirService,
   dateCourte,
   dessus,
   ecran,
+  fermerMessage as fermerMessageDe,
   glisserDoigt,
   grouper,
   lireApi,
@@ -59,27 +61,10 @@ afterEach(async () => {
 const connecter = (identifiant: string = PRODUCTEUR, motDePasse = MOT_DE_PASSE_DEMO) =>
   seConnecterProducteur(page, serveur.url, identifiant, motDePasse);
 
-const fermerMessage = async (message: string) => {
-  const dialogue = dessus(page);
-  await attendreVisible(dialogue.getByText(message, { exact: true }));
-  await dialogue.getByRole('button', { name: 'OK' }).click();
-  await attendreCache(page.getByText(message, { exact: true }));
-};
+const fermerMessage = (message: string) => fermerMessageDe(page, message);
 
 /** From the orders screen with a service chosen, through the supplier choice to the products. */
-async function allerAuxProduits(fournisseurs = [FOURNISSEUR]) {
-  await ecran(page)
-    .getByRole('button', { name: /NOUVEAU BAE/ })
-    .click();
-  await expect.poll(() => page.url()).toContain('#/page_selectionner_fournisseur');
-  await attendreVisible(ecran(page).getByText('🏪 SÉLECTIONNER DES FOURNISSEURS'));
-  for (const nom of fournisseurs)
-    await ecran(page).getByTestId('fournisseur').filter({ hasText: nom }).click();
-  await attendreVisible(ecran(page).getByText(`${fournisseurs.length} sélectionné(s)`));
-  await ecran(page).getByRole('button', { name: 'CONTINUER' }).click();
-  await expect.poll(() => page.url()).toContain('#/page_selectionner_produits_fournisseur');
-  await attendreVisible(ecran(page).getByText(`Service : ${MAIS}`));
-}
+const allerAuxProduits = (fournisseurs = [FOURNISSEUR]) => allerAuxProduitsDe(page, MAIS, fournisseurs);
 
 const campagnes = () =>
   lireApi<{ id: number; denomination: string; montant_apport: number }[]>(

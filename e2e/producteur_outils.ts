@@ -104,6 +104,38 @@ export async function seConnecterProducteur(
   await attendreVisible(ecran(page).getByText('BIENVENUE,'));
 }
 
+/** The dialog on top shows `message` (the whole text when it is a string); its "OK" closes it. */
+export async function fermerMessage(page: Page, message: string | RegExp): Promise<void> {
+  const exact = typeof message === 'string';
+  const dialogue = dessus(page);
+  await attendreVisible(dialogue.getByText(message, { exact }));
+  await dialogue.getByRole('button', { name: 'OK' }).click();
+  await attendreCache(page.getByText(message, { exact }));
+}
+
+/**
+ * From the orders screen with the service `service` chosen, through the supplier choice (a tap on
+ * each supplier named in `fournisseurs`, `choisis` of them chosen then), to the product selection.
+ */
+export async function allerAuxProduits(
+  page: Page,
+  service: string,
+  fournisseurs: string[],
+  choisis = fournisseurs.length,
+): Promise<void> {
+  await ecran(page)
+    .getByRole('button', { name: /NOUVEAU BAE/ })
+    .click();
+  await expect.poll(() => page.url()).toContain('#/page_selectionner_fournisseur');
+  await attendreVisible(ecran(page).getByText('🏪 SÉLECTIONNER DES FOURNISSEURS'));
+  for (const nom of fournisseurs)
+    await ecran(page).getByTestId('fournisseur').filter({ hasText: nom }).click();
+  await attendreVisible(ecran(page).getByText(`${choisis} sélectionné(s)`));
+  await ecran(page).getByRole('button', { name: 'CONTINUER' }).click();
+  await expect.poll(() => page.url()).toContain('#/page_selectionner_produits_fournisseur');
+  await attendreVisible(ecran(page).getByText(`Service : ${service}`));
+}
+
 /** Chooses a service in the campaign-choice sheet of the screen on top. */
 export async function choisirService(page: Page, denomination: string): Promise<void> {
   await ecran(page)
