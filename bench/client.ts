@@ -314,7 +314,8 @@ interface MesureListe {
   plusLongueImageMs: number;
   tasJsMo: number;
   copieHorsLigneKo: number;
-  copieGardee: boolean;
+  /** null where the space keeps no offline copy. */
+  copieGardee: boolean | null;
 }
 
 /** The scrolling element under the middle of the screen. */
@@ -400,7 +401,7 @@ async function mesurerListe(
   ecran: string,
   ouvrir: () => Promise<number>,
   ligne: string,
-  copie: { cle: string; motif: string },
+  copie: { cle: string; motif: string } | null,
 ): Promise<MesureListe> {
   await page.evaluate(() => ((window as unknown as { __taches: unknown[] }).__taches = []));
   if (options.profil) {
@@ -427,7 +428,7 @@ async function mesurerListe(
   );
   // The copy is written in the background: give it time to land.
   let stockee = { octets: 0, nombre: 0 };
-  for (let i = 0; i < 40 && stockee.nombre < taille; i++) {
+  for (let i = 0; copie && i < 40 && stockee.nombre < taille; i++) {
     stockee = await copieHorsLigne(page, copie.cle, copie.motif);
     if (stockee.nombre < taille) await page.waitForTimeout(250);
   }
@@ -517,15 +518,48 @@ async function grandesListes(navigateur: Browser) {
         await fermer();
       }
     }
-    for (const [ecran, profil, identifiant] of [
-      [
-        'fournisseur : commandes',
-        'Prestataire/Fournisseur',
-        identifiantFournisseurGenere(programme.prefixe, 0),
-      ],
-      ['AUE : commandes de la zone', 'Agent Aue', identifiantAgentGenere(programme.prefixe, 0)],
-    ] as const) {
-      mesures.push({ ecran, nonMesure: `écran pas encore construit (${profil}, ${identifiant})` });
+    // Supplier: the orders page of the dashboard. AUE agent: the zone's orders.
+    const autres = [
+      {
+        ecran: 'fournisseur : commandes',
+        profil: 'Prestataire/Fournisseur',
+        identifiant: identifiantFournisseurGenere(programme.prefixe, 0),
+        tableau: 'TABLEAU DE BORD',
+        ouvrir: async (page: Page) => {
+          const t = await page.evaluate(() => performance.now());
+          await page.getByRole('button', { name: 'BAE', exact: true }).click();
+          return t;
+        },
+        ligne: 'BAE #',
+        copie: { cle: 'fournisseur_connecter_json', motif: '"reference":"BAE' },
+      },
+      {
+        ecran: 'AUE : commandes de la zone',
+        profil: 'Agent Aue',
+        identifiant: identifiantAgentGenere(programme.prefixe, 0),
+        tableau: '',
+        ouvrir: (page: Page) => ouvrirRoute(page, '/page_commandes_aues'),
+        ligne: '#BAE-',
+        copie: null,
+      },
+    ];
+    for (const a of autres) {
+      const { page, cdp, fermer } = await nouvellePage(navigateur);
+      try {
+        await page.goto(`${serveur.url}/`);
+        await remplirConnexion(page, a.identifiant, a.profil);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        if (a.tableau) await quandVisible(page, a.tableau, 120_000);
+        else await page.waitForURL(/page_dashboard_aue/, { timeout: 120_000 });
+        await page.waitForTimeout(2000);
+        await ralentir(cdp, false);
+        const m = await mesurerListe(page, cdp, a.ecran, () => a.ouvrir(page), a.ligne, a.copie);
+        mesures.push(a.copie ? m : { ...m, copieGardee: null });
+      } catch (e) {
+        mesures.push({ ecran: a.ecran, nonMesure: String(e).split('\n')[0]! });
+      } finally {
+        await fermer();
+      }
     }
   } finally {
     await arreter(serveur.processus);

@@ -2,8 +2,9 @@
 // (ProducteurPublic), their balance movements (TransactionProducteur) and subsidy requests (DemandeSubvention).
 import type { Selectable } from 'kysely';
 import type { BaseDeDonnees } from '../db/base.js';
+import { requeteFigee } from '../db/figees.js';
 import type { TableProducteurs } from '../db/schema.js';
-import { formeCampagneResume, lignesCampagnes, type CampagneResume } from './campagnes.js';
+import { formeCampagneResume, type CampagneResume } from './campagnes.js';
 import {
   comparerTextes,
   dateOuNull,
@@ -12,7 +13,6 @@ import {
   indexerPar,
   instant,
   parPaquets,
-  requis,
 } from './outils.js';
 
 export interface Solde {
@@ -195,37 +195,45 @@ export async function chargerProducteursPublics(
   return lignes.sort(parNom).map(formeProducteurPublic);
 }
 
+const profilProducteur = requeteFigee((db, producteurId: number) =>
+  requeteProducteurs(db).where('producteurs.id', '=', producteurId),
+);
+
+/** The producer's balances, each with its campaign, in one read. */
+const soldesAvecCampagnes = requeteFigee((db, producteurId: number) =>
+  db
+    .selectFrom('soldes')
+    .innerJoin('campagnes', 'campagnes.id', 'soldes.id_campagne')
+    .selectAll('campagnes')
+    .select([
+      'soldes.id as solde_id',
+      'soldes.statut as solde_statut',
+      'soldes.solde',
+      'soldes.beneficiaire_id',
+      'soldes.created_at as solde_created_at',
+      'soldes.updated_at as solde_updated_at',
+    ])
+    .where('soldes.beneficiaire_id', '=', producteurId),
+);
+
 /** P1: the producer's full profile with its balances (by the campaign's "rang", then id); null when unknown. */
 export async function chargerProfilProducteur(
   db: BaseDeDonnees,
   producteurId: number,
 ): Promise<Producteur | null> {
-  const p = await requeteProducteurs(db).where('producteurs.id', '=', producteurId).executeTakeFirst();
+  const [p] = await profilProducteur(db, producteurId);
   if (!p) return null;
-  const soldes = await db
-    .selectFrom('soldes')
-    .selectAll()
-    .where('beneficiaire_id', '=', producteurId)
-    .execute();
-  const campagnes = indexerPar(
-    await lignesCampagnes(
-      db,
-      soldes.map((s) => entier(s.id_campagne)),
-    ),
-    (c) => entier(c.id),
-  );
-  const lesSoldes = soldes
-    .map((s) => ({ s, c: requis(campagnes, entier(s.id_campagne), 'campagne') }))
-    .sort((a, b) => entier(a.c.rang) - entier(b.c.rang) || entier(a.c.id) - entier(b.c.id))
-    .map(({ s, c }): Solde => ({
-      id: entier(s.id),
-      statut: s.statut,
+  const lesSoldes = (await soldesAvecCampagnes(db, producteurId))
+    .sort((a, b) => entier(a.rang) - entier(b.rang) || entier(a.id) - entier(b.id))
+    .map((s): Solde => ({
+      id: entier(s.solde_id),
+      statut: s.solde_statut,
       solde: entier(s.solde),
-      id_campagne: entier(s.id_campagne),
+      id_campagne: entier(s.id),
       beneficiaire_id: entier(s.beneficiaire_id),
-      created_at: instant(s.created_at),
-      updated_at: instant(s.updated_at),
-      campagne: formeCampagneResume(c),
+      created_at: instant(s.solde_created_at),
+      updated_at: instant(s.solde_updated_at),
+      campagne: formeCampagneResume(s),
     }));
   return {
     id: entier(p.id),

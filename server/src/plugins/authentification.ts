@@ -2,6 +2,7 @@
 // registers to require a signed-in user of some types.
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { maintenant } from '../db/base.js';
+import { requeteFigee } from '../db/figees.js';
 import type { StatutUtilisateur, TypeUtilisateur } from '../db/schema.js';
 import { MESSAGES } from '../messages.js';
 import { empreinteJeton } from '../securite/jetons.js';
@@ -37,13 +38,9 @@ export function jetonDeLEntete(entete: string | undefined): string | null {
   return trouve?.[1] ?? null;
 }
 
-/** The caller of the request; a missing, unknown, revoked or expired token, or an inactive account, is a 401. */
-export async function authentifier(request: FastifyRequest): Promise<UtilisateurConnecte> {
-  const jeton = jetonDeLEntete(request.headers.authorization);
-  // The refusal is built only when there is one: an error costs its stack.
-  if (!jeton) throw new RefusMetier(MESSAGES.sessionInvalide, 401);
-  // One lookup of the caller: the account with its producer or supplier record, which the routes need.
-  const ligne = await request.server.db
+/** One lookup of the caller: the account with its producer or supplier record, which the routes need. */
+const compteDuJeton = requeteFigee((db, empreinte: string, instant: string) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .leftJoin('producteurs', 'producteurs.user_id', 'users.id')
@@ -59,10 +56,17 @@ export async function authentifier(request: FastifyRequest): Promise<Utilisateur
       'producteurs.aue_id as producteur_aue_id',
       'fournisseurs.id as fournisseur_id',
     ])
-    .where('access_tokens.token_hash', '=', empreinteJeton(jeton))
+    .where('access_tokens.token_hash', '=', empreinte)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', maintenant())
-    .executeTakeFirst();
+    .where('access_tokens.expires_at', '>', instant),
+);
+
+/** The caller of the request; a missing, unknown, revoked or expired token, or an inactive account, is a 401. */
+export async function authentifier(request: FastifyRequest): Promise<UtilisateurConnecte> {
+  const jeton = jetonDeLEntete(request.headers.authorization);
+  // The refusal is built only when there is one: an error costs its stack.
+  if (!jeton) throw new RefusMetier(MESSAGES.sessionInvalide, 401);
+  const [ligne] = await compteDuJeton(request.server.db, empreinteJeton(jeton), maintenant());
   if (!ligne || ligne.statut !== 'actif') throw new RefusMetier(MESSAGES.sessionInvalide, 401);
   const { producteur_id, producteur_aue_id, fournisseur_id, ...compte } = ligne;
   const utilisateur: UtilisateurConnecte = {

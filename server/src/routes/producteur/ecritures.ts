@@ -2,7 +2,7 @@
 // delivered order. Each reads its form strictly first, then makes every check and change in one transaction
 // (dansTransactionIdempotente), through the order domain.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { maintenant, type TransactionBase } from '../../db/base.js';
+import { maintenant } from '../../db/base.js';
 import {
   confirmerReception,
   enregistrerDemandeProducteur,
@@ -24,23 +24,16 @@ function refusProfil(): RefusMetier {
   return new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
 }
 
-/** The caller's producer record; a producer account without one is refused (403). */
-async function producteurDe(
-  request: FastifyRequest,
-  db: TransactionBase | FastifyInstance['db'],
-): Promise<number> {
-  const ligne = await db
-    .selectFrom('producteurs')
-    .select('id')
-    .where('user_id', '=', utilisateurDe(request).id)
-    .executeTakeFirst();
-  if (!ligne) throw refusProfil();
-  return ligne.id;
+/** The caller's producer record, read with the token; a producer account without one is refused (403). */
+function producteurDe(request: FastifyRequest): number {
+  const producteur = utilisateurDe(request).producteur;
+  if (!producteur) throw refusProfil();
+  return producteur.id;
 }
 
 /** The profile is checked with the user type, before the idempotency header and the form. */
 async function exigerProducteur(request: FastifyRequest): Promise<void> {
-  await producteurDe(request, request.server.db);
+  producteurDe(request);
 }
 
 const OPTIONS = { schema: FORMULAIRE, onRequest: [exigerProducteur, verifierCleIdempotence] };
@@ -88,7 +81,7 @@ export async function routesEcrituresProducteur(app: FastifyInstance): Promise<v
     champs.entier('montant_apport_initial');
     return dansTransactionIdempotente(request, reply, async (trx) => {
       const demandes = await enregistrerDemandeProducteur(trx, {
-        producteurId: await producteurDe(request, trx),
+        producteurId: producteurDe(request),
         userId: utilisateurDe(request).id,
         estGroupe,
         idCampagneOuGroupe,
@@ -106,13 +99,7 @@ export async function routesEcrituresProducteur(app: FastifyInstance): Promise<v
   app.post('/enregistrer-une-commande', OPTIONS, async (request, reply) => {
     const { idCampagne, lignes } = lirePanier(new ChampsDuFormulaire(request.body));
     return dansTransactionIdempotente(request, reply, async (trx) => {
-      const commandes = await enregistrerPanier(
-        trx,
-        await producteurDe(request, trx),
-        idCampagne,
-        lignes,
-        maintenant(),
-      );
+      const commandes = await enregistrerPanier(trx, producteurDe(request), idCampagne, lignes, maintenant());
       return succes({ commandes }, M.PROD_COMMANDE_ENREGISTREE(commandes.length));
     });
   });
@@ -120,11 +107,7 @@ export async function routesEcrituresProducteur(app: FastifyInstance): Promise<v
   app.post('/marquer-commande-comme-livrer', OPTIONS, async (request, reply) => {
     const idCommande = new ChampsDuFormulaire(request.body).id('id_commande');
     return dansTransactionIdempotente(request, reply, async (trx) => {
-      const commande = await lireCommande(
-        trx,
-        { beneficiaireId: await producteurDe(request, trx) },
-        idCommande,
-      );
+      const commande = await lireCommande(trx, { beneficiaireId: producteurDe(request) }, idCommande);
       const issue = await confirmerReception(trx, commande, maintenant());
       return succes({}, issue === 'deja' ? M.PROD_RECEPTION_DEJA_CONFIRMEE : M.PROD_RECEPTION_CONFIRMEE);
     });

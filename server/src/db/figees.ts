@@ -1,0 +1,32 @@
+// Queries of a fixed shape, compiled once: building and compiling a Kysely query costs several times what
+// SQLite takes to run most of ours, and the hottest reads (the caller's lookup above all) have one shape.
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { BaseDeDonnees, TransactionBase } from './base.js';
+
+/** Stands for the call's argument of this rank while the query is compiled. */
+class Argument {
+  constructor(readonly rang: number) {}
+}
+
+/**
+ * The query that `construire` builds, compiled on its first call for each dialect; later calls only bind
+ * their arguments, which stay parameters of the statement. `construire` must give the same query whatever
+ * its arguments' values: each argument used as a value only (no list of values, no branching on them).
+ */
+export function requeteFigee<A extends unknown[], R>(
+  construire: (db: BaseDeDonnees | TransactionBase, ...args: A) => Compilable<R>,
+): (db: BaseDeDonnees | TransactionBase, ...args: A) => Promise<R[]> {
+  // By dialect: a transaction compiles as the database it belongs to.
+  const compilees = new Map<unknown, CompiledQuery<R>>();
+  return async (db, ...args) => {
+    const dialecte = db.getExecutor().adapter.constructor;
+    let compilee = compilees.get(dialecte);
+    if (!compilee) {
+      const marques = args.map((_, i) => new Argument(i)) as A;
+      compilee = construire(db, ...marques).compile();
+      compilees.set(dialecte, compilee);
+    }
+    const parameters = compilee.parameters.map((p) => (p instanceof Argument ? args[p.rang] : p));
+    return (await db.executeQuery<R>({ ...compilee, parameters })).rows;
+  };
+}
