@@ -5,7 +5,15 @@
 // this file runs on a server of its own.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
+import {
+  COMPTES_DEMO,
+  MOT_DE_PASSE_DEMO,
+  demarrerServeur,
+  enregistrerImpressions,
+  impressions,
+  lancerChromium,
+  nouvellePage,
+} from './outils.js';
 import type { ServeurLance } from './outils.js';
 import {
   attendreCache,
@@ -38,10 +46,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ contexte, page } = await nouvellePage(chromium));
-  // The recording printer channel of the platform layer.
-  await page.addInitScript(() => {
-    (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__ = [];
-  });
+  await enregistrerImpressions(page);
 });
 afterEach(async () => {
   await contexte?.close();
@@ -111,11 +116,7 @@ describe("the AUE agent's road", () => {
     await expect.poll(() => ecran(page).getByTestId('sous-comite').count()).toBe(aue.sous_comites.length);
 
     await ecran(page).getByRole('button', { name: 'Imprimer un ticket de test' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__),
-      )
-      .toEqual([{ methode: 'printTest' }]);
+    await expect.poll(() => impressions(page)).toEqual([{ methode: 'printTest' }]);
 
     await ecran(page).getByRole('button', { name: 'Confirmation de livraison' }).click();
     await expect.poll(() => page.url()).toContain('#/page_liste_preparations_commandes');

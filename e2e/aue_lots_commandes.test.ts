@@ -14,7 +14,13 @@ import {
   repondreCommandeZone,
   seConnecterAgent as seConnecterAgentDe,
 } from './aue_outils.js';
-import { demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
+import {
+  demarrerServeur,
+  enregistrerImpressions,
+  impressions,
+  lancerChromium,
+  nouvellePage,
+} from './outils.js';
 import type { ServeurLance } from './outils.js';
 import {
   attendreCache,
@@ -41,10 +47,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ contexte, page } = await nouvellePage(chromium));
-  // The recording printer channel of the platform layer.
-  await contexte.addInitScript(() => {
-    (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__ = [];
-  });
+  await enregistrerImpressions(contexte);
   // The browser does not show a request's file parts: the forms sent are kept as they leave.
   await contexte.addInitScript(() => {
     const ouvrir = XMLHttpRequest.prototype.open;
@@ -285,9 +288,7 @@ describe("the AUE agent's orders, preparations and lots", () => {
       .getByRole('button', { name: 'Imprimer' })
       .click();
     await expect
-      .poll(() =>
-        page.evaluate(() => (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__),
-      )
+      .poll(() => impressions(page))
       .toEqual([
         {
           methode: 'printCustom',

@@ -10,6 +10,7 @@ import {
   nouvellePage,
   type ServeurLance,
 } from './outils.js';
+import { saisirConnexion } from './producteur_outils.js';
 
 const TUILES = {
   PRODUCTEUR: 'Producteur/Bénéficiaire',
@@ -42,14 +43,8 @@ afterEach(async () => {
   await contexte?.close();
 });
 
-async function seConnecter(p: Page, url: string, type: Type, motDePasse = MOT_DE_PASSE_DEMO) {
-  await p.goto(`${url}/`);
-  await p.getByText(TUILES[type]).click();
-  await expect.poll(() => p.url()).toContain('#/page_connexion');
-  await p.getByLabel('Email ou téléphone').fill(COMPTES_DEMO[type]);
-  await p.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
-  await p.getByRole('button', { name: 'Se connecter' }).click();
-}
+const seConnecter = (p: Page, url: string, type: Type, motDePasse = MOT_DE_PASSE_DEMO) =>
+  saisirConnexion(p, url, TUILES[type], COMPTES_DEMO[type], motDePasse);
 
 describe('sign-in', () => {
   it('the home screen offers the three profiles in order', async () => {

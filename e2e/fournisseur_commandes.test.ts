@@ -11,8 +11,17 @@ import {
   chercherCommande,
   lireTelechargement,
   repondreCommande,
+  seConnecterFournisseur,
 } from './fournisseur_outils.js';
-import { COMPTES_DEMO, MOT_DE_PASSE_DEMO, demarrerServeur, lancerChromium, nouvellePage } from './outils.js';
+import {
+  COMPTES_DEMO,
+  MOT_DE_PASSE_DEMO,
+  demarrerServeur,
+  enregistrerImpressions,
+  impressions,
+  lancerChromium,
+  nouvellePage,
+} from './outils.js';
 import type { ServeurLance } from './outils.js';
 import { attendreCache, attendreVisible, dessus, ecran, grouper, texte } from './producteur_outils.js';
 
@@ -168,25 +177,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ contexte, page } = await nouvellePage(chromium));
-  // The browser's printer channel records what it is asked to print.
-  await contexte.addInitScript(() => {
-    (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__ = [];
-  });
+  await enregistrerImpressions(contexte);
 });
 afterEach(async () => {
   await contexte?.close();
 });
 
-async function seConnecter(): Promise<void> {
-  await page.goto(`${serveur.url}/`);
-  await page.getByText('Prestataire/Fournisseur').click();
-  await expect.poll(() => page.url()).toContain('#/page_connexion');
-  await page.getByLabel('Email ou téléphone').fill(COMPTES_DEMO.FOURNISSEUR);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE_DEMO);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('#/page_dashboard_fournisseur');
-  await attendreVisible(ecran(page).getByText('Éditer mon profil'));
-}
+const seConnecter = () =>
+  seConnecterFournisseur(page, serveur.url, COMPTES_DEMO.FOURNISSEUR, MOT_DE_PASSE_DEMO);
 
 const allerA = (onglet: 'Dashboard' | 'BAE' | 'Préparations') => allerADe(page, onglet);
 const carte = (reference: string) => carteCommandeFournisseur(page, reference);
@@ -263,8 +261,7 @@ describe('the supplier answers, prints, prepares and delivers its orders', () =>
       .click();
     await chercher(commande.reference);
     await carte(commande.reference).getByRole('button', { name: 'Imprimer', exact: true }).click();
-    const lire = () =>
-      page.evaluate(() => (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__);
+    const lire = () => impressions(page);
     await expect.poll(async () => (await lire())?.length).toBe(1);
     expect(await lire()).toEqual([
       {

@@ -120,3 +120,15 @@ export async function nouvellePage(navigateur: Browser): Promise<{ contexte: Bro
   const page = await contexte.newPage();
   return { contexte, page };
 }
+
+/** Installs the platform layer's recording printer channel in the pages of `cible`, from their next load. */
+export async function enregistrerImpressions(cible: Page | BrowserContext): Promise<void> {
+  await cible.addInitScript(() => {
+    (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__ = [];
+  });
+}
+
+/** What the recording printer channel of `page` was asked to print, in order. */
+export function impressions(page: Page): Promise<unknown[] | undefined> {
+  return page.evaluate(() => (globalThis as { __IMPRIMANTE_DE_TEST__?: unknown[] }).__IMPRIMANTE_DE_TEST__);
+}

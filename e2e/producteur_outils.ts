@@ -67,12 +67,11 @@ export async function ouvrirRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => page.url()).toContain(`#${route}`);
 }
 
-/** Signs in from the home screen with the profile tile `tuile`, and waits for the route `route`. */
-export async function seConnecterDepuisAccueil(
+/** From the home screen, chooses the profile tile `tuile` and sends the login form filled in. */
+export async function saisirConnexion(
   page: Page,
   url: string,
   tuile: string,
-  route: string,
   identifiant: string,
   motDePasse: string,
 ): Promise<void> {
@@ -82,6 +81,18 @@ export async function seConnecterDepuisAccueil(
   await page.getByLabel('Email ou téléphone').fill(identifiant);
   await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Signs in from the home screen with the profile tile `tuile`, and waits for the route `route`. */
+export async function seConnecterDepuisAccueil(
+  page: Page,
+  url: string,
+  tuile: string,
+  route: string,
+  identifiant: string,
+  motDePasse: string,
+): Promise<void> {
+  await saisirConnexion(page, url, tuile, identifiant, motDePasse);
   await expect.poll(() => page.url(), { timeout: 15_000 }).toContain(`#${route}`);
 }
 

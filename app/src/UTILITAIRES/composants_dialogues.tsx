@@ -9,7 +9,8 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Logout from '@mui/icons-material/Logout';
 
-function Pastille({ fond, children }: { fond: string; children: ReactNode }) {
+/** The light disc holding a dialog's icon. */
+export function Pastille({ fond, children }: { fond: string; children: ReactNode }) {
   return (
     <Box
       sx={{

@@ -1,9 +1,11 @@
 // Small pieces shared by the screens: the grab handle of a sheet, a row of
-// details and an empty state.
+// details, an empty state and the look of a dashboard's profile header.
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { VERT_FONCE } from '../couleurs';
 
 /** Dark slate of titles and values. */
 export const ARDOISE = '#1E293B';
@@ -19,6 +21,18 @@ export const styleLigne = {
   textAlign: 'left',
   bgcolor: '#fff',
   borderRadius: 3,
+} as const;
+
+/** A dashboard's profile header: white text in one line on a dark green gradient card. */
+export const styleEnTeteProfil = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  p: 2,
+  borderRadius: 4,
+  color: '#fff',
+  background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`,
+  boxShadow: `0 6px 16px ${alpha(VERT_FONCE, 0.3)}`,
 } as const;
 
 export function Poignee({ mb = 0 }: { mb?: number }) {

@@ -9,8 +9,8 @@ import { grey, orange } from '@mui/material/colors';
 import Lock from '@mui/icons-material/Lock';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
-import { VERT_FONCE } from '../couleurs';
 import { ChampMotDePasse } from './champ_mot_de_passe';
+import { BoutonVert } from './bouton_vert';
 import { ARDOISE, Poignee } from './elements_communs';
 
 const TITRE = '🔒 MODIFICATION DU MOT DE PASSE';
@@ -86,22 +86,7 @@ function FeuilleMotDePasse({
         >
           ANNULER
         </Button>
-        <Button
-          fullWidth
-          type="submit"
-          variant="contained"
-          disableElevation
-          sx={{
-            py: 1.1,
-            borderRadius: 2,
-            fontWeight: 800,
-            bgcolor: VERT_FONCE,
-            color: '#fff',
-            '&:hover': { bgcolor: VERT_FONCE },
-          }}
-        >
-          VALIDER
-        </Button>
+        <BoutonVert type="submit">VALIDER</BoutonVert>
       </Box>
     </Box>
   );

@@ -1,7 +1,6 @@
 // The recap of the supplier's items still queued on the device, read from the three
 // queues one after the other.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { grey, orange } from '@mui/material/colors';
@@ -9,9 +8,9 @@ import Close from '@mui/icons-material/Close';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import { navigateur } from '../../PLATEFORME/navigation';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
-import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { texteRecapitulatif } from './recapitulatif_en_attente';
+import { BoutonVert } from '../COMMUNS/bouton_vert';
 
 function DialogueRecapitulatif({ texte, fermer }: { texte: string; fermer: () => void }) {
   return (
@@ -47,22 +46,7 @@ function DialogueRecapitulatif({ texte, fermer }: { texte: string; fermer: () =>
         </Typography>
       </Box>
       <Box sx={{ p: 2, pt: 1 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={fermer}
-          sx={{
-            py: 1.1,
-            borderRadius: 2,
-            fontWeight: 800,
-            bgcolor: VERT_FONCE,
-            color: '#fff',
-            '&:hover': { bgcolor: VERT_FONCE },
-          }}
-        >
-          FERMER
-        </Button>
+        <BoutonVert onClick={fermer}>FERMER</BoutonVert>
       </Box>
     </Box>
   );

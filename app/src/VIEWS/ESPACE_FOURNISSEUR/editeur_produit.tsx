@@ -28,6 +28,7 @@ import { VERT_FONCE } from '../couleurs';
 import { ARDOISE, Poignee } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import type { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
+import { BoutonVert } from '../COMMUNS/bouton_vert';
 import { adressePhoto } from '../COMMUNS/photo_produit';
 import { LibelleChamp, nommerListe } from './elements_fournisseur';
 import {
@@ -480,22 +481,9 @@ const FeuilleEditionProduit = observer(function FeuilleEditionProduit({
           />
         </Box>
         <Box sx={{ flexShrink: 0, p: 2, pt: 1, borderTop: `1px solid ${grey[100]}` }}>
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            disableElevation
-            sx={{
-              py: 1.4,
-              borderRadius: 3,
-              fontWeight: 800,
-              bgcolor: VERT_FONCE,
-              color: '#fff',
-              '&:hover': { bgcolor: VERT_FONCE },
-            }}
-          >
+          <BoutonVert type="submit" taille="page">
             {`${valeurs.nouveau ? 'CRÉER' : 'MODIFIER'} LE PRODUIT`}
-          </Button>
+          </BoutonVert>
         </Box>
       </Box>
     </Box>

@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Toolbar from '@mui/material/Toolbar';
@@ -34,6 +33,7 @@ import { formaterMontant } from '../COMMUNS/formats_dates';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { styleCarte } from './elements_fournisseur';
 import { _getFilteredTransactions, estCredit, FILTRES, identifiant, type FiltreGains } from './statuts_gains';
+import { BoutonVert } from '../COMMUNS/bouton_vert';
 
 type Controleur = EspaceFournisseurController;
 
@@ -191,23 +191,9 @@ function _showTransactionDetails(t: TransactionFournisseur): void {
       />
       <_buildDetailItem libelle="Solde après" valeur={`${formaterMontant(t.soldeApres)} FCFA`} />
       <_buildDetailItem libelle="ID" valeur={identifiant(t.id)} />
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => fermer()}
-        sx={{
-          mt: 2,
-          py: 1.1,
-          borderRadius: 2,
-          fontWeight: 800,
-          bgcolor: VERT_FONCE,
-          color: '#fff',
-          '&:hover': { bgcolor: VERT_FONCE },
-        }}
-      >
+      <BoutonVert mt={2} onClick={() => fermer()}>
         FERMER
-      </Button>
+      </BoutonVert>
     </Box>
   ));
 }

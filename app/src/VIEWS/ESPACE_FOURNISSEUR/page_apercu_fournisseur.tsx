@@ -22,7 +22,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { VERT_FONCE } from '../couleurs';
 import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
-import { ARDOISE } from '../COMMUNS/elements_communs';
+import { ARDOISE, styleEnTeteProfil } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import type { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { _afficherRecapitulatifEnAttente } from './dialogue_recapitulatif';
@@ -44,18 +44,7 @@ type Etat = _DashboardFournisseurState;
 const _buildProfileHeader = observer(function _buildProfileHeader({ etat }: { etat: Etat }) {
   const f = etat.controller.fournisseur_connecter;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        p: 2,
-        borderRadius: 4,
-        color: '#fff',
-        background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`,
-        boxShadow: `0 6px 16px ${alpha(VERT_FONCE, 0.3)}`,
-      }}
-    >
+    <Box sx={styleEnTeteProfil}>
       <Avatar sx={{ width: 56, height: 56, bgcolor: alpha('#fff', 0.2), flexShrink: 0 }}>
         <BusinessCenter sx={{ fontSize: 30, color: '#fff' }} />
       </Avatar>

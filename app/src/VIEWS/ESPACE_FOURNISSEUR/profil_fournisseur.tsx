@@ -4,7 +4,6 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -30,6 +29,7 @@ import { useApresPremiereImage } from '../COMMUNS/apres_premiere_image';
 import { LibelleChamp, nommerListe, styleCarte } from './elements_fournisseur';
 import { _getStatusColor } from './statuts_profil';
 import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
+import { BoutonVert } from '../COMMUNS/bouton_vert';
 
 type Controleur = EspaceFournisseurController;
 
@@ -238,24 +238,9 @@ const _FormulaireProfil = observer(function _FormulaireProfil({ etat }: { etat: 
         <_buildStatusRow libelle="Statut fournisseur" statut={etat.copie.statut} />
         <_buildStatusRow libelle="Statut EMF" statut={etat.copie.statutEmf} />
       </_buildSectionCard>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        startIcon={<Save />}
-        onClick={() => etat.sauvegarder()}
-        sx={{
-          mt: 3,
-          py: 1.4,
-          borderRadius: 3,
-          fontWeight: 800,
-          bgcolor: VERT_FONCE,
-          color: '#fff',
-          '&:hover': { bgcolor: VERT_FONCE },
-        }}
-      >
+      <BoutonVert taille="page" mt={3} startIcon={<Save />} onClick={() => etat.sauvegarder()}>
         SAUVEGARDER LES MODIFICATIONS
-      </Button>
+      </BoutonVert>
     </Box>
   );
 });

@@ -27,6 +27,7 @@ import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
+import { styleEnTeteProfil } from '../COMMUNS/elements_communs';
 import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
@@ -74,18 +75,7 @@ const _EnTeteProfil = observer(function _EnTeteProfil({ controller }: { controll
   const p = controller.producteur_connecter;
   const nom = majuscules(`${p.nom ?? ''} ${p.prenoms ?? ''}`);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        p: 2,
-        borderRadius: 4,
-        color: '#fff',
-        background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`,
-        boxShadow: `0 6px 16px ${alpha(VERT_FONCE, 0.3)}`,
-      }}
-    >
+    <Box sx={styleEnTeteProfil}>
       <Box sx={{ position: 'relative', flexShrink: 0 }}>
         <Avatar sx={{ width: 56, height: 56, bgcolor: alpha('#fff', 0.2) }}>
           <Person sx={{ fontSize: 32, color: '#fff' }} />

@@ -24,6 +24,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
+import { Pastille } from '../../UTILITAIRES/composants_dialogues';
 import { VERT_FONCE } from '../couleurs';
 
 /** The checks of the two fields; null when the entry passes. */
@@ -158,20 +159,9 @@ const _buildActionButton = observer(function _buildActionButton({
 function DialogueSucces({ compris }: { compris: () => void }) {
   return (
     <Box sx={{ p: 3, textAlign: 'center' }} role="alertdialog" aria-label="Succès">
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          mx: 'auto',
-          borderRadius: '50%',
-          bgcolor: green[50],
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Pastille fond={green[50]}>
         <Verified sx={{ fontSize: 40, color: green[500] }} />
-      </Box>
+      </Pastille>
       <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800, color: '#1E293B' }}>
         Succès !
       </Typography>

@@ -1,7 +1,6 @@
 // The cart sheet of the product selection: its lines, the total and "VALIDER LA COMMANDE".
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { grey, red } from '@mui/material/colors';
@@ -17,6 +16,7 @@ import { formaterMontant } from '../../COMMUNS/formats_dates';
 import { nomOffre, PhotoOffre } from './carte_produit';
 import { EtatVide } from '../../COMMUNS/etat_vide';
 import { deuxLignes, poignee } from './styles_commandes';
+import { BoutonVert } from '../../COMMUNS/bouton_vert';
 
 type Panier = Pick<EspaceProducteurController, 'panier' | 'montant_total_panier' | 'supprimerDuPanier'>;
 
@@ -109,22 +109,9 @@ export const FeuillePanier = observer(function FeuillePanier({
               {`${formaterMontant(controleur.montant_total_panier)} F`}
             </Typography>
           </Box>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={valider}
-            sx={{
-              py: 1.25,
-              borderRadius: 3,
-              fontWeight: 800,
-              bgcolor: VERT_FONCE,
-              color: '#fff',
-              '&:hover': { bgcolor: VERT_FONCE },
-            }}
-          >
+          <BoutonVert taille="barre" onClick={valider}>
             VALIDER LA COMMANDE
-          </Button>
+          </BoutonVert>
         </Box>
       )}
     </Box>

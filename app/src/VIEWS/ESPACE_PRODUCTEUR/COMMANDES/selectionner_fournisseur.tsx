@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +32,7 @@ import { useApresPremiereImage } from '../../COMMUNS/apres_premiere_image';
 import { BarreTitre } from './barre_titre';
 import { ChampRecherche } from '../../COMMUNS/champ_recherche';
 import { EtatVide } from '../../COMMUNS/etat_vide';
+import { BoutonVert } from '../../COMMUNS/bouton_vert';
 
 export const ROUTE_SELECTION_PRODUITS = '/page_selectionner_produits_fournisseur';
 
@@ -301,25 +301,14 @@ export const SelectionnerFournisseur = observer(function SelectionnerFournisseur
             )}
           </Box>
           <Box sx={{ p: 2, bgcolor: '#fff', borderTop: `1px solid ${grey[200]}` }}>
-            <Button
-              fullWidth
-              variant="contained"
-              disableElevation
+            <BoutonVert
+              taille="barre"
               disabled={nbSelection === 0}
               endIcon={<ArrowForward />}
               onClick={() => void navigateur.pousser(ROUTE_SELECTION_PRODUITS)}
-              sx={{
-                py: 1.25,
-                borderRadius: 3,
-                fontWeight: 800,
-                bgcolor: VERT_FONCE,
-                color: '#fff',
-                '&:hover': { bgcolor: VERT_FONCE },
-                '&.Mui-disabled': { bgcolor: grey[300], color: grey[600] },
-              }}
             >
               CONTINUER
-            </Button>
+            </BoutonVert>
           </Box>
         </>
       )}
