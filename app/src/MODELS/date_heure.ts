@@ -147,6 +147,23 @@ export class DateHeure {
     );
   }
 
+  /**
+   * Milliseconds since the epoch, as Temporal gives them: a local time is the device's, a time that
+   * its zone skips or repeats read as Date reads it (Temporal's "compatible" choice).
+   */
+  epochMs(): number {
+    const f = this.f;
+    const d = new Date(0);
+    if (this.estUtc) {
+      d.setUTCFullYear(f.annee, f.mois - 1, f.jour);
+      d.setUTCHours(f.heure, f.minute, f.seconde, f.milli);
+    } else {
+      d.setFullYear(f.annee, f.mois - 1, f.jour);
+      d.setHours(f.heure, f.minute, f.seconde, f.milli);
+    }
+    return d.getTime();
+  }
+
   equals(autre: DateHeure): boolean {
     const a = this.f;
     const b = autre.f;

@@ -163,6 +163,17 @@ describe('DateHeure', () => {
     expect(d.equals(utc ? DateHeure.utc(attendu) : DateHeure.locale(attendu))).toBe(true);
     expect(d.versIso()).toBe((utc ? DateHeure.utc(attendu) : DateHeure.locale(attendu)).versIso());
   });
+
+  it.each([
+    '2024-03-31T02:30:00',
+    '2024-10-27T02:30:00',
+    '0042-06-01T12:00:00.250',
+    '2024-05-01T10:30:00.123Z',
+  ])('%s gives the instant Temporal gives', (texte) => {
+    const d = DateHeure.analyser(texte)!;
+    const zone = d.estUtc ? 'UTC' : Temporal.Now.timeZoneId();
+    expect(d.epochMs()).toBe(d.valeur.toZonedDateTime(zone).epochMilliseconds);
+  });
 });
 
 describe('ecrireObjet', () => {
