@@ -3,6 +3,7 @@
 // record path and the key, so a console line tells what the server sent wrong.
 import { DateHeure } from './date_heure';
 import { JsonNombre, JsonObjet, type JsonValeur, encoderJson, typeJson } from './json';
+import { Tranches } from './tranches';
 
 export class ErreurLecture extends Error {
   override name = 'ErreurLecture';
@@ -58,18 +59,36 @@ export function lireObjet<R>(nom: string, valeur: JsonValeur | undefined, lire: 
   return lire(new Lecteur(nom, valeur));
 }
 
+function lireElement<R>(nom: string, element: JsonValeur, i: number, lire: LecteurRecord<R>): R {
+  if (!(element instanceof JsonObjet))
+    throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
+  try {
+    return lire(element);
+  } catch (e) {
+    throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
+  }
+}
+
 /** Reads every element of a JSON array with `lire`; all or nothing. */
 export function lireListe<R>(nom: string, valeur: JsonValeur | undefined, lire: LecteurRecord<R>): R[] {
   if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
-  return valeur.map((element, i) => {
-    if (!(element instanceof JsonObjet))
-      throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
-    try {
-      return lire(element);
-    } catch (e) {
-      throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
-    }
-  });
+  return valeur.map((element, i) => lireElement(nom, element, i, lire));
+}
+
+/** `lireListe` cut into slices between which the event loop runs: for lists of thousands of records. */
+export async function lireListeParTranches<R>(
+  nom: string,
+  valeur: JsonValeur | undefined,
+  lire: LecteurRecord<R>,
+): Promise<R[]> {
+  if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
+  const tranches = new Tranches();
+  const lus: R[] = [];
+  for (let i = 0; i < valeur.length; i++) {
+    if (tranches.doitCeder()) await tranches.ceder();
+    lus.push(lireElement(nom, valeur[i]!, i, lire));
+  }
+  return lus;
 }
 
 export class Lecteur {
