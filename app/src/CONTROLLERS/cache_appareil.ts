@@ -2,6 +2,7 @@
 // as the JSON of their writers, and read back with their readers.
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
+import { texteEcrit } from '../MODELS/lecture';
 import { Tranches } from '../MODELS/tranches';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 
@@ -17,10 +18,11 @@ export function sauvegarder(
   ligneErreur: string,
 ): void {
   try {
-    const json: JsonValeur = Array.isArray(valeur)
-      ? valeur.map((v: Enregistrable | JsonObjet) => (v instanceof JsonObjet ? v : v.toJson()))
-      : (valeur as Enregistrable).toJson();
-    stockage.ecrire(cle, encoderJson(json));
+    // The text of encoderJson on the records' toJson, written straight from their members.
+    const texte = Array.isArray(valeur)
+      ? `[${valeur.map((v: Enregistrable | JsonObjet) => (v instanceof JsonObjet ? encoderJson(v) : texteEcrit(v))).join(',')}]`
+      : texteEcrit(valeur as Enregistrable);
+    stockage.ecrire(cle, texte);
   } catch (e) {
     console.error(`${ligneErreur}${texteErreur(e)}`);
   }
@@ -52,7 +54,7 @@ export async function sauvegarderParTranches(
         await tranches.ceder();
         coupee = true;
       }
-      parties.push(encoderJson(v instanceof JsonObjet ? v : v.toJson()));
+      parties.push(v instanceof JsonObjet ? encoderJson(v) : texteEcrit(v));
     }
     texte = `[${parties.join(',')}]`;
   } catch (e) {

@@ -272,7 +272,68 @@ function ecrireValeur(valeur: ValeurEcrite): JsonValeur {
 
 /** Writes members under their keys, in the given order. */
 export function ecrireObjet(membres: readonly (readonly [string, ValeurEcrite])[]): JsonObjet {
+  if (enTexte) return new ObjetEnTexte(texteMembres(membres));
   const objet = new JsonObjet();
   for (const [cle, valeur] of membres) objet.set(cle, ecrireValeur(valeur));
   return objet;
+}
+
+// The text of a record written straight from its writer's members, without the JSON values between:
+// while `texteEcrit` runs, `ecrireObjet` gives an object that carries only its text.
+let enTexte = false;
+
+class ObjetEnTexte extends JsonObjet {
+  constructor(readonly texte: string) {
+    super();
+  }
+}
+
+const texteObjet = (o: JsonObjet) => (o instanceof ObjetEnTexte ? o.texte : encoderJson(o));
+
+function texteValeur(valeur: ValeurEcrite): string {
+  if (valeur === null || valeur === undefined) return 'null';
+  if (typeof valeur === 'number') {
+    if (!Number.isSafeInteger(valeur)) throw new TypeError(`entier attendu à l'écriture : ${valeur}`);
+    return String(valeur);
+  }
+  if (typeof valeur === 'string') return JSON.stringify(valeur);
+  if (typeof valeur === 'boolean') return valeur ? 'true' : 'false';
+  if (valeur instanceof DateHeure) return JSON.stringify(valeur.versIso());
+  if (valeur instanceof JsonNombre) return valeur.texte;
+  if (valeur instanceof JsonObjet) return texteObjet(valeur);
+  if (Array.isArray(valeur)) return `[${valeur.map(texteValeur).join(',')}]`;
+  return texteObjet((valeur as { toJson(): JsonObjet }).toJson());
+}
+
+function texteMembres(membres: readonly (readonly [string, ValeurEcrite])[]): string {
+  const vus = new Set<string>();
+  const parties: string[] = [];
+  for (const [cle, valeur] of membres) {
+    // A key written twice keeps its first place with its last value, as in a JSON object.
+    if (vus.has(cle)) return encoderJson(ecrireObjetEnValeurs(membres));
+    vus.add(cle);
+    parties.push(`${JSON.stringify(cle)}:${texteValeur(valeur)}`);
+  }
+  return `{${parties.join(',')}}`;
+}
+
+function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite])[]): JsonObjet {
+  const avant = enTexte;
+  enTexte = false;
+  try {
+    return ecrireObjet(membres);
+  } finally {
+    enTexte = avant;
+  }
+}
+
+/** `encoderJson(record.toJson())`, written without building the record's JSON values. */
+export function texteEcrit(record: { toJson(): JsonObjet }): string {
+  const avant = enTexte;
+  enTexte = true;
+  try {
+    return texteObjet(record.toJson());
+  } finally {
+    enTexte = avant;
+  }
 }
