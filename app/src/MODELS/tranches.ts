@@ -4,7 +4,7 @@
 
 type AvecYield = { scheduler?: { yield?: () => Promise<void> } };
 
-let canal: MessageChannel | null = null;
+let canal: InstanceType<typeof MessageChannel> | null = null;
 const reveils: (() => void)[] = [];
 
 /** Resolves from a new task: whatever waits (input, a frame) runs first. */
@@ -14,7 +14,8 @@ export function ceder(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resoudre) => setTimeout(resoudre, 0));
   if (!canal) {
     canal = new MessageChannel();
-    canal.port1.onmessage = () => reveils.shift()?.();
+    // Typed apart: Node's ports take the same handler as the browser's.
+    (canal.port1 as unknown as { onmessage: (() => void) | null }).onmessage = () => reveils.shift()?.();
     // Node's ports would keep the process alive.
     (canal.port1 as { unref?: () => void }).unref?.();
     (canal.port2 as { unref?: () => void }).unref?.();
