@@ -9,7 +9,7 @@ import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import Agriculture from '@mui/icons-material/Agriculture';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import { useControleur } from '../PLATEFORME/HoteNavigation';
+import { prechargerSuperpositions, useControleur } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
 import { lireVersionInstallee } from '../PLATEFORME/version';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
@@ -126,9 +126,15 @@ export function HomeScreen() {
   const racine = useRef<HTMLDivElement>(null);
   const entree = useEntreeEnCours(racine);
 
-  // The sign-in screens next, once the entrance has played (it keeps the processor meanwhile).
+  // The sign-in screens and the dialogs next, once the entrance has played (it keeps the
+  // processor meanwhile).
   useEffect(() => {
-    const minuterie = setTimeout(() => prechargerEspace('session'), DUREE_ENTREE_MS);
+    const minuterie = setTimeout(() => {
+      prechargerEspace('session');
+      prechargerSuperpositions().catch(() => {
+        // fetched again by the first dialog
+      });
+    }, DUREE_ENTREE_MS);
     return () => clearTimeout(minuterie);
   }, []);
 
