@@ -98,7 +98,8 @@ export class ErreurJson extends Error {
 }
 
 // The decoder: one pass over the text. Texts without escapes are slices of the source; the rare
-// ones with escapes are handed to JSON.parse, which checks and decodes them.
+// ones with escapes are handed to JSON.parse, which checks and decodes them. Control characters
+// are refused where they stand: in a text, or wherever a token was expected.
 
 type CodeErreur =
   | 'InvalidSymbol'
@@ -126,14 +127,13 @@ const NOMBRES_VUS: (JsonNombre | undefined)[] = new Array<JsonNombre | undefined
 class Decodeur {
   p = 0;
   readonly n: number;
-  /** Position of the next backslash at or after the cursor (n when none), or -1 when unknown. */
-  antislash = -1;
+  /**
+   * The keys of the last object read under each key, in order (the root's under ""): the objects of
+   * a list share their keys, so each key is first compared with the one at its place before.
+   */
+  readonly modeles = new Map<string, string[]>();
 
-  constructor(
-    readonly s: string,
-    /** Whether the text holds a tab or line break: only then must each text be checked for them. */
-    readonly blancs: boolean,
-  ) {
+  constructor(readonly s: string) {
     this.n = s.length;
   }
 
@@ -162,18 +162,20 @@ class Decodeur {
       c === 116 ||
       c === 102 ||
       c === 110;
-    echec(debutJeton ? attendu : 'InvalidSymbol', this.p);
+    // Control characters other than blanks are invalid anywhere in JSON.
+    echec(debutJeton ? attendu : c < 32 ? 'InvalidCharacter' : 'InvalidSymbol', this.p);
   }
 
-  valeur(): JsonValeur {
+  /** The value at the cursor; `parent` is the key it stands under (or its list's key). */
+  valeur(parent: string): JsonValeur {
     let c = this.s.charCodeAt(this.p);
     if (c === 32 || c === 10 || c === 13 || c === 9) {
       this.sauterBlancs();
       c = this.s.charCodeAt(this.p);
     }
     if (c === 34) return this.texte();
-    if (c === 123) return this.objet();
-    if (c === 91) return this.tableau();
+    if (c === 123) return this.objet(parent);
+    if (c === 91) return this.tableau(parent);
     if (c === 45 || (c >= 48 && c <= 57)) return this.nombre();
     if (c === 110 && this.suite(117, 108, 108)) return this.mot(4, null);
     if (c === 116 && this.suite(114, 117, 101)) return this.mot(4, true);
@@ -197,9 +199,15 @@ class Decodeur {
     return valeur;
   }
 
-  objet(): JsonObjet {
+  objet(parent: string): JsonObjet {
     const objet = new JsonObjet();
     const s = this.s;
+    let modele = this.modeles.get(parent);
+    if (modele === undefined) {
+      modele = [];
+      this.modeles.set(parent, modele);
+    }
+    let rang = 0;
     this.p++;
     this.sauterBlancs();
     if (s.charCodeAt(this.p) === 125) {
@@ -208,13 +216,22 @@ class Decodeur {
     }
     for (;;) {
       if (s.charCodeAt(this.p) !== 34) this.inattendu('PropertyNameExpected');
-      const cle = this.cle();
+      // The key at this place in the previous object, when the text holds it here too.
+      let cle = modele[rang];
+      const debut = this.p + 1;
+      if (cle !== undefined) {
+        const fin = debut + cle.length;
+        if (s.charCodeAt(fin) === 34 && s.startsWith(cle, debut)) this.p = fin + 1;
+        else cle = undefined;
+      }
+      if (cle === undefined) modele[rang] = cle = this.cle();
+      rang++;
       if (s.charCodeAt(this.p) !== 58) {
         this.sauterBlancs();
         if (s.charCodeAt(this.p) !== 58) this.inattendu('ColonExpected');
       }
       this.p++;
-      objet.ajouter(cle, this.valeur());
+      objet.ajouter(cle, this.valeur(cle));
       let c = s.charCodeAt(this.p);
       if (c !== 44 && c !== 125) {
         this.sauterBlancs();
@@ -233,7 +250,7 @@ class Decodeur {
     }
   }
 
-  tableau(): JsonValeur[] {
+  tableau(parent: string): JsonValeur[] {
     const tableau: JsonValeur[] = [];
     const s = this.s;
     this.p++;
@@ -243,7 +260,7 @@ class Decodeur {
       return tableau;
     }
     for (;;) {
-      tableau.push(this.valeur());
+      tableau.push(this.valeur(parent));
       let c = s.charCodeAt(this.p);
       if (c !== 44 && c !== 93) {
         this.sauterBlancs();
@@ -269,7 +286,7 @@ class Decodeur {
     let c = s.charCodeAt(i);
     while (c !== 34) {
       // Escapes, control characters and the end of the text: the general path.
-      if (c === 92 || c < 32 || c !== c) return this.texte();
+      if (c === 92 || c < 32 || c !== c) return this.texteEchappe(debut);
       h = (h * 31 + c) | 0;
       c = s.charCodeAt(++i);
     }
@@ -290,28 +307,26 @@ class Decodeur {
   texte(): string {
     const s = this.s;
     const debut = this.p + 1;
-    const fin = s.indexOf('"', debut);
-    if (fin < 0) echec('UnexpectedEndOfString', this.n);
-    if (this.antislash < debut) {
-      const a = s.indexOf('\\', debut);
-      this.antislash = a < 0 ? this.n : a;
+    let i = debut;
+    let c = s.charCodeAt(i);
+    while (c !== 34) {
+      // Escapes, control characters and the end of the text: the general path.
+      if (c === 92 || c < 32 || c !== c) return this.texteEchappe(debut);
+      c = s.charCodeAt(++i);
     }
-    if (this.antislash > fin) {
-      const texte = s.slice(debut, fin);
-      if (this.blancs) {
-        const blanc = texte.search(/[\t\n\r]/);
-        if (blanc >= 0)
-          echec(texte.charCodeAt(blanc) === 9 ? 'InvalidCharacter' : 'UnexpectedEndOfString', debut + blanc);
-      }
-      this.p = fin + 1;
-      return texte;
-    }
-    // Escapes: find the closing quote, then let JSON.parse decode the text.
+    this.p = i + 1;
+    return s.slice(debut, i);
+  }
+
+  /** A text with escapes: find its closing quote, then let JSON.parse decode it. */
+  texteEchappe(debut: number): string {
+    const s = this.s;
     let i = debut;
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === 34) break;
       if (i >= this.n) echec('UnexpectedEndOfString', this.n);
+      if (c < 32) echec(c === 10 || c === 13 ? 'UnexpectedEndOfString' : 'InvalidCharacter', i);
       i += c === 92 ? 2 : 1;
     }
     let texte: string;
@@ -321,7 +336,6 @@ class Decodeur {
       echec('InvalidEscapeCharacter', debut);
     }
     this.p = i + 1;
-    this.antislash = -1;
     return texte;
   }
 
@@ -372,23 +386,11 @@ class Decodeur {
   }
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are what they look for
-const CONTROLES = /[\u0000-\u001f]/;
-// eslint-disable-next-line no-control-regex
-const CONTROLES_HORS_BLANCS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-
 /** Strict JSON (no comments, no trailing commas, one value). Throws ErreurJson. */
 export function decoderJson(texte: string): JsonValeur {
-  // Control characters other than blanks are invalid anywhere in JSON; blanks only outside texts.
-  let blancs = false;
-  if (CONTROLES.test(texte)) {
-    const controle = texte.search(CONTROLES_HORS_BLANCS);
-    if (controle >= 0) echec('InvalidCharacter', controle);
-    blancs = true;
-  }
-  const d = new Decodeur(texte, blancs);
+  const d = new Decodeur(texte);
   try {
-    const valeur = d.valeur();
+    const valeur = d.valeur('');
     d.sauterBlancs();
     if (d.p < d.n) d.inattendu('EndOfFileExpected');
     return valeur;

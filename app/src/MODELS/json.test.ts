@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { decoderJsonReference } from '../../test/decodeur_json_reference';
+import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from './json';
+
+/** Everything a decoded value keeps: its texts, each number's source text and every key's place. */
+function forme(valeur: JsonValeur): string {
+  return encoderJson(valeur);
+}
+
+function resultat(decoder: (texte: string) => JsonValeur, texte: string): string {
+  try {
+    return `ok ${forme(decoder(texte))}`;
+  } catch (e) {
+    return `erreur ${(e as Error).name}: ${(e as Error).message}`;
+  }
+}
+
+const liste = (...objets: string[]) => `[${objets.join(',')}]`;
+
+describe('decoderJson against the plain one-pass decoder', () => {
+  it.each([
+    // Objects of a list whose keys differ from the previous one's at the same place.
+    liste(
+      '{"ab":1,"c":2}',
+      '{"abc":1,"c":2}',
+      '{"a":1,"c":2}',
+      '{"c":2,"ab":1}',
+      '{"ab":1}',
+      '{}',
+      '{"ab":1,"c":2,"d":3}',
+    ),
+    // The key at a place is a prefix of the text that follows, or runs past its end.
+    liste('{"id":1}', '{"id":2}', '{"idx":3}', '{"i":4}'),
+    '[{"reference":1},{"ref',
+    // The same key unescaped, then escaped; an escaped key in a list.
+    liste('{"a":1,"é":2}', '{"\\u0061":3,"\\u00e9":4}', '{"a":5,"é":6}'),
+    // Numeric keys after others, in a later object of the list: their order is kept.
+    liste('{"a":1,"b":2}', '{"a":1,"10":2,"2":3}', '{"a":1,"b":2}'),
+    '{"b":12,"a":12.0,"10":1,"2":2,"t":"é\\u00e9"}',
+    // Keys set twice keep their first place; keys an object would inherit are keys like others.
+    liste('{"a":1,"b":2,"a":3}', '{"a":1,"b":2,"a":3}', '{"__proto__":1,"toString":2,"constructor":{}}'),
+    // Objects of the same name at different depths and under lists of lists.
+    '{"x":{"x":{"x":{"y":1}},"y":2},"l":[[{"a":1}],[{"a":2,"b":[{"a":3}]}]]}',
+    // Numbers: the same value written apart, short ones repeated, long ones.
+    '[12,12.0,1.2e1,-0,0,-0.0,1E2,1e+2,1e-2,123456,1234567,12345678901234567890,0.1,0.10,12,12.0,-5]',
+    // Texts: escapes, surrogates, blanks around tokens, long texts.
+    ' {"t" : "x\\"y\\\\z\\u00e9\\n\\/", "u":"", "v":"🌾 é", "w":"\\ud83c\\udf3e"} ',
+    `{"long":"${'x'.repeat(5000)}","e":"${'y\\n'.repeat(100)}"}`,
+    '\t[\r\n1 , 2\n]\n',
+    'true',
+    '"seul"',
+    '-12.5e-3',
+    // Refused: syntax, controls inside and outside texts, escapes, the end of the text.
+    '',
+    '{"a":1,}',
+    '[{"a":1},{"a":1,}]',
+    '[{"a":1},{"a" 1}]',
+    '[{"a":1},{"a":1 "b":2}]',
+    '[{"a":1},{"a\tb":1}]',
+    '[{"a":1},{"a\nb":1}]',
+    '[{"a":1},{"a":"x\u0001"}]',
+    '["x\\u12"]',
+    '["\\x"]',
+    '{"a":"abc',
+    '{"a',
+    '[1,\u0001]',
+    '[1]\u0001',
+    '01',
+    '1.',
+    'truex',
+    '[1 2]',
+    '{"a":1} x',
+    '// c\n1',
+  ])('%j', (texte) => {
+    expect(resultat(decoderJson, texte)).toBe(resultat(decoderJsonReference, texte));
+  });
+
+  it('gives the same values on a supplier-like answer, key order and numbers included', () => {
+    const commandes = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      reference: `BAE-20261201-${1_000_000 + i}`,
+      montant_total_commande: 1000 * (1 + (i % 5)),
+      taux: i % 3 === 0 ? 0.5 : 12,
+      ...(i % 7 === 0 ? { motif_rejet_fournisseur: 'Stock épuisé\n"rupture"' } : {}),
+      statut_fournisseur: ['EN ATTENTE', 'ACCEPTER', 'LIVRER'][i % 3],
+      fournisseur: { id: 3, nom_commercial: 'Intrants « Sahel »', telephone: '70000002' },
+      lignes: Array.from({ length: i % 4 }, (_, j) => ({ id: i * 4 + j, quantite: 1 + j, unite: 'sac' })),
+    }));
+    const texte = JSON.stringify({ statut: true, message: 'ok', data: commandes })
+      .replace(/"taux":12/g, '"taux":12.0')
+      .replace(/"telephone":"70000002"}/, '"telephone":"70000002","7":"numérique"}');
+    const decode = decoderJson(texte) as JsonObjet;
+    expect(forme(decode)).toBe(forme(decoderJsonReference(texte)));
+    const fournisseur = (decode.get('data') as JsonObjet[])[0]!.get('fournisseur') as JsonObjet;
+    expect([...fournisseur.keys()]).toEqual(['id', 'nom_commercial', 'telephone', '7']);
+  });
+});
