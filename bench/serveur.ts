@@ -6,6 +6,7 @@
 //   npm run build -w server
 //   npx tsx bench/serveur.ts [--base sqlite|postgres] [--duree 10] [--connexions 16] [--producteurs 5000]
 //                            [--boucles 128] [--principal server/dist/main.js]
+//                            [--parties lectures,commandes,connexion] [--profil dossier]
 //
 // PostgreSQL needs BENCH_DATABASE_URL (a server where the benchmark may create a database).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -37,8 +38,11 @@ const { values: options } = parseArgs({
     comptes: { type: 'string', default: '400' },
     boucles: { type: 'string', default: '128' },
     principal: { type: 'string', default: 'server/dist/main.js' },
+    parties: { type: 'string', default: 'lectures,commandes,connexion' },
+    profil: { type: 'string' },
   },
 });
+const parties = new Set((options.parties ?? '').split(','));
 const duree = Number(options.duree);
 const connexions = Number(options.connexions);
 const nbProducteurs = Number(options.producteurs);
@@ -105,7 +109,9 @@ async function demarrerServeur(
   const principal = join(RACINE, options.principal ?? '');
   if (!existsSync(principal)) throw new Error(`${options.principal} manque : npm run build -w server`);
   const port = await portLibre();
-  const processus = spawn(process.execPath, [principal], {
+  // --profil: the server writes a CPU profile there when it stops.
+  const profil = options.profil ? ['--cpu-prof', `--cpu-prof-dir=${options.profil}`] : [];
+  const processus = spawn(process.execPath, [...profil, principal], {
     env: {
       ...process.env,
       ...env,
@@ -429,48 +435,56 @@ async function principal(): Promise<void> {
       path: `/api/producteur/profil?${QUERY}`,
       headers: { authorization: `Bearer ${j}` },
     }));
-    const profil = await mesurer('GET /api/producteur/profil', lance.url, lectures);
-    mesures.push(profil);
-    const demiDebit = Math.max(1, Math.round(profil.requetesParSeconde / 2));
-    mesures.push(
-      await mesurer(`GET /api/producteur/profil à ${demiDebit} req/s`, lance.url, lectures, demiDebit),
-    );
+    let profil: Mesure | null = null;
+    let demi: Mesure | null = null;
+    if (parties.has('lectures')) {
+      profil = await mesurer('GET /api/producteur/profil', lance.url, lectures);
+      mesures.push(profil);
+      const demiDebit = Math.max(1, Math.round(profil.requetesParSeconde / 2));
+      demi = await mesurer(`GET /api/producteur/profil à ${demiDebit} req/s`, lance.url, lectures, demiDebit);
+      mesures.push(demi);
+    }
     const sqlite = options.base === 'sqlite';
-    const placement = await mesurer(
-      `POST /api/producteur/enregistrer-une-commande${sqlite ? ' (synchronous FULL)' : ''}`,
-      lance.url,
-      await commandes(lance.url, jetons),
-    );
-    mesures.push(placement);
+    let placement: Mesure | null = null;
+    if (parties.has('commandes')) {
+      placement = await mesurer(
+        `POST /api/producteur/enregistrer-une-commande${sqlite ? ' (synchronous FULL)' : ''}`,
+        lance.url,
+        await commandes(lance.url, jetons),
+      );
+      mesures.push(placement);
+    }
     const connexion: LatenceConnexion[] = [];
-    connexion.push(await latenceConnexion('connexion au repos', lance.url, temoins));
-    const jetonSeul = await connecter(lance.url, seul);
-    connexion.push(
-      await latenceConnexion(
-        `connexion pendant ${nbBoucles} boucles de changement de mot de passe d'un compte`,
-        lance.url,
-        temoins,
-        boucleDeChangements(lance.url, [{ jeton: jetonSeul }], nbBoucles),
-      ),
-    );
-    const appelants = [];
-    for (const [i, identifiant] of repartis.entries())
-      appelants.push({
-        jeton: await connecter(lance.url, identifiant),
-        adresse: `10.9.${i >> 8}.${i & 255}`,
-      });
-    connexion.push(
-      await latenceConnexion(
-        `connexion pendant les boucles de ${NB_REPARTIS} comptes, chacun depuis son adresse`,
-        lance.url,
-        temoins,
-        boucleDeChangements(lance.url, appelants, NB_REPARTIS),
-      ),
-    );
+    if (parties.has('connexion')) {
+      connexion.push(await latenceConnexion('connexion au repos', lance.url, temoins));
+      const jetonSeul = await connecter(lance.url, seul);
+      connexion.push(
+        await latenceConnexion(
+          `connexion pendant ${nbBoucles} boucles de changement de mot de passe d'un compte`,
+          lance.url,
+          temoins,
+          boucleDeChangements(lance.url, [{ jeton: jetonSeul }], nbBoucles),
+        ),
+      );
+      const appelants = [];
+      for (const [i, identifiant] of repartis.entries())
+        appelants.push({
+          jeton: await connecter(lance.url, identifiant),
+          adresse: `10.9.${i >> 8}.${i & 255}`,
+        });
+      connexion.push(
+        await latenceConnexion(
+          `connexion pendant les boucles de ${NB_REPARTIS} comptes, chacun depuis son adresse`,
+          lance.url,
+          temoins,
+          boucleDeChangements(lance.url, appelants, NB_REPARTIS),
+        ),
+      );
+    }
 
     // Last: the cost of FULL, order placement again with NORMAL.
     let placementNormal: Mesure | null = null;
-    if (sqlite) {
+    if (sqlite && parties.has('commandes')) {
       serveur.kill('SIGTERM');
       await new Promise((r) => serveur!.once('exit', r));
       lance = await demarrerServeur({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' });
@@ -486,10 +500,10 @@ async function principal(): Promise<void> {
     const ratio = (m: Mesure) =>
       Math.round((m.requetesParSeconde / mesureTemoin.requetesParSeconde) * 1000) / 10;
     const ratios = {
-      profilPourcentDuTemoin: ratio(profil),
-      commandePourcentDuTemoin: ratio(placement),
+      ...(profil ? { profilPourcentDuTemoin: ratio(profil) } : {}),
+      ...(placement ? { commandePourcentDuTemoin: ratio(placement) } : {}),
       ...(placementNormal ? { commandeNormalPourcentDuTemoin: ratio(placementNormal) } : {}),
-      p99LectureADemiDebitMs: mesures[2]!.latenceP99Ms,
+      ...(demi ? { p99LectureADemiDebitMs: demi.latenceP99Ms } : {}),
     };
     const charge = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
     console.log(

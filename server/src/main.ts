@@ -2,6 +2,7 @@
 import { construireApplication, JOURNAL_SERVEUR } from './app.js';
 import { construireConfig } from './config.js';
 import { ouvrirBaseDeDonnees } from './db/base.js';
+import { fluxDuJournal } from './journal.js';
 import { migrer } from './db/migrer.js';
 import { estNouvelle, semerDemo } from './seed/index.js';
 
@@ -11,7 +12,8 @@ async function demarrer(): Promise<void> {
   await migrer(base.db);
   if (await estNouvelle(base.db)) await semerDemo(base.db, config);
 
-  const app = await construireApplication({ config, db: base.db, journal: JOURNAL_SERVEUR });
+  const journal = { ...JOURNAL_SERVEUR, stream: fluxDuJournal() };
+  const app = await construireApplication({ config, db: base.db, journal });
   await app.listen({ port: config.port, host: config.hote });
   const adresse = app.server.address();
   const port = typeof adresse === 'object' && adresse ? adresse.port : config.port;

@@ -70,26 +70,86 @@ class DialecteSqliteImmediat extends SqliteDialect {
 /** Statements kept per connection: more than the server's distinct queries, far fewer than a leak. */
 const REQUETES_GARDEES = 2000;
 
+type Ligne = Record<string, unknown>;
+
+/**
+ * Builds a row object from a raw row: the statement's column names in order, a repeated name keeping its
+ * last value (as better-sqlite3 does). Null for names that an object literal cannot hold as they are.
+ */
+function constructeurDeLignes(noms: readonly string[]): ((brute: unknown[]) => Ligne) | null {
+  if (noms.includes('__proto__')) return null;
+  const champs = noms.map((nom, i) => `${JSON.stringify(nom)}: r[${i}]`).join(', ');
+  return new Function('r', `return { ${champs} };`) as (brute: unknown[]) => Ligne;
+}
+
+/**
+ * A reading statement whose rows come raw (arrays) and become objects here: better-sqlite3 builds a row
+ * object property by property, which for our wide rows costs twice the whole read. The names are read again
+ * after a change of the schema (`schema()` gives its count) or for a row of another width.
+ */
+function lectureRapide(requete: SQLite.Statement, schema: () => number): SQLite.Statement {
+  let vu = -1;
+  let largeur = -1;
+  let ligne: (brute: unknown[]) => Ligne = () => ({});
+  const objet = (brute: unknown[]): Ligne => {
+    if (brute.length !== largeur || vu !== schema()) {
+      const noms = requete.columns().map((c) => c.name);
+      ligne = constructeurDeLignes(noms) ?? ((b) => Object.fromEntries(noms.map((n, i) => [n, b[i]])));
+      largeur = noms.length;
+      vu = schema();
+    }
+    return ligne(brute);
+  };
+  const tout = requete.all.bind(requete);
+  const une = requete.get.bind(requete);
+  const parcourir = requete.iterate.bind(requete);
+  requete.raw(true);
+  return Object.assign(requete, {
+    all: (...parametres: unknown[]) => (tout(...parametres) as unknown[][]).map(objet),
+    get: (...parametres: unknown[]) => {
+      const brute = une(...parametres) as unknown[] | undefined;
+      return brute === undefined ? undefined : objet(brute);
+    },
+    iterate: function* (...parametres: unknown[]) {
+      for (const brute of parcourir(...parametres) as IterableIterator<unknown[]>) yield objet(brute);
+    },
+  });
+}
+
+/** A statement that may change the schema. */
+const DEFINITION = /^\s*(?:create|alter|drop)\b/i;
+
 /**
  * Kysely prepares each query anew, and on SQLite preparing costs more than running most of ours: the
  * connection's statements are kept by their text, the oldest dropped past REQUETES_GARDEES. The one
- * connection runs one query at a time, so a kept statement is never in use twice.
+ * connection runs one query at a time, so a kept statement is never in use twice. Reading statements give
+ * their rows through lectureRapide.
  */
 export function garderLesRequetes(connexion: SQLite.Database, max = REQUETES_GARDEES): SQLite.Database {
   const gardees = new Map<string, SQLite.Statement>();
+  let changementsDeSchema = 0;
+  const schema = () => changementsDeSchema;
   const preparer = connexion.prepare.bind(connexion);
+  const executer = connexion.exec.bind(connexion);
   connexion.prepare = ((sql: string) => {
+    if (DEFINITION.test(sql)) changementsDeSchema++;
     let requete = gardees.get(sql);
     if (requete) {
       // Most recently used last.
       gardees.delete(sql);
     } else {
       requete = preparer(sql);
+      if (requete.reader && !requete.columns().some((c) => c.name === '__proto__'))
+        requete = lectureRapide(requete, schema);
       if (gardees.size >= max) gardees.delete(gardees.keys().next().value!);
     }
     gardees.set(sql, requete);
     return requete;
   }) as SQLite.Database['prepare'];
+  connexion.exec = (sql: string) => {
+    changementsDeSchema++;
+    return executer(sql);
+  };
   return connexion;
 }
 

@@ -1,11 +1,12 @@
 // Orders (BAE): reading one within the caller's scope under its lock, and creating orders (5.1, 5.2) from a
 // producer's cart (P7) or for one member of an AUE group order (A11).
 import type { Selectable, SelectQueryBuilder } from 'kysely';
-import type { TransactionBase } from '../db/base.js';
+import { versBooleen, type TransactionBase } from '../db/base.js';
+import { requeteFigee } from '../db/figees.js';
 import type { Database, TableCommandes } from '../db/schema.js';
 import { MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR as M } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
-import { avecNouvelleReference, introuvable, pourMiseAJour, refusEtat } from './outils.js';
+import { introuvable, pourMiseAJour, refusEtat, sousReferenceLibre } from './outils.js';
 import { mouvementProducteur, verrouillerSolde, type SoldeVerrouille } from './soldes.js';
 
 export type Commande = Selectable<TableCommandes>;
@@ -175,41 +176,36 @@ export async function creerCommande(
   // Rounded down to a whole franc; in BigInt, as the product can pass 2^53.
   const avance = Number((BigInt(montant) * BigInt(c.campagne.pourcentage_beneficiaire)) / 100n);
   const agent = c.agentId ?? null;
-  const { id, reference } = await avecNouvelleReference(
-    trx,
-    'commandes',
-    'BAE',
-    c.instant,
-    async (reference) => {
-      const ligne = await trx
-        .insertInto('commandes')
-        .values({
-          reference,
-          beneficiaire_id: c.beneficiaireId,
-          emf_beneficiaire_id: c.emfBeneficiaireId,
-          emf_fournisseur_id: c.fournisseur.emf_id,
-          id_campagne: c.campagne.id,
-          fournisseur_id: c.fournisseur.id,
-          montant_total_commande: montant,
-          statut_ugp: 'EN ATTENTE',
-          statut_fournisseur: 'EN ATTENTE',
-          statut_beneficiaire: null,
-          laisser_passer_ugp: agent === null ? 'EN ATTENTE' : 'AUTORISER',
-          admin_laisser_passer_id: agent,
-          avance_fournisseur_calculee: avance,
-          reliquat_fournisseur_calculee: montant - avance,
-          commander_avec_dette: 'non',
-          id_aue_user: agent,
-          aue_zone_id: c.aueZoneId,
-          pourcentage_beneficiaire: c.campagne.pourcentage_beneficiaire,
-          created_at: c.instant,
-          updated_at: c.instant,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: ligne.id, reference };
-    },
-  );
+  const { id, reference } = await sousReferenceLibre('BAE', c.instant, async (reference) => {
+    const ligne = await trx
+      .insertInto('commandes')
+      .values({
+        reference,
+        beneficiaire_id: c.beneficiaireId,
+        emf_beneficiaire_id: c.emfBeneficiaireId,
+        emf_fournisseur_id: c.fournisseur.emf_id,
+        id_campagne: c.campagne.id,
+        fournisseur_id: c.fournisseur.id,
+        montant_total_commande: montant,
+        statut_ugp: 'EN ATTENTE',
+        statut_fournisseur: 'EN ATTENTE',
+        statut_beneficiaire: null,
+        laisser_passer_ugp: agent === null ? 'EN ATTENTE' : 'AUTORISER',
+        admin_laisser_passer_id: agent,
+        avance_fournisseur_calculee: avance,
+        reliquat_fournisseur_calculee: montant - avance,
+        commander_avec_dette: 'non',
+        id_aue_user: agent,
+        aue_zone_id: c.aueZoneId,
+        pourcentage_beneficiaire: c.campagne.pourcentage_beneficiaire,
+        created_at: c.instant,
+        updated_at: c.instant,
+      })
+      .onConflict((oc) => oc.column('reference').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return ligne && { id: ligne.id, reference };
+  });
   await trx
     .insertInto('lignes_commandes')
     .values(
@@ -244,6 +240,25 @@ export interface LignePanier {
 
 export const LIGNES_MAX_PANIER = 50;
 
+/** The cart's campaign (null columns when unknown) beside the producer and its entity. */
+const contexteDuPanier = requeteFigee((db, producteurId: number, idCampagne: number) =>
+  db
+    .selectFrom('producteurs as p')
+    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
+    .leftJoin('campagnes as c', (jointure) => jointure.on('c.id', '=', idCampagne))
+    .select([
+      'p.emf_id',
+      'entite.id as entite_id',
+      'entite.id_parent',
+      'c.id as campagne_id',
+      'c.statut',
+      'c.id_operation',
+      'c.fournisseur_fixe',
+      'c.pourcentage_beneficiaire',
+    ])
+    .where('p.id', '=', producteurId),
+);
+
 /**
  * P7: the producer's cart becomes one order per supplier (suppliers in the order of their first line), all or
  * nothing, every check made here under the lock of the producer's balance line for the campaign.
@@ -260,15 +275,20 @@ export async function enregistrerPanier(
   if (panier.some((l) => l.quantite < 1 || l.quantite > 100_000))
     throw new RefusMetier(M.PROD_QUANTITE_INVALIDE, 400);
 
-  const campagne = await trx
-    .selectFrom('campagnes')
-    .select(['id', 'statut', 'id_operation', 'fournisseur_fixe', 'pourcentage_beneficiaire'])
-    .where('id', '=', idCampagne)
-    .executeTakeFirst();
-  if (!campagne) throw introuvable();
-  if (campagne.statut !== 'active' && campagne.statut !== 'active_pour_groupe')
+  // The campaign and the producer with its entity, in one read.
+  const [contexte] = await contexteDuPanier(trx, producteurId, idCampagne);
+  if (!contexte) throw new Error(`producteur ${producteurId} introuvable`);
+  if (contexte.campagne_id === null) throw introuvable();
+  const campagne = {
+    id: contexte.campagne_id,
+    id_operation: contexte.id_operation!,
+    fournisseur_fixe: contexte.fournisseur_fixe,
+    pourcentage_beneficiaire: contexte.pourcentage_beneficiaire!,
+  };
+  if (contexte.statut !== 'active' && contexte.statut !== 'active_pour_groupe')
     throw refusEtat(M.PROD_SERVICE_COMMANDE_FERME);
 
+  // The offers, each with whether its product belongs to the campaign's operation.
   const ids = panier.flatMap((l) => (l.offreId === null ? [] : [l.offreId]));
   const offres = new Map(
     (ids.length === 0
@@ -276,7 +296,7 @@ export async function enregistrerPanier(
       : await trx
           .selectFrom('liaisons_produits as o')
           .innerJoin('fournisseurs as f', 'f.id', 'o.fournisseur_id')
-          .select([
+          .select((eb) => [
             'o.id',
             'o.produit_id',
             'o.fournisseur_id',
@@ -286,6 +306,15 @@ export async function enregistrerPanier(
             'o.deleted_at',
             'f.statut as statut_fournisseur',
             'f.emf_id as emf_fournisseur',
+            eb
+              .exists(
+                eb
+                  .selectFrom('relations_intrants_operations as r')
+                  .select('r.id_intrant')
+                  .where('r.id_operation', '=', campagne.id_operation)
+                  .whereRef('r.id_intrant', '=', 'o.produit_id'),
+              )
+              .as('du_service'),
           ])
           .where('o.id', 'in', ids)
           .execute()
@@ -302,29 +331,12 @@ export async function enregistrerPanier(
     if (!disponible) throw refusEtat(M.PROD_PRODUIT_INDISPONIBLE);
     return { ...l, offre };
   });
+  if (lignes.some((l) => !versBooleen(l.offre.du_service))) throw refusEtat(M.PROD_PRODUIT_HORS_SERVICE);
 
-  const produitsDuService = new Set(
-    (
-      await trx
-        .selectFrom('relations_intrants_operations')
-        .select('id_intrant')
-        .where('id_operation', '=', campagne.id_operation)
-        .where('id_intrant', 'in', [...new Set(lignes.map((l) => l.offre.produit_id))])
-        .execute()
-    ).map((r) => r.id_intrant),
-  );
-  if (lignes.some((l) => !produitsDuService.has(l.offre.produit_id)))
-    throw refusEtat(M.PROD_PRODUIT_HORS_SERVICE);
-
-  const producteur = await trx
-    .selectFrom('producteurs as p')
-    .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
-    .select(['p.emf_id', 'entite.id as entite_id', 'entite.id_parent'])
-    .where('p.id', '=', producteurId)
-    .executeTakeFirstOrThrow();
   // An order needs the producer's zone: a producer attached to no entity cannot order.
-  if (producteur.entite_id === null) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
-  const entite = { id: producteur.entite_id, id_parent: producteur.id_parent };
+  if (contexte.entite_id === null) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+  const producteur = { emf_id: contexte.emf_id };
+  const entite = { id: contexte.entite_id, id_parent: contexte.id_parent };
   if (campagne.fournisseur_fixe === 'oui') {
     const retenus = await fournisseursRetenus(trx, campagne.id, entite);
     if (lignes.some((l) => !retenus.has(l.offre.fournisseur_id)))

@@ -1,11 +1,11 @@
 // Shared pieces of the order domain: row locks, savepoints, the server's references, refusals.
 import { randomBytes } from 'node:crypto';
 import { PostgresAdapter, sql, type SelectQueryBuilder } from 'kysely';
-import type { TransactionBase } from '../db/base.js';
+import type { BaseDeDonnees, TransactionBase } from '../db/base.js';
 import { MESSAGES } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
 
-export function estPostgres(trx: TransactionBase): boolean {
+export function estPostgres(trx: BaseDeDonnees | TransactionBase): boolean {
   return trx.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -14,7 +14,7 @@ export function estPostgres(trx: TransactionBase): boolean {
  * nothing: its write transactions begin with BEGIN IMMEDIATE and so run one at a time.
  */
 export function pourMiseAJour<DB, TB extends keyof DB, O>(
-  trx: TransactionBase,
+  trx: BaseDeDonnees | TransactionBase,
   requete: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
   return estPostgres(trx) ? requete.forUpdate() : requete;
@@ -78,6 +78,23 @@ export async function avecNouvelleReference<T>(
     } catch (erreur) {
       if (essai >= 5 || !estReferenceEnDouble(erreur, table)) throw erreur;
     }
+  }
+}
+
+/**
+ * Inserts a row under a new reference with `inserer`, which inserts nothing when the reference is taken
+ * (INSERT … ON CONFLICT (reference) DO NOTHING RETURNING) and then gives undefined: another reference is
+ * tried, without the savepoint that a failed statement would need on PostgreSQL.
+ */
+export async function sousReferenceLibre<T>(
+  prefixe: PrefixeReference,
+  instant: string,
+  inserer: (reference: string) => Promise<T | undefined>,
+): Promise<T> {
+  for (let essai = 1; ; essai++) {
+    const insere = await inserer(nouvelleReference(prefixe, instant));
+    if (insere !== undefined) return insere;
+    if (essai >= 5) throw new Error(`aucune référence ${prefixe} libre en ${essai} essais`);
   }
 }
 

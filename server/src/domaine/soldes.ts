@@ -2,6 +2,7 @@
 // balance before and after it, in the same transaction, under a row lock of the balance line.
 import type { TransactionBase } from '../db/base.js';
 import type { StatutSolde, TypeTransaction } from '../db/schema.js';
+import { requeteFigee } from '../db/figees.js';
 import { pourMiseAJour } from './outils.js';
 
 /** A producer's balance line for one campaign, read under its lock. */
@@ -13,22 +14,60 @@ export interface SoldeVerrouille {
   statut: StatutSolde;
 }
 
+const soldeVerrouille = requeteFigee((db, beneficiaireId: number, idCampagne: number) =>
+  pourMiseAJour(
+    db,
+    db
+      .selectFrom('soldes')
+      .select(['id', 'beneficiaire_id', 'id_campagne', 'solde', 'statut'])
+      .where('beneficiaire_id', '=', beneficiaireId)
+      .where('id_campagne', '=', idCampagne),
+  ),
+);
+
 /** The producer's balance line for the campaign, locked until the transaction ends; undefined when none. */
 export async function verrouillerSolde(
   trx: TransactionBase,
   beneficiaireId: number,
   idCampagne: number,
 ): Promise<SoldeVerrouille | undefined> {
-  const ligne = await pourMiseAJour(
-    trx,
-    trx
-      .selectFrom('soldes')
-      .select(['id', 'beneficiaire_id', 'id_campagne', 'solde', 'statut'])
-      .where('beneficiaire_id', '=', beneficiaireId)
-      .where('id_campagne', '=', idCampagne),
-  ).executeTakeFirst();
+  const [ligne] = await soldeVerrouille(trx, beneficiaireId, idCampagne);
   return ligne ? { ...ligne, solde: Number(ligne.solde) } : undefined;
 }
+
+const nouveauMouvement = requeteFigee(
+  (
+    db,
+    beneficiaire_id: number,
+    id_campagne: number,
+    commande_id: number | null,
+    demande_id: number | null,
+    type_transaction: TypeTransaction,
+    montant: number,
+    solde_avant: number,
+    solde_apres: number,
+    motif: string,
+    instant: string,
+  ) =>
+    db.insertInto('transactions_producteurs').values({
+      beneficiaire_id,
+      id_campagne,
+      commande_id,
+      demande_id,
+      type_transaction,
+      application: 'fictive',
+      montant,
+      solde_avant,
+      solde_apres,
+      motif,
+      created_at: instant,
+      updated_at: instant,
+    }),
+);
+
+const nouveauSolde = requeteFigee((db, id: number, solde: number, instant: string) =>
+  db.updateTable('soldes').set({ solde, updated_at: instant }).where('id', '=', id),
+);
 
 /**
  * One movement of a locked balance line: the movement row and the new balance. `solde` is updated in place,
@@ -49,28 +88,20 @@ export async function mouvementProducteur(
   const avant = solde.solde;
   const apres = m.type === 'CREDIT' ? avant + m.montant : avant - m.montant;
   if (!(m.montant > 0) || apres < 0) throw new Error(`mouvement impossible sur le solde ${solde.id}`);
-  await trx
-    .insertInto('transactions_producteurs')
-    .values({
-      beneficiaire_id: solde.beneficiaire_id,
-      id_campagne: solde.id_campagne,
-      commande_id: m.commandeId ?? null,
-      demande_id: m.demandeId ?? null,
-      type_transaction: m.type,
-      application: 'fictive',
-      montant: m.montant,
-      solde_avant: avant,
-      solde_apres: apres,
-      motif: m.motif,
-      created_at: m.instant,
-      updated_at: m.instant,
-    })
-    .execute();
-  await trx
-    .updateTable('soldes')
-    .set({ solde: apres, updated_at: m.instant })
-    .where('id', '=', solde.id)
-    .execute();
+  await nouveauMouvement(
+    trx,
+    solde.beneficiaire_id,
+    solde.id_campagne,
+    m.commandeId ?? null,
+    m.demandeId ?? null,
+    m.type,
+    m.montant,
+    avant,
+    apres,
+    m.motif,
+    m.instant,
+  );
+  await nouveauSolde(trx, solde.id, apres, m.instant);
   solde.solde = apres;
 }
 

@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import type { BaseDeDonnees } from '../db/base.js';
 import { requeteFigee } from '../db/figees.js';
 import type { TableProducteurs } from '../db/schema.js';
-import { formeCampagneResume, type CampagneResume } from './campagnes.js';
+import { formeCampagneResume, type CampagneResume, type LigneCampagne } from './campagnes.js';
 import {
   comparerTextes,
   dateOuNull,
@@ -195,45 +195,78 @@ export async function chargerProducteursPublics(
   return lignes.sort(parNom).map(formeProducteurPublic);
 }
 
-const profilProducteur = requeteFigee((db, producteurId: number) =>
-  requeteProducteurs(db).where('producteurs.id', '=', producteurId),
-);
+/** The columns of a balance's campaign, read beside the producer's under a prefix. */
+const COLONNES_CAMPAGNE = [
+  'id',
+  'id_operation',
+  'denomination',
+  'statut',
+  'date_debut',
+  'date_fin',
+  'pourcentage_subvention',
+  'montant_subvention',
+  'pourcentage_beneficiaire',
+  'montant_apport',
+  'montant_total',
+  'nb_producteurs_objectif',
+  'nb_commande_objectif',
+  'fournisseur_fixe',
+  'rang',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof LigneCampagne)[];
 
-/** The producer's balances, each with its campaign, in one read. */
-const soldesAvecCampagnes = requeteFigee((db, producteurId: number) =>
-  db
-    .selectFrom('soldes')
-    .innerJoin('campagnes', 'campagnes.id', 'soldes.id_campagne')
-    .selectAll('campagnes')
+type ColonneCampagne = (typeof COLONNES_CAMPAGNE)[number];
+
+/**
+ * The producer with its balances and their campaigns, in one read: one row per balance (the producer's
+ * columns repeated), or one row without balance.
+ */
+const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
+  requeteProducteurs(db)
+    .leftJoin('soldes', 'soldes.beneficiaire_id', 'producteurs.id')
+    .leftJoin('campagnes', 'campagnes.id', 'soldes.id_campagne')
     .select([
       'soldes.id as solde_id',
       'soldes.statut as solde_statut',
-      'soldes.solde',
-      'soldes.beneficiaire_id',
+      'soldes.solde as solde_solde',
+      'soldes.beneficiaire_id as solde_beneficiaire_id',
       'soldes.created_at as solde_created_at',
       'soldes.updated_at as solde_updated_at',
     ])
-    .where('soldes.beneficiaire_id', '=', producteurId),
+    .select(COLONNES_CAMPAGNE.map((c) => `campagnes.${c} as campagne_${c}` as const))
+    .where('producteurs.id', '=', producteurId),
 );
+
+type LigneProfil = Awaited<ReturnType<typeof profilAvecSoldes>>[number];
+
+function campagneDe(ligne: LigneProfil): LigneCampagne {
+  const campagne: Partial<Record<ColonneCampagne, unknown>> = {};
+  for (const c of COLONNES_CAMPAGNE) campagne[c] = ligne[`campagne_${c}`];
+  return campagne as LigneCampagne;
+}
 
 /** P1: the producer's full profile with its balances (by the campaign's "rang", then id); null when unknown. */
 export async function chargerProfilProducteur(
   db: BaseDeDonnees,
   producteurId: number,
 ): Promise<Producteur | null> {
-  const [p] = await profilProducteur(db, producteurId);
+  const lignes = await profilAvecSoldes(db, producteurId);
+  const p = lignes[0];
   if (!p) return null;
-  const lesSoldes = (await soldesAvecCampagnes(db, producteurId))
-    .sort((a, b) => entier(a.rang) - entier(b.rang) || entier(a.id) - entier(b.id))
-    .map((s): Solde => ({
+  const lesSoldes = lignes
+    // A balance whose campaign is missing is not one of the profile's (an inner join of the two).
+    .flatMap((s) => (s.solde_id === null || s.campagne_id === null ? [] : [{ s, c: campagneDe(s) }]))
+    .sort((a, b) => entier(a.c.rang) - entier(b.c.rang) || entier(a.c.id) - entier(b.c.id))
+    .map(({ s, c }): Solde => ({
       id: entier(s.solde_id),
-      statut: s.solde_statut,
-      solde: entier(s.solde),
-      id_campagne: entier(s.id),
-      beneficiaire_id: entier(s.beneficiaire_id),
-      created_at: instant(s.solde_created_at),
-      updated_at: instant(s.solde_updated_at),
-      campagne: formeCampagneResume(s),
+      statut: s.solde_statut ?? '',
+      solde: entier(s.solde_solde),
+      id_campagne: entier(c.id),
+      beneficiaire_id: entier(s.solde_beneficiaire_id),
+      created_at: instant(s.solde_created_at ?? ''),
+      updated_at: instant(s.solde_updated_at ?? ''),
+      campagne: formeCampagneResume(c),
     }));
   return {
     id: entier(p.id),
