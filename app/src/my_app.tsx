@@ -32,8 +32,8 @@ import {
   ListeReceptionsApports,
   CreerReceptionApport,
   ListePreparationsCommandes,
+  HoteBarreMessage,
 } from './VIEWS/espaces';
-import { HoteBarreMessage } from './VIEWS/COMMUNS/barre_message';
 
 export const TITRE_APPLICATION = 'Subventions Agricoles';
 export const ROUTE_INITIALE = '/page_acceuil';

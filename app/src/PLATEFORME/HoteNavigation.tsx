@@ -1,16 +1,14 @@
 // Draws the navigation stack: the topmost page (pages beneath stay mounted, hidden),
 // then the dialogs and sheets opened above it. Gives each page its entry, through which
 // screens register controllers, read their arguments and refuse the back action.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Dialog from '@mui/material/Dialog';
-import { FeuilleGlissante } from './feuille_glissante';
+import { composantDiffere } from './composant_differe';
+import { ContexteEntree } from './contexte_entree';
 import { navigateur, type EntreeNavigation } from './navigation';
 import { registre, type Controleur } from './registre';
 
 export type TableDesRoutes = Readonly<Record<string, () => ReactNode>>;
-
-const ContexteEntree = createContext<EntreeNavigation | null>(null);
 
 /** The route entry of the screen being drawn. */
 export function useEntreeRoute(): EntreeNavigation {
@@ -48,51 +46,14 @@ export function useRefuserRetour(): void {
   }, [entree]);
 }
 
-const Superposition = observer(function Superposition({ entree }: { entree: EntreeNavigation }) {
-  const fermer = (resultat?: unknown) => navigateur.fermer(entree.id, resultat);
-  const surFermeture = (_: unknown, raison: 'backdropClick' | 'escapeKeyDown') => {
-    if (raison === 'backdropClick' && entree.options.fermableHorsCadre === false) return;
-    if (raison === 'escapeKeyDown' && entree.options.fermableParRetour === false) return;
-    fermer();
-  };
-  const contenu = (
-    <ContexteEntree.Provider value={entree}>{entree.contenu?.(fermer)}</ContexteEntree.Provider>
-  );
-  if (entree.genre === 'feuille')
-    return (
-      <FeuilleGlissante
-        hauteur={entree.options.hauteur}
-        pleineHauteur={entree.options.pleineHauteur}
-        fermableParGlissement={entree.options.fermableParRetour !== false}
-        surFermeture={(raison) => (raison === 'glissement' ? fermer() : surFermeture(null, raison))}
-      >
-        {contenu}
-      </FeuilleGlissante>
-    );
-  const largeur = entree.options.largeur ?? 'xs';
-  const marge = entree.options.marge;
-  const papier =
-    marge === undefined
-      ? undefined
-      : {
-          sx: {
-            m: `${marge}px`,
-            maxHeight: `calc(100% - ${2 * marge}px)`,
-            ...(largeur !== false ? { width: `calc(100% - ${2 * marge}px)` } : {}),
-          },
-        };
-  return (
-    <Dialog
-      open
-      onClose={surFermeture}
-      maxWidth={largeur}
-      fullWidth={largeur !== false}
-      slotProps={papier ? { paper: papier } : undefined}
-    >
-      {contenu}
-    </Dialog>
-  );
+// The dialogs and sheets come in a chunk of their own (fetched ahead by prechargerSuperpositions).
+const superpositions = composantDiffere(() => import('./superposition').then((m) => m.Superposition), {
+  delaiMs: 0,
 });
+const Superposition = superpositions.Composant;
+
+/** Fetches the code of the dialogs and sheets ahead of the first one (the first screen lacks it). */
+export const prechargerSuperpositions = superpositions.precharger;
 
 export const HoteNavigation = observer(function HoteNavigation({ routes }: { routes: TableDesRoutes }) {
   useEffect(() => {

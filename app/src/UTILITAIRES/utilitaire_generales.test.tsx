@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { HoteNavigation } from '../PLATEFORME/HoteNavigation';
+import { HoteNavigation, prechargerSuperpositions } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
 import { navigateurDeTest, pile, storeDeTest } from '../../test/outils_de_test';
@@ -8,6 +8,9 @@ import { session } from './session';
 import { UtilitaireGenerales as U } from './utilitaire_generales';
 
 const F = '\u202f';
+
+// Dialogs and sheets come in a chunk of their own: fetched here, they are drawn at once.
+beforeAll(() => prechargerSuperpositions());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -8,6 +8,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { composantDiffere } from '../PLATEFORME/composant_differe';
+import { prechargerSuperpositions } from '../PLATEFORME/HoteNavigation';
+import { DUREE_ENTREE_MS } from './animation_entree';
 import { VERT_FONCE } from './couleurs';
 
 const CHARGEURS = {
@@ -48,9 +51,20 @@ export function prechargerEspace(espace: Espace): void {
   });
 }
 
+// The snack bar's code comes apart, once the entrance has played: only the spaces show messages.
+const barreMessage = composantDiffere(
+  () => import('./COMMUNS/barre_message').then((m) => m.HoteBarreMessage),
+  { delaiMs: DUREE_ENTREE_MS },
+);
+export const HoteBarreMessage = barreMessage.Composant;
+
 /** Tests: every chunk fetched, so that every screen is drawn at once. */
 export async function chargerTousLesEspaces(): Promise<void> {
-  await Promise.all((Object.keys(CHARGEURS) as Espace[]).map((e) => charger(e)));
+  await Promise.all([
+    ...(Object.keys(CHARGEURS) as Espace[]).map((e) => charger(e)),
+    prechargerSuperpositions(),
+    barreMessage.precharger(),
+  ]);
 }
 
 function Attente() {

@@ -9,7 +9,7 @@ import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import Agriculture from '@mui/icons-material/Agriculture';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LocalShipping from '@mui/icons-material/LocalShipping';
-import { useControleur } from '../PLATEFORME/HoteNavigation';
+import { prechargerSuperpositions, useControleur } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
 import { lireVersionInstallee } from '../PLATEFORME/version';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
@@ -18,10 +18,10 @@ import { VERT_FONCE } from './couleurs';
 import { prechargerEspace } from './espaces';
 import {
   DUREE_ENTREE_MS,
-  EASE_IN_OUT,
-  EASE_OUT_CUBIC,
   styleApparition,
-  useEntreeAnimee,
+  styleFondu,
+  styleFonduMontee,
+  useEntreeEnCours,
 } from './animation_entree';
 
 interface ProprietesOption {
@@ -122,12 +122,19 @@ const OPTIONS: readonly {
 export function HomeScreen() {
   const controleur = useControleur(VitrineController, () => new VitrineController());
   const [version, setVersion] = useState('1.2.0+5');
-  const active = useEntreeAnimee();
   const enCours = useRef(false);
+  const racine = useRef<HTMLDivElement>(null);
+  const entree = useEntreeEnCours(racine);
 
-  // The sign-in screens next, once the entrance has played (it keeps the processor meanwhile).
+  // The sign-in screens and the dialogs next, once the entrance has played (it keeps the
+  // processor meanwhile).
   useEffect(() => {
-    const minuterie = setTimeout(() => prechargerEspace('session'), DUREE_ENTREE_MS);
+    const minuterie = setTimeout(() => {
+      prechargerEspace('session');
+      prechargerSuperpositions().catch(() => {
+        // fetched again by the first dialog
+      });
+    }, DUREE_ENTREE_MS);
     return () => clearTimeout(minuterie);
   }, []);
 
@@ -157,13 +164,9 @@ export function HomeScreen() {
     }
   };
 
-  const fondu = {
-    opacity: active ? 1 : 0,
-    transition: `opacity ${DUREE_ENTREE_MS}ms ${EASE_IN_OUT}`,
-  };
-
   return (
     <Box
+      ref={racine}
       sx={{
         minHeight: '100dvh',
         display: 'flex',
@@ -174,15 +177,7 @@ export function HomeScreen() {
         background: `linear-gradient(180deg, ${green[50]} 0%, #fff 45%)`,
       }}
     >
-      <Box
-        component="header"
-        sx={{ textAlign: 'center' }}
-        style={{
-          ...fondu,
-          transform: active ? 'translateY(0)' : 'translateY(30px)',
-          transition: `${fondu.transition}, transform ${DUREE_ENTREE_MS}ms ${EASE_OUT_CUBIC}`,
-        }}
-      >
+      <Box component="header" sx={{ textAlign: 'center', ...(entree && styleFonduMontee) }}>
         <Box
           sx={{
             display: 'inline-flex',
@@ -216,7 +211,7 @@ export function HomeScreen() {
 
       <Box component="nav" sx={{ mt: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {OPTIONS.map((option, i) => (
-          <Box key={option.type} style={styleApparition(active, i * 0.2)}>
+          <Box key={option.type} sx={entree ? styleApparition(i * 0.2) : undefined}>
             <_UserOptionPremium
               title={option.title}
               subtitle={option.subtitle}
@@ -228,7 +223,7 @@ export function HomeScreen() {
         ))}
       </Box>
 
-      <Box component="footer" sx={{ mt: 'auto', pt: 5, textAlign: 'center' }} style={fondu}>
+      <Box component="footer" sx={{ mt: 'auto', pt: 5, textAlign: 'center', ...(entree && styleFondu) }}>
         {/* A divider's line, without the component (it would be the first screen's only one). */}
         <Box component="hr" sx={{ m: 0, mb: 2, border: 0, borderBottom: 1, borderColor: 'divider' }} />
         <Typography sx={{ fontSize: 12, color: grey[500] }}>© TAMRIVO. Tous droits réservés.</Typography>

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { green, grey, orange, red } from '@mui/material/colors';
-import { HoteNavigation } from '../../PLATEFORME/HoteNavigation';
+import { HoteNavigation, prechargerSuperpositions } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { registre } from '../../PLATEFORME/registre';
 import { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
@@ -73,6 +73,9 @@ const noms = () =>
     .queryAllByRole('button')
     .filter((b) => b.hasAttribute('aria-pressed'))
     .map((b) => b.querySelector('p')?.textContent);
+
+// Dialogs and sheets come in a chunk of their own: fetched here, they are drawn at once.
+beforeAll(() => prechargerSuperpositions());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
