@@ -305,15 +305,31 @@ function texteValeur(valeur: ValeurEcrite): string {
   return texteObjet((valeur as { toJson(): JsonObjet }).toJson());
 }
 
-function texteMembres(membres: readonly (readonly [string, ValeurEcrite])[]): string {
-  const vus = new Set<string>();
-  const parties: string[] = [];
-  for (const [cle, valeur] of membres) {
-    // A key written twice keeps its first place with its last value, as in a JSON object.
-    if (vus.has(cle)) return encoderJson(ecrireObjetEnValeurs(membres));
-    vus.add(cle);
-    parties.push(`${JSON.stringify(cle)}:${texteValeur(valeur)}`);
+// Keys met in one object, marked with the object's number: no set to build for each record.
+let numeroObjet = 0;
+const marques = new Map<string, number>();
+/** '"cle":' of the writers' keys, a fixed set. */
+const entetes = new Map<string, string>();
+
+function entete(cle: string): string {
+  let e = entetes.get(cle);
+  if (e === undefined) {
+    e = `${JSON.stringify(cle)}:`;
+    if (entetes.size < 2000) entetes.set(cle, e);
   }
+  return e;
+}
+
+function texteMembres(membres: readonly (readonly [string, ValeurEcrite])[]): string {
+  // A key written twice keeps its first place with its last value, as in a JSON object. The keys
+  // are all marked before any value is written (a nested record marks its own).
+  const numero = ++numeroObjet;
+  for (const [cle] of membres) {
+    if (marques.get(cle) === numero) return encoderJson(ecrireObjetEnValeurs(membres));
+    marques.set(cle, numero);
+  }
+  const parties: string[] = [];
+  for (const [cle, valeur] of membres) parties.push(entete(cle) + texteValeur(valeur));
   return `{${parties.join(',')}}`;
 }
 
