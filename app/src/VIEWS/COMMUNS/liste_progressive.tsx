@@ -3,7 +3,8 @@
 // The list scrolls with its nearest scrolling ancestor (a page body, a sheet), or with the window.
 // Short lists, and any list where ResizeObserver is missing (rows could not be measured), are
 // drawn whole.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible area. */
@@ -127,10 +128,10 @@ interface ProprietesContenu {
 
 /**
  * A drawn row's content. Scrolling redraws the list at every frame with the same rows and the
- * same `rendu`: the rows already drawn are left as they are.
+ * same `rendu`: the rows already drawn are left as they are, and each follows what `rendu` reads.
  */
-const Contenu = memo(function Contenu({ element, index, rendu }: ProprietesContenu) {
-  return rendu(element, index);
+const Contenu = observer(function Contenu({ element, index, rendu }: ProprietesContenu) {
+  return <>{rendu(element, index)}</>;
 });
 
 function Lignes<T>({
