@@ -34,7 +34,7 @@ const { values: options } = parseArgs({
     parties: { type: 'string', default: 'paquet,demarrage,listes,json' },
     essais: { type: 'string', default: '3' },
     taille: { type: 'string', default: '5000' },
-    // Writes the CPU profile of each list screen's opening beside the system's temporary files.
+    // Writes the CPU profiles of each list screen's opening and scrolling beside the system's temporary files.
     profil: { type: 'boolean', default: false },
   },
 });
@@ -401,7 +401,7 @@ async function mesurerListe(
   ecran: string,
   ouvrir: () => Promise<number>,
   ligne: string,
-  copie: { cle: string; motif: string } | null,
+  copie: { cle: string; motif: string; attendus?: number } | null,
 ): Promise<MesureListe> {
   await page.evaluate(() => ((window as unknown as { __taches: unknown[] }).__taches = []));
   if (options.profil) {
@@ -422,19 +422,27 @@ async function mesurerListe(
     writeFileSync(fichier, JSON.stringify(profile));
     console.error(`profil : ${fichier}`);
   }
+  if (options.profil) await cdp.send('Profiler.start');
   const defilement = await defiler(page);
+  if (options.profil) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}-defilement.cpuprofile`);
+    writeFileSync(fichier, JSON.stringify(profile));
+    console.error(`profil : ${fichier}`);
+  }
   const tachesDefilement = await page.evaluate(() =>
     (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
   );
   // The copy is written in the background: give it time to land.
+  const attendus = copie?.attendus ?? taille;
   let stockee = { octets: 0, nombre: 0 };
-  for (let i = 0; copie && i < 40 && stockee.nombre < taille; i++) {
+  for (let i = 0; copie && i < 40 && stockee.nombre < attendus; i++) {
     stockee = await copieHorsLigne(page, copie.cle, copie.motif);
-    if (stockee.nombre < taille) await page.waitForTimeout(250);
+    if (stockee.nombre < attendus) await page.waitForTimeout(250);
   }
   return {
     ecran,
-    elements: taille,
+    elements: attendus,
     pretMs: arrondi(pret - debut),
     plusLongueTacheMs: arrondi(Math.max(0, ...taches, ...tachesDefilement)),
     images: defilement.images,
@@ -442,7 +450,7 @@ async function mesurerListe(
     plusLongueImageMs: defilement.max,
     tasJsMo: await tas(cdp),
     copieHorsLigneKo: ko(stockee.octets),
-    copieGardee: stockee.nombre >= taille,
+    copieGardee: stockee.nombre >= attendus,
   };
 }
 
@@ -467,6 +475,16 @@ async function grandesListes(navigateur: Browser) {
     motDePasse: MOT_DE_PASSE,
     scrypt: { logN: 10, r: 8, p: 1 },
   });
+  // A supplier sees an order only once its laisser-passer is granted: its copy holds those alone.
+  const visiblesFournisseur = Number(
+    (
+      await ouverte.db
+        .selectFrom('commandes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('laisser_passer_ugp', '=', 'AUTORISER')
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   await ouverte.fermer();
   const serveur = await demarrerServeur(dossier);
   const mesures: (MesureListe | { ecran: string; nonMesure: string })[] = [];
@@ -527,11 +545,16 @@ async function grandesListes(navigateur: Browser) {
         tableau: 'TABLEAU DE BORD',
         ouvrir: async (page: Page) => {
           const t = await page.evaluate(() => performance.now());
-          await page.getByRole('button', { name: 'BAE', exact: true }).click();
+          // The bottom bar's entry (the overview's card bears the same name).
+          await page.getByRole('button', { name: 'BAE', exact: true }).last().click();
           return t;
         },
         ligne: 'BAE #',
-        copie: { cle: 'fournisseur_connecter_json', motif: '"reference":"BAE' },
+        copie: {
+          cle: 'fournisseur_connecter_json',
+          motif: '"reference":"BAE',
+          attendus: visiblesFournisseur,
+        },
       },
       {
         ecran: 'AUE : commandes de la zone',

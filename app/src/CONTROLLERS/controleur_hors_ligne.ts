@@ -18,7 +18,7 @@ import { depuisJs, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelResponse } from '../MODELS/model_response';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { relire, sauvegarder, type Enregistrable } from './cache_appareil';
+import { relire, sauvegarderParTranches, type Enregistrable } from './cache_appareil';
 import { ControleurEspace } from './controleur_espace';
 import {
   CLE_IDEMPOTENCE,
@@ -44,6 +44,8 @@ export interface Lecture<R> {
   nom: string | null;
   chemin: string;
   lire: (data: JsonValeur) => R;
+  /** The same reading in slices, for the long lists; the reads of one lecture keep their order. */
+  lireParTranches?: (data: JsonValeur) => Promise<R>;
   affecter: (valeur: R) => void;
   sauver: (valeur: R) => Promise<void>;
   cle: string;
@@ -115,6 +117,10 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
   protected readonly _faitsIci = new Set<string>();
   /** Cache keys whose field the server already set: a later restore leaves them alone. */
   protected readonly _lusDuServeur = new Set<string>();
+  /** The latest reading in slices of each lecture: the next one starts after it. */
+  private readonly _lecturesEnTranches = new Map<Lecture<unknown>, Promise<unknown>>();
+  /** Number of the latest copy begun for each key. */
+  private readonly _copiesCommencees = new Map<string, number>();
 
   constructor() {
     super();
@@ -186,7 +192,10 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       const reponse = await (envoyee ?? this._envoyerLecture(lecture));
       if (!this._actif()) return;
       if (reponse.status) {
-        const valeur = lecture.lire(reponse.data ?? []);
+        const valeur = lecture.lireParTranches
+          ? await this._lireEnTranches(lecture, reponse.data ?? [])
+          : lecture.lire(reponse.data ?? []);
+        if (!this._actif()) return;
         this._definir(() => lecture.affecter(valeur));
         this._lusDuServeur.add(lecture.cle);
         await lecture.sauver(valeur);
@@ -204,6 +213,20 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
         if (lecture.liste) this.update();
       }
     }
+  }
+
+  /** A reading in slices, once the previous reading of the same lecture has ended. */
+  private _lireEnTranches<R>(lecture: Lecture<R>, data: JsonValeur): Promise<R> {
+    const cle = lecture as Lecture<unknown>;
+    const lue = (this._lecturesEnTranches.get(cle) ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => lecture.lireParTranches!(data));
+    this._lecturesEnTranches.set(cle, lue);
+    const oublier = () => {
+      if (this._lecturesEnTranches.get(cle) === lue) this._lecturesEnTranches.delete(cle);
+    };
+    lue.then(oublier, oublier);
+    return lue;
   }
 
   /**
@@ -245,9 +268,17 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
     valeur: Enregistrable | readonly Enregistrable[] | readonly JsonObjet[],
     ligne: string,
   ): Promise<void> {
+    const numero = (this._copiesCommencees.get(cle) ?? 0) + 1;
+    this._copiesCommencees.set(cle, numero);
     const stockage = await ouvrirStockage();
     if (!this._actif() || !(await this._preparerCache(stockage)) || !this._actif()) return;
-    sauvegarder(stockage, cle, valeur, ligne);
+    await sauvegarderParTranches(
+      stockage,
+      cle,
+      valeur,
+      ligne,
+      () => this._actif() && this._copiesCommencees.get(cle) === numero,
+    );
   }
 
   protected async _relire<R>(cle: string, nom: string, lire: (v: JsonValeur) => R): Promise<R | null> {

@@ -16,7 +16,11 @@ import {
   modelCampagneDeSubventionFromList,
   type ModelCampagneDeSubvention,
 } from '../MODELS/model_campagne_de_subvention';
-import { modelCommandeFromList, type ModelCommande } from '../MODELS/model_commande';
+import {
+  modelCommandeFromList,
+  modelCommandeFromListParTranches,
+  type ModelCommande,
+} from '../MODELS/model_commande';
 import { ModelInitierCommandeGroupee, ModelPasserCommandeGroupee } from '../MODELS/model_commande_groupee';
 import { modelGroupeApportFromList, type ModelGroupeApport } from '../MODELS/model_groupe_apport';
 import {
@@ -100,6 +104,8 @@ interface Lecture<R> {
   cle: string;
   chemin: string;
   lire: (data: JsonValeur | null) => R;
+  /** The same reading in slices, for the long lists. */
+  lireParTranches?: (data: JsonValeur | null) => Promise<R>;
   affecter: (valeur: R) => void;
   chargement: Chargement;
   /** Failure texts; null: the failure is only written to the console. */
@@ -317,7 +323,10 @@ export class EspaceAueController extends ControleurEspace {
         else console.log(`${lecture.cle} | refus : ${message}`);
         return 'echec';
       }
-      const valeur = lecture.lire(reponse.data);
+      const valeur = lecture.lireParTranches
+        ? await lecture.lireParTranches(reponse.data)
+        : lecture.lire(reponse.data);
+      if (!courante()) return 'perimee';
       this._definir(() => {
         lecture.affecter(valeur);
         this.listes_lues.add(lecture.cle);
@@ -704,6 +713,7 @@ export class EspaceAueController extends ControleurEspace {
         this.id_campagne_selectionnee === null ? 'null' : segment(this.id_campagne_selectionnee)
       }`,
       lire: (v) => modelCommandeFromList(v ?? []),
+      lireParTranches: (v) => modelCommandeFromListParTranches(v ?? []),
       affecter: (v) => (this.liste_commandes = v),
       chargement: 'en_cours',
       refus: (m) => `${ERREUR}${m} `,

@@ -12,7 +12,11 @@ import {
   modelCampagneDeSubventionFromList,
   type ModelCampagneDeSubvention,
 } from '../MODELS/model_campagne_de_subvention';
-import { modelCommandeFromList, type ModelCommande } from '../MODELS/model_commande';
+import {
+  modelCommandeFromList,
+  modelCommandeFromListParTranches,
+  type ModelCommande,
+} from '../MODELS/model_commande';
 import { modelEmfFromList, type ModelEmf } from '../MODELS/model_emf';
 import {
   modelFournisseurFromList,
@@ -22,6 +26,7 @@ import {
 import { modelGroupeApportFromList, type ModelGroupeApport } from '../MODELS/model_groupe_apport';
 import {
   historiqueTransactionsFormList,
+  historiqueTransactionsFormListParTranches,
   type ModelHistoriqueTransactionProducteur,
 } from '../MODELS/model_historique_transaction_producteur';
 import { ModelProducteur, type ModelSolde } from '../MODELS/model_producteur';
@@ -298,6 +303,7 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       nom: 'recuperer_historique_transactions_producteur',
       chemin: '/api/producteur/historique-transaction',
       lire: historiqueTransactionsFormList,
+      lireParTranches: historiqueTransactionsFormListParTranches,
       affecter: (v) => (this.historique_transactions_producteur = v),
       sauver: (v) => this._sauvegarderTransactionsEnJson(v),
       cle: CLE_TRANSACTIONS,
@@ -307,6 +313,7 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       nom: 'recuperer_historique_commandes',
       chemin: '/api/producteur/historique-commandes',
       lire: modelCommandeFromList,
+      lireParTranches: modelCommandeFromListParTranches,
       affecter: (v) => (this.historique_commandes = v),
       sauver: (v) => this._sauvegarderCommandesEnJson(v),
       cle: CLE_COMMANDES,

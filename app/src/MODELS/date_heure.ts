@@ -1,5 +1,8 @@
 // A date-time read from ISO-8601 text: either a local time (no zone in the text)
 // or a UTC instant (the text had "Z" or an offset), to the microsecond.
+//
+// Lists hold thousands of dates, most of them only written back or shown: a date keeps its figures
+// as numbers and builds its Temporal value only when asked for it.
 import { Temporal } from 'temporal-polyfill';
 
 const MOTIF_ISO =
@@ -9,19 +12,72 @@ function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+function joursDuMois(annee: number, mois: number): number {
+  if (mois === 2) return annee % 4 === 0 && (annee % 100 !== 0 || annee % 400 === 0) ? 29 : 28;
+  return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
+}
+
+/** The figures of a date-time, to the microsecond. */
+interface Figures {
+  annee: number;
+  mois: number;
+  jour: number;
+  heure: number;
+  minute: number;
+  seconde: number;
+  milli: number;
+  micro: number;
+}
+
+function figuresDe(v: Temporal.PlainDateTime): Figures {
+  return {
+    annee: v.year,
+    mois: v.month,
+    jour: v.day,
+    heure: v.hour,
+    minute: v.minute,
+    seconde: v.second,
+    milli: v.millisecond,
+    micro: v.microsecond,
+  };
+}
+
 export class DateHeure {
+  // Built on first use; private to the class, so that two equal dates stay deeply equal.
+  #temporal: Temporal.PlainDateTime | null;
+
   private constructor(
-    /** The figures as read: local figures, or UTC figures when `estUtc`. */
-    readonly valeur: Temporal.PlainDateTime,
+    private readonly f: Figures,
     readonly estUtc: boolean,
-  ) {}
+    temporal: Temporal.PlainDateTime | null,
+  ) {
+    this.#temporal = temporal;
+  }
+
+  /** The figures as read: local figures, or UTC figures when `estUtc`. */
+  get valeur(): Temporal.PlainDateTime {
+    const f = this.f;
+    this.#temporal ??= new Temporal.PlainDateTime(
+      f.annee,
+      f.mois,
+      f.jour,
+      f.heure,
+      f.minute,
+      f.seconde,
+      f.milli,
+      f.micro,
+    );
+    return this.#temporal;
+  }
 
   static locale(valeur: Temporal.PlainDateTime): DateHeure {
-    return new DateHeure(DateHeure.auMicro(valeur), false);
+    const v = DateHeure.auMicro(valeur);
+    return new DateHeure(figuresDe(v), false, v);
   }
 
   static utc(valeur: Temporal.PlainDateTime): DateHeure {
-    return new DateHeure(DateHeure.auMicro(valeur), true);
+    const v = DateHeure.auMicro(valeur);
+    return new DateHeure(figuresDe(v), true, v);
   }
 
   /** The current local time. */
@@ -38,49 +94,90 @@ export class DateHeure {
     const m = MOTIF_ISO.exec(texte.trim());
     if (!m) return null;
     const [, a, mo, j, h, mi, s, fraction, z, signe, oh, om] = m;
-    const chiffres = (fraction ?? '').slice(0, 6).padEnd(6, '0');
-    let valeur: Temporal.PlainDateTime;
-    try {
-      // The constructor refuses any figure out of range, as from() with overflow "reject" does, at a
-      // fraction of its cost (lists hold thousands of dates).
-      valeur = new Temporal.PlainDateTime(
-        Number(a),
-        Number(mo),
-        Number(j),
-        Number(h ?? 0),
-        Number(mi ?? 0),
-        Number(s ?? 0),
-        Number(chiffres.slice(0, 3)),
-        Number(chiffres.slice(3, 6)),
-      );
-    } catch {
-      return null;
-    }
-    if (z) return DateHeure.utc(valeur);
+    const chiffres = fraction === undefined ? '' : fraction.slice(0, 6).padEnd(6, '0');
+    const f: Figures = {
+      annee: Number(a),
+      mois: Number(mo),
+      jour: Number(j),
+      heure: h === undefined ? 0 : Number(h),
+      minute: mi === undefined ? 0 : Number(mi),
+      seconde: s === undefined ? 0 : Number(s),
+      milli: chiffres === '' ? 0 : Number(chiffres.slice(0, 3)),
+      micro: chiffres === '' ? 0 : Number(chiffres.slice(3, 6)),
+    };
+    // The ranges that Temporal's constructor enforces.
+    if (f.mois < 1 || f.mois > 12 || f.jour < 1 || f.jour > joursDuMois(f.annee, f.mois)) return null;
+    if (f.heure > 23 || f.minute > 59 || f.seconde > 59) return null;
+    if (z) return new DateHeure(f, true, null);
     if (signe) {
       const heures = Number(oh);
-      const minutes = Number(om ?? 0);
+      const minutes = om === undefined ? 0 : Number(om);
       if (heures > 23 || minutes > 59) return null;
       const decalage = (heures * 60 + minutes) * (signe === '+' ? 1 : -1);
-      return DateHeure.utc(valeur.subtract({ minutes: decalage }));
+      // Date's UTC arithmetic carries the shift over days, months and years (leap years included).
+      const d = new Date(0);
+      d.setUTCFullYear(f.annee, f.mois - 1, f.jour);
+      d.setUTCHours(f.heure, f.minute - decalage, f.seconde, 0);
+      return new DateHeure(
+        {
+          ...f,
+          annee: d.getUTCFullYear(),
+          mois: d.getUTCMonth() + 1,
+          jour: d.getUTCDate(),
+          heure: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          seconde: d.getUTCSeconds(),
+        },
+        true,
+        null,
+      );
     }
-    return DateHeure.locale(valeur);
+    return new DateHeure(f, false, null);
   }
 
   /** ISO-8601 text that `analyser` reads back to an equal value. */
   versIso(): string {
-    const v = this.valeur;
-    const annee = String(v.year).padStart(4, '0');
-    const micro = v.microsecond === 0 ? '' : String(v.microsecond).padStart(3, '0');
+    const f = this.f;
+    const annee = String(f.annee).padStart(4, '0');
+    const micro = f.micro === 0 ? '' : String(f.micro).padStart(3, '0');
     return (
-      `${annee}-${deuxChiffres(v.month)}-${deuxChiffres(v.day)}T` +
-      `${deuxChiffres(v.hour)}:${deuxChiffres(v.minute)}:${deuxChiffres(v.second)}.` +
-      `${String(v.millisecond).padStart(3, '0')}${micro}${this.estUtc ? 'Z' : ''}`
+      `${annee}-${deuxChiffres(f.mois)}-${deuxChiffres(f.jour)}T` +
+      `${deuxChiffres(f.heure)}:${deuxChiffres(f.minute)}:${deuxChiffres(f.seconde)}.` +
+      `${String(f.milli).padStart(3, '0')}${micro}${this.estUtc ? 'Z' : ''}`
     );
   }
 
+  /**
+   * Milliseconds since the epoch, as Temporal gives them: a local time is the device's, a time that
+   * its zone skips or repeats read as Date reads it (Temporal's "compatible" choice).
+   */
+  epochMs(): number {
+    const f = this.f;
+    const d = new Date(0);
+    if (this.estUtc) {
+      d.setUTCFullYear(f.annee, f.mois - 1, f.jour);
+      d.setUTCHours(f.heure, f.minute, f.seconde, f.milli);
+    } else {
+      d.setFullYear(f.annee, f.mois - 1, f.jour);
+      d.setHours(f.heure, f.minute, f.seconde, f.milli);
+    }
+    return d.getTime();
+  }
+
   equals(autre: DateHeure): boolean {
-    return this.estUtc === autre.estUtc && this.valeur.equals(autre.valeur);
+    const a = this.f;
+    const b = autre.f;
+    return (
+      this.estUtc === autre.estUtc &&
+      a.annee === b.annee &&
+      a.mois === b.mois &&
+      a.jour === b.jour &&
+      a.heure === b.heure &&
+      a.minute === b.minute &&
+      a.seconde === b.seconde &&
+      a.milli === b.milli &&
+      a.micro === b.micro
+    );
   }
 
   toString(): string {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { DateHeure } from './date_heure';
 import { ErreurJson, JsonObjet, decoderJson, encoderJson, versJs } from './json';
 import { ErreurLecture, Lecteur, ecrireObjet, lireListe, lireObjet } from './lecture';
@@ -144,6 +145,34 @@ describe('DateHeure', () => {
 
   it.each(['hier', '2024-13-01', '2024-02-30', '2024-05-01T25:00', '24-05-01'])('%s is no date', (texte) => {
     expect(DateHeure.analyser(texte)).toBeNull();
+  });
+
+  // The figures are kept apart from Temporal: its own reading of the same text is the reference.
+  it.each([
+    ['2024-02-29T23:59:59.999999', false, 0],
+    ['0000-01-01T00:00:00Z', true, 0],
+    ['2023-12-31T23:30:00-01:00', true, -60],
+    ['2024-03-01T00:15:00+0030', true, 30],
+    ['2024-01-01T00:00:00+14', true, 840],
+    ['2024-05-01 10:30:00,5', false, 0],
+  ])('%s gives the value Temporal reads', (texte, utc, decalage) => {
+    const d = DateHeure.analyser(texte)!;
+    const sansZone = texte.replace(/(Z|[+-]\d{2}(:?\d{2})?)$/, '').replace(',', '.');
+    const attendu = Temporal.PlainDateTime.from(sansZone).subtract({ minutes: decalage });
+    expect(d.valeur.equals(attendu)).toBe(true);
+    expect(d.equals(utc ? DateHeure.utc(attendu) : DateHeure.locale(attendu))).toBe(true);
+    expect(d.versIso()).toBe((utc ? DateHeure.utc(attendu) : DateHeure.locale(attendu)).versIso());
+  });
+
+  it.each([
+    '2024-03-31T02:30:00',
+    '2024-10-27T02:30:00',
+    '0042-06-01T12:00:00.250',
+    '2024-05-01T10:30:00.123Z',
+  ])('%s gives the instant Temporal gives', (texte) => {
+    const d = DateHeure.analyser(texte)!;
+    const zone = d.estUtc ? 'UTC' : Temporal.Now.timeZoneId();
+    expect(d.epochMs()).toBe(d.valeur.toZonedDateTime(zone).epochMilliseconds);
   });
 });
 

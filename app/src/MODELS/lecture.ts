@@ -3,6 +3,7 @@
 // record path and the key, so a console line tells what the server sent wrong.
 import { DateHeure } from './date_heure';
 import { JsonNombre, JsonObjet, type JsonValeur, encoderJson, typeJson } from './json';
+import { Tranches } from './tranches';
 
 export class ErreurLecture extends Error {
   override name = 'ErreurLecture';
@@ -58,18 +59,36 @@ export function lireObjet<R>(nom: string, valeur: JsonValeur | undefined, lire: 
   return lire(new Lecteur(nom, valeur));
 }
 
+function lireElement<R>(nom: string, element: JsonValeur, i: number, lire: LecteurRecord<R>): R {
+  if (!(element instanceof JsonObjet))
+    throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
+  try {
+    return lire(element);
+  } catch (e) {
+    throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
+  }
+}
+
 /** Reads every element of a JSON array with `lire`; all or nothing. */
 export function lireListe<R>(nom: string, valeur: JsonValeur | undefined, lire: LecteurRecord<R>): R[] {
   if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
-  return valeur.map((element, i) => {
-    if (!(element instanceof JsonObjet))
-      throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
-    try {
-      return lire(element);
-    } catch (e) {
-      throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
-    }
-  });
+  return valeur.map((element, i) => lireElement(nom, element, i, lire));
+}
+
+/** `lireListe` cut into slices between which the event loop runs: for lists of thousands of records. */
+export async function lireListeParTranches<R>(
+  nom: string,
+  valeur: JsonValeur | undefined,
+  lire: LecteurRecord<R>,
+): Promise<R[]> {
+  if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
+  const tranches = new Tranches();
+  const lus: R[] = [];
+  for (let i = 0; i < valeur.length; i++) {
+    if (tranches.doitCeder()) await tranches.ceder();
+    lus.push(lireElement(nom, valeur[i]!, i, lire));
+  }
+  return lus;
 }
 
 export class Lecteur {
@@ -253,7 +272,68 @@ function ecrireValeur(valeur: ValeurEcrite): JsonValeur {
 
 /** Writes members under their keys, in the given order. */
 export function ecrireObjet(membres: readonly (readonly [string, ValeurEcrite])[]): JsonObjet {
+  if (enTexte) return new ObjetEnTexte(texteMembres(membres));
   const objet = new JsonObjet();
   for (const [cle, valeur] of membres) objet.set(cle, ecrireValeur(valeur));
   return objet;
+}
+
+// The text of a record written straight from its writer's members, without the JSON values between:
+// while `texteEcrit` runs, `ecrireObjet` gives an object that carries only its text.
+let enTexte = false;
+
+class ObjetEnTexte extends JsonObjet {
+  constructor(readonly texte: string) {
+    super();
+  }
+}
+
+const texteObjet = (o: JsonObjet) => (o instanceof ObjetEnTexte ? o.texte : encoderJson(o));
+
+function texteValeur(valeur: ValeurEcrite): string {
+  if (valeur === null || valeur === undefined) return 'null';
+  if (typeof valeur === 'number') {
+    if (!Number.isSafeInteger(valeur)) throw new TypeError(`entier attendu à l'écriture : ${valeur}`);
+    return String(valeur);
+  }
+  if (typeof valeur === 'string') return JSON.stringify(valeur);
+  if (typeof valeur === 'boolean') return valeur ? 'true' : 'false';
+  if (valeur instanceof DateHeure) return JSON.stringify(valeur.versIso());
+  if (valeur instanceof JsonNombre) return valeur.texte;
+  if (valeur instanceof JsonObjet) return texteObjet(valeur);
+  if (Array.isArray(valeur)) return `[${valeur.map(texteValeur).join(',')}]`;
+  return texteObjet((valeur as { toJson(): JsonObjet }).toJson());
+}
+
+function texteMembres(membres: readonly (readonly [string, ValeurEcrite])[]): string {
+  const vus = new Set<string>();
+  const parties: string[] = [];
+  for (const [cle, valeur] of membres) {
+    // A key written twice keeps its first place with its last value, as in a JSON object.
+    if (vus.has(cle)) return encoderJson(ecrireObjetEnValeurs(membres));
+    vus.add(cle);
+    parties.push(`${JSON.stringify(cle)}:${texteValeur(valeur)}`);
+  }
+  return `{${parties.join(',')}}`;
+}
+
+function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite])[]): JsonObjet {
+  const avant = enTexte;
+  enTexte = false;
+  try {
+    return ecrireObjet(membres);
+  } finally {
+    enTexte = avant;
+  }
+}
+
+/** `encoderJson(record.toJson())`, written without building the record's JSON values. */
+export function texteEcrit(record: { toJson(): JsonObjet }): string {
+  const avant = enTexte;
+  enTexte = true;
+  try {
+    return texteObjet(record.toJson());
+  } finally {
+    enTexte = avant;
+  }
 }

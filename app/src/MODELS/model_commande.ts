@@ -1,7 +1,7 @@
 // An order (BAE) with its embedded supplier, its product lines and the supplier's offer of each line.
 import type { DateHeure } from './date_heure';
 import type { JsonObjet, JsonValeur } from './json';
-import { ecrireObjet, lireListe, lireObjet } from './lecture';
+import { ecrireObjet, lireListe, lireListeParTranches, lireObjet } from './lecture';
 import { ModelCampagneDeSubvention } from './model_campagne_de_subvention';
 import { ModelProducteur } from './model_producteur';
 
@@ -411,3 +411,7 @@ export class ProduitFournisseur {
 
 export const modelCommandeFromList = (v: JsonValeur): ModelCommande[] =>
   lireListe('modelCommandeFromList', v, ModelCommande.fromJson);
+
+/** The same reading, in slices (see lireListeParTranches). */
+export const modelCommandeFromListParTranches = (v: JsonValeur): Promise<ModelCommande[]> =>
+  lireListeParTranches('modelCommandeFromList', v, ModelCommande.fromJson);

@@ -1,7 +1,7 @@
 // One movement of a producer's balance.
 import type { DateHeure } from './date_heure';
 import type { JsonObjet, JsonValeur } from './json';
-import { ecrireObjet, lireListe, lireObjet } from './lecture';
+import { ecrireObjet, lireListe, lireListeParTranches, lireObjet } from './lecture';
 
 /** Every key is optional; "application" is "effective" or "fictive", "type_transaction" "CREDIT" or "DEBIT". */
 export class ModelHistoriqueTransactionProducteur {
@@ -75,3 +75,9 @@ export class ModelHistoriqueTransactionProducteur {
 
 export const historiqueTransactionsFormList = (v: JsonValeur): ModelHistoriqueTransactionProducteur[] =>
   lireListe('historiqueTransactionsFormList', v, ModelHistoriqueTransactionProducteur.fromJson);
+
+/** The same reading, in slices (see lireListeParTranches). */
+export const historiqueTransactionsFormListParTranches = (
+  v: JsonValeur,
+): Promise<ModelHistoriqueTransactionProducteur[]> =>
+  lireListeParTranches('historiqueTransactionsFormList', v, ModelHistoriqueTransactionProducteur.fromJson);

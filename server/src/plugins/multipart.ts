@@ -291,16 +291,20 @@ export async function installerMultipart(app: FastifyInstance, limites: Config['
   });
   app.decorateRequest('fichiers', null);
   // The first preValidation hook: after the route's onRequest hooks, before any other check of the body.
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', (request, reply, suite) => {
     // An unknown path answers 404 without reading anything.
-    if (request.is404 || !request.isMultipart()) return;
-    try {
-      request.body = await lireFormulaire(request, limites);
-    } catch (erreur) {
-      // The client may still be sending the body.
-      reply.header('connection', 'close');
-      throw erreur;
-    }
+    if (request.is404 || !request.isMultipart()) return suite();
+    lireFormulaire(request, limites).then(
+      (corps) => {
+        request.body = corps;
+        suite();
+      },
+      (erreur: Error) => {
+        // The client may still be sending the body.
+        reply.header('connection', 'close');
+        suite(erreur);
+      },
+    );
   });
   app.addHook('onSend', async (request, reply) => {
     const route = request.is404 ? null : (request.routeOptions.config.formulaire ?? {});

@@ -27,14 +27,14 @@ export function installerObsolescence(
   reglages: { versionMinimale: string; urlTelechargementApp: string },
 ): void {
   const minimum = lireVersion(reglages.versionMinimale) ?? [0];
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !estCheminApi(request.url)) return;
+  app.addHook('onRequest', (request, reply, suite) => {
+    if (request.method === 'OPTIONS' || !estCheminApi(request.url)) return suite();
     const config = request.routeOptions.config;
-    if (config.telechargement || config.sansControleDeVersion) return;
+    if (config.telechargement || config.sansControleDeVersion) return suite();
     const brut = (request.query as Record<string, unknown> | undefined)?.app_version;
     const version = Array.isArray(brut) ? brut[0] : brut;
-    if (typeof version !== 'string') return;
-    if (comparerVersions(lireVersionClient(version), minimum) >= 0) return;
+    if (typeof version !== 'string') return suite();
+    if (comparerVersions(lireVersionClient(version), minimum) >= 0) return suite();
     const corps: Enveloppe<DonneesObsolescence> = {
       statut: false,
       message: MESSAGES.applicationObsolete,
@@ -46,6 +46,7 @@ export function installerObsolescence(
         url_telechargement: reglages.urlTelechargementApp,
       },
     };
-    return reply.code(200).type('application/json; charset=utf-8').send(corps);
+    // Answered here: the request goes no further.
+    reply.code(200).type('application/json; charset=utf-8').send(corps);
   });
 }

@@ -26,11 +26,11 @@ export function champAuxCaracteresInterdits(
 }
 
 export function installerControleDesTextes(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, suite) => {
     const nom = champAuxCaracteresInterdits(
       request.body,
       request.routeOptions.config.formulaire?.multilignes,
     );
-    if (nom !== null) throw new RefusMetier(MESSAGES_FORMULAIRE.champInvalide(nom), 400);
+    suite(nom === null ? undefined : new RefusMetier(MESSAGES_FORMULAIRE.champInvalide(nom), 400));
   });
 }

@@ -3,7 +3,7 @@
 // The list scrolls with its nearest scrolling ancestor (a page body, a sheet), or with the window.
 // Short lists, and any list where ResizeObserver is missing (rows could not be measured), are
 // drawn whole.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible area. */
@@ -119,6 +119,20 @@ function ListeDansElement<T>(proprietes: Proprietes<T> & { defilant: Element }) 
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
 }
 
+interface ProprietesContenu {
+  element: unknown;
+  index: number;
+  rendu: (element: unknown, index: number) => ReactNode;
+}
+
+/**
+ * A drawn row's content. Scrolling redraws the list at every frame with the same rows and the
+ * same `rendu`: the rows already drawn are left as they are.
+ */
+const Contenu = memo(function Contenu({ element, index, rendu }: ProprietesContenu) {
+  return rendu(element, index);
+});
+
 function Lignes<T>({
   elements,
   rendu,
@@ -145,7 +159,11 @@ function Lignes<T>({
             // Rows keep their margins inside their measure.
             style={{ display: 'flow-root' }}
           >
-            {rendu(elements[ligne.index]!, ligne.index)}
+            <Contenu
+              element={elements[ligne.index]!}
+              index={ligne.index}
+              rendu={rendu as ProprietesContenu['rendu']}
+            />
           </div>
         ))}
       </div>

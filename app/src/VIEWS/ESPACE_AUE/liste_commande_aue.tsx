@@ -1,7 +1,7 @@
 // The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
 // filtered by a step of that chain, searched by text and counted; a card opens the order's
 // details and answers its laisser-passer or its delivery.
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -260,6 +260,11 @@ const Corps = observer(function Corps({
   recherche: string;
   rechercher: (texte: string) => void;
 }) {
+  // The same row function from one drawing to the next: the rows already drawn stay as they are.
+  const rendu = useCallback(
+    (c: ModelCommande) => <_buildCommandeCard commande={c} controller={controller} />,
+    [controller],
+  );
   if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
   const commandesFiltrees = filtrerCommandes(
     controller.liste_commandes,
@@ -291,7 +296,7 @@ const Corps = observer(function Corps({
         <ListeProgressive
           elements={commandesFiltrees}
           cle={(c, i) => c.id ?? `sans-id-${i}`}
-          rendu={(c) => <_buildCommandeCard commande={c} controller={controller} />}
+          rendu={rendu}
           hauteurEstimee={170}
         />
       )}

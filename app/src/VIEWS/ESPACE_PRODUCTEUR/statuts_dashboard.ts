@@ -1,7 +1,6 @@
 // The dashboard's own rules: colour maps of statuses, labels of the latest activity,
 // its number formatter, the order of the campaign cards and each campaign's figures.
 import { blue, green, grey, orange, red } from '@mui/material/colors';
-import { Temporal } from 'temporal-polyfill';
 import type { DateHeure } from '../../MODELS/date_heure';
 import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
 import type { ModelCommande } from '../../MODELS/model_commande';
@@ -62,7 +61,7 @@ export interface ChiffresCampagne {
 /** Milliseconds since the epoch; a time without a zone is the device's local time. */
 function instant(d: DateHeure | null): number {
   if (!d) return Number.NEGATIVE_INFINITY;
-  return d.valeur.toZonedDateTime(d.estUtc ? 'UTC' : Temporal.Now.timeZoneId()).epochMilliseconds;
+  return d.epochMs();
 }
 
 /** The newest by creation date, then by id, whatever the list's order; none in an empty list. */

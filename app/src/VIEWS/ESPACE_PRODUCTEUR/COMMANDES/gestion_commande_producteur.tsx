@@ -167,15 +167,33 @@ const ZoneCommandes = observer(function ZoneCommandes({
     [enAttente, campagne],
   );
   const h = useMemo(() => commandesFiltrees(historique, campagne.id, filtre), [historique, campagne, filtre]);
-  const lignes = useMemo<Ligne[]>(
-    () => [
-      ...q.map((item): Ligne => ({ genre: 'attente', item })),
-      ...h.map((commande): Ligne => ({ genre: 'commande', commande })),
-    ],
-    [q, h],
-  );
+  // One row per order for the screen's life: a new list keeps the rows already drawn of its orders.
+  const lignesDe = useRef(new WeakMap<ModelCommande, Ligne>());
+  const lignes = useMemo<Ligne[]>(() => {
+    const deja = lignesDe.current;
+    const ligneDe = (commande: ModelCommande): Ligne => {
+      let ligne = deja.get(commande);
+      if (!ligne) deja.set(commande, (ligne = { genre: 'commande', commande }));
+      return ligne;
+    };
+    return [...q.map((item): Ligne => ({ genre: 'attente', item })), ...h.map(ligneDe)];
+  }, [q, h]);
   const permise = commandePermise(campagne.statut);
   const ouvrir = useCallback((c: ModelCommande) => ouvrirDetailsCommande(controleur, c), [controleur]);
+  const cle = useCallback(
+    (l: Ligne, i: number) =>
+      l.genre === 'attente' ? cleEnAttente(l.item, i) : `commande-${l.commande.id ?? `i${i}`}`,
+    [],
+  );
+  const rendu = useCallback(
+    (l: Ligne) =>
+      l.genre === 'attente' ? (
+        <CarteCommandeEnAttente item={l.item} relancer={relancer} />
+      ) : (
+        <CarteCommande commande={l.commande} ouvrir={ouvrir} />
+      ),
+    [relancer, ouvrir],
+  );
 
   // Both order buttons look inactive for a closed service, and say why when tapped.
   const nouveauBae = () => {
@@ -253,19 +271,7 @@ const ZoneCommandes = observer(function ZoneCommandes({
         {lignes.length === 0 ? (
           <EtatCommandesVide creer={nouveauBae} permise={permise} />
         ) : (
-          <ListeProgressive
-            elements={lignes}
-            cle={(l, i) =>
-              l.genre === 'attente' ? cleEnAttente(l.item, i) : `commande-${l.commande.id ?? `i${i}`}`
-            }
-            rendu={(l) =>
-              l.genre === 'attente' ? (
-                <CarteCommandeEnAttente item={l.item} relancer={relancer} />
-              ) : (
-                <CarteCommande commande={l.commande} ouvrir={ouvrir} />
-              )
-            }
-          />
+          <ListeProgressive elements={lignes} cle={cle} rendu={rendu} />
         )}
       </Box>
     </Box>
