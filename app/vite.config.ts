@@ -50,8 +50,52 @@ function compressionALaConstruction(): Plugin {
   };
 }
 
+/** Modules whose chunks the next tap needs: fetched ahead, once the first screen is drawn (main.tsx). */
+const PRECHARGES = [
+  'src/VIEWS/ecrans_session.ts',
+  'src/PLATEFORME/superposition.tsx',
+  'src/VIEWS/COMMUNS/barre_message.tsx',
+];
+
+/**
+ * Lists in index.html (meta "prechargements") the chunks of PRECHARGES with the chunks they import,
+ * less those of the first screen.
+ */
+function listePrechargements(): Plugin {
+  return {
+    name: 'liste-prechargements',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const morceaux = Object.values(bundle).filter((m) => m.type === 'chunk');
+        const parNom = new Map(morceaux.map((m) => [m.fileName, m]));
+        const premiers = new Set<string>();
+        const suivre = (nom: string, vus: Set<string>) => {
+          if (vus.has(nom)) return;
+          vus.add(nom);
+          for (const importe of parNom.get(nom)?.imports ?? []) suivre(importe, vus);
+        };
+        for (const m of morceaux) if (m.isEntry) suivre(m.fileName, premiers);
+        const voulus = new Set<string>();
+        for (const m of morceaux)
+          if (m.moduleIds.some((id) => PRECHARGES.some((p) => id.endsWith(`/${p}`))))
+            suivre(m.fileName, voulus);
+        const liste = [...voulus].filter((nom) => !premiers.has(nom)).map((nom) => `/${nom}`);
+        return {
+          html,
+          tags: [
+            { tag: 'meta', attrs: { name: 'prechargements', content: liste.join(' ') }, injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compressionALaConstruction()],
+  plugins: [react(), compressionALaConstruction(), listePrechargements()],
   define: {
     __VERSION_APPLICATION__: JSON.stringify(paquet.version),
   },

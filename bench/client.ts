@@ -629,7 +629,8 @@ function texteCommandes(): string {
 function comparer(natif: () => void, notre: () => void) {
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 70; i++) {
+  // Enough pairs that the collections of the garbage both leave behind fall on either side alike.
+  for (let i = 0; i < 170; i++) {
     let d = performance.now();
     natif();
     a.push(performance.now() - d);
@@ -638,9 +639,9 @@ function comparer(natif: () => void, notre: () => void) {
     b.push(performance.now() - d);
   }
   // The first runs warm the compiler up.
-  const med = (v: number[]) => [...v.slice(10)].sort((x, y) => x - y)[30]!;
+  const milieu = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
   const ratios = a.slice(10).map((x, i) => b[i + 10]! / x);
-  return { jsonParseMs: med(a), decoderJsonMs: med(b), ratio: med(ratios) };
+  return { jsonParseMs: milieu(a.slice(10)), decoderJsonMs: milieu(b.slice(10)), ratio: milieu(ratios) };
 }
 
 async function decodage(navigateur: Browser | null) {

@@ -11,6 +11,21 @@ export function main(): void {
   void navigateur.remplacerTout(ROUTE_INITIALE);
   lierNavigationPlateforme(navigateur);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The chunks the next tap needs, fetched while the first screen is drawn and plays its entrance
+  // (the network is idle then); they are run only when imported.
+  setTimeout(prechargerLesSuivants, 0);
+}
+
+function prechargerLesSuivants(): void {
+  const liste = document.querySelector<HTMLMetaElement>('meta[name="prechargements"]')?.content ?? '';
+  for (const adresse of liste.split(' ').filter(Boolean)) {
+    const lien = document.createElement('link');
+    lien.rel = 'prefetch';
+    lien.as = 'script';
+    lien.crossOrigin = 'anonymous';
+    lien.href = adresse;
+    document.head.append(lien);
+  }
 }
 
 main();

@@ -119,9 +119,28 @@ const OPTIONS: readonly {
   },
 ];
 
+/** The installed version, in a component of its own: once read, only this line is drawn again. */
+function VersionInstallee() {
+  const [version, setVersion] = useState('1.2.0+5');
+
+  useEffect(() => {
+    let monte = true;
+    lireVersionInstallee().then(
+      (v) => {
+        if (monte) setVersion(v);
+      },
+      () => {},
+    );
+    return () => {
+      monte = false;
+    };
+  }, []);
+
+  return <Typography sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>Version : {version}</Typography>;
+}
+
 export function HomeScreen() {
   const controleur = useControleur(VitrineController, () => new VitrineController());
-  const [version, setVersion] = useState('1.2.0+5');
   const enCours = useRef(false);
   const racine = useRef<HTMLDivElement>(null);
   const entree = useEntreeEnCours(racine);
@@ -136,19 +155,6 @@ export function HomeScreen() {
       });
     }, DUREE_ENTREE_MS);
     return () => clearTimeout(minuterie);
-  }, []);
-
-  useEffect(() => {
-    let monte = true;
-    lireVersionInstallee().then(
-      (v) => {
-        if (monte) setVersion(v);
-      },
-      () => {},
-    );
-    return () => {
-      monte = false;
-    };
   }, []);
 
   const _handleUserSelection = async (type: TypeUtilisateur) => {
@@ -227,7 +233,7 @@ export function HomeScreen() {
         {/* A divider's line, without the component (it would be the first screen's only one). */}
         <Box component="hr" sx={{ m: 0, mb: 2, border: 0, borderBottom: 1, borderColor: 'divider' }} />
         <Typography sx={{ fontSize: 12, color: grey[500] }}>© TAMRIVO. Tous droits réservés.</Typography>
-        <Typography sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>Version : {version}</Typography>
+        <VersionInstallee />
       </Box>
     </Box>
   );
