@@ -8,7 +8,6 @@
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,7 @@ import {
   identifiantProducteurGenere,
 } from '../server/src/seed/generateur.js';
 import { decoderJson } from '../app/src/MODELS/json.js';
+import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(RACINE, 'app/dist');
@@ -103,17 +103,6 @@ function mesurerPaquet() {
 // ---------------------------------------------------------------------------------------------
 // Server and browser.
 
-function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const s = createServer();
-    s.once('error', rejeter);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resoudre(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
 async function demarrerServeur(dossier: string): Promise<{ url: string; processus: ChildProcess }> {
   const principal = join(RACINE, 'server/dist/main.js');
   if (!existsSync(principal) || !existsSync(join(DIST, 'index.html')))
@@ -123,23 +112,7 @@ async function demarrerServeur(dossier: string): Promise<{ url: string; processu
     env: { ...process.env, DATABASE_URL: '', DATA_DIR: dossier, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let essai = 0; ; essai++) {
-    try {
-      if ((await fetch(`${url}/api/ping`)).ok) return { url, processus };
-    } catch {
-      // not listening yet
-    }
-    if (essai > 600) throw new Error('le serveur ne répond pas');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function arreter(processus: ChildProcess): Promise<void> {
-  if (processus.exitCode !== null) return;
-  const fin = new Promise((r) => processus.once('exit', r));
-  processus.kill('SIGTERM');
-  await fin;
+  return quandPret(processus, `http://127.0.0.1:${port}`, '/api/ping', 600, 'le serveur');
 }
 
 function lancerChromium(): Promise<Browser> {

@@ -11,7 +11,6 @@
 // PostgreSQL needs BENCH_DATABASE_URL (a server where the benchmark may create a database).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +22,7 @@ import { ouvrirBaseDeDonnees } from '../server/src/db/base.js';
 import { hacherMotDePasse } from '../server/src/securite/mots_de_passe.js';
 import { migrer } from '../server/src/db/migrer.js';
 import { genererProgramme, identifiantProducteurGenere } from '../server/src/seed/generateur.js';
+import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const MOT_DE_PASSE = 'bench-mot-de-passe';
@@ -53,17 +53,6 @@ const NB_TEMOINS = 20;
 const NB_REPARTIS = 64;
 if (nbProducteurs < nbComptes + NB_TEMOINS + 1 + NB_REPARTIS)
   throw new Error(`--producteurs doit dépasser --comptes de ${NB_TEMOINS + 1 + NB_REPARTIS} au moins`);
-
-function portLibre(): Promise<number> {
-  return new Promise((resoudre, rejeter) => {
-    const s = createServer();
-    s.once('error', rejeter);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resoudre(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
 
 interface Base {
   env: Record<string, string>;
@@ -121,16 +110,7 @@ async function demarrerServeur(
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let essai = 0; ; essai++) {
-    try {
-      if ((await fetch(`${url}/api/ping`)).ok) return { url, processus };
-    } catch {
-      // not listening yet
-    }
-    if (essai > 300) throw new Error('le serveur ne répond pas');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return quandPret(processus, `http://127.0.0.1:${port}`, '/api/ping', 300, 'le serveur');
 }
 
 async function connecter(url: string, identifiant: string): Promise<string> {
@@ -211,16 +191,7 @@ async function demarrerTemoin(): Promise<{ url: string; processus: ChildProcess 
     cwd: join(RACINE, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let essai = 0; ; essai++) {
-    try {
-      if ((await fetch(`${url}/temoin`)).ok) return { url, processus };
-    } catch {
-      // not listening yet
-    }
-    if (essai > 300) throw new Error('le témoin ne répond pas');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return quandPret(processus, `http://127.0.0.1:${port}`, '/temoin', 300, 'le témoin');
 }
 
 interface Mesure {
@@ -485,8 +456,7 @@ async function principal(): Promise<void> {
     // Last: the cost of FULL, order placement again with NORMAL.
     let placementNormal: Mesure | null = null;
     if (sqlite && parties.has('commandes')) {
-      serveur.kill('SIGTERM');
-      await new Promise((r) => serveur!.once('exit', r));
+      await arreter(serveur);
       lance = await demarrerServeur({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' });
       serveur = lance.processus;
       placementNormal = await mesurer(
@@ -523,8 +493,7 @@ async function principal(): Promise<void> {
       ),
     );
   } finally {
-    serveur?.kill('SIGTERM');
-    if (serveur) await new Promise((r) => serveur!.once('exit', r));
+    if (serveur) await arreter(serveur);
     await base.supprimer();
     rmSync(dossier, { recursive: true, force: true });
   }
