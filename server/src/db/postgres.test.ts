@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { URL_PG_TEST } from '../test/base.js';
@@ -103,6 +104,34 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
     await autre.end();
     await expect(lire(prepare, texte, [1])).rejects.toThrow();
     expect((await lire(prepare, texte, [1])).rows).toEqual([{ a: 1, b: 'x', c: 'y' }]);
+  });
+
+  it('sends a BEGIN with the next query: one transaction, rolled back or committed; an empty one sends nothing', async () => {
+    const { pool, prepare } = ouvrir();
+    const db = new Kysely<Record<string, never>>({ dialect: new PostgresDialect({ pool: prepare }) });
+    await pool.query('create table w (a integer)');
+    const inserer = (trx: Transaction<Record<string, never>>, a: unknown) =>
+      sql`insert into w values (${a})`.execute(trx);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await inserer(trx, 1);
+        throw new Error('refus');
+      }),
+    ).rejects.toThrow('refus');
+    // now() is the transaction's start: the same in both statements only inside one transaction.
+    const instants = await db.transaction().execute(async (trx) => {
+      const premier = await sql<{ t: Date }>`select now() as t, pg_sleep(${0.02}::float8)`.execute(trx);
+      await inserer(trx, 2);
+      const second = await sql<{ t: Date }>`select now() as t`.execute(trx);
+      return [premier.rows[0]?.t, second.rows[0]?.t];
+    });
+    expect(instants[0]).toEqual(instants[1]);
+    await expect(db.transaction().execute((trx) => inserer(trx, 'x'))).rejects.toThrow();
+    await db.transaction().execute(async () => {});
+    await db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+    });
+    expect((await pool.query('select a from w')).rows).toEqual([{ a: 2 }]);
   });
 
   it('keeps at most its bound of statements on a connection, closing the oldest', async () => {

@@ -49,6 +49,9 @@ const DEFINITION = /^\s*(?:create|alter|drop)\b/i;
 /** PostgreSQL's "cached plan must not change result type" and other plan invalidations. */
 const PLAN_PERIME = '0A000';
 
+/** The transaction orders that Kysely sends as they are. */
+const ORDRE_DE_TRANSACTION = /^(begin|commit|rollback)$/i;
+
 const COMMANDE = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 let numero = 0;
@@ -125,6 +128,8 @@ class ExecutionPreparee {
   private rowCount: number | null = null;
   private erreur: unknown = null;
   private fini = false;
+  /** The BEGIN's completion, still to come before this query's. */
+  private debutAIgnorer: boolean;
   /** This run parses and describes the statement. */
   private preparation = false;
 
@@ -134,7 +139,10 @@ class ExecutionPreparee {
     private readonly valeurs: readonly unknown[],
     private readonly types: TypesPg,
     private readonly generation: () => number,
+    /** A BEGIN goes first, in the same write (its answer is not this query's). */
+    private readonly avecDebut = false,
   ) {
+    this.debutAIgnorer = avecDebut;
     this.resultat = new Promise((resoudre, rejeter) => {
       this.resoudre = resoudre;
       this.rejeter = rejeter;
@@ -171,6 +179,11 @@ class ExecutionPreparee {
     connexion.stream.cork?.();
     try {
       for (const nom of instructions.aFermer.splice(0)) connexion.close({ type: 'S', name: nom });
+      if (this.avecDebut) {
+        connexion.parse({ name: '', text: 'begin' });
+        connexion.bind({ statement: '', values: [] });
+        connexion.execute({});
+      }
       if (!instruction.prete) {
         this.preparation = true;
         connexion.parse({ name: instruction.nom, text: this.texte });
@@ -202,6 +215,10 @@ class ExecutionPreparee {
   }
 
   handleCommandComplete(message: { text: string }): void {
+    if (this.debutAIgnorer) {
+      this.debutAIgnorer = false;
+      return;
+    }
     const trouve = COMMANDE.exec(message.text);
     if (trouve) {
       this.command = trouve[1]!;
@@ -270,23 +287,48 @@ export class PoolPrepare implements PostgresPool {
     let enveloppe = this.clients.get(client);
     if (!enveloppe) {
       const instructions = new Instructions(this.generation, this.max);
+      // A BEGIN waits to be sent with the next query, in the same write.
+      let debutEnAttente = false;
+      const simple = (texte: string, parametres: readonly unknown[]) =>
+        client.query(texte, parametres as unknown[]) as unknown as Promise<ResultatPg>;
       enveloppe = {
         query: (texte, parametres) => {
           const definition = DEFINITION.test(texte);
           if (definition) this.generation++;
-          if (definition || parametres.length === 0)
-            return client.query(texte, parametres as unknown[]) as unknown as Promise<ResultatPg>;
+          if (parametres.length === 0 && !definition) {
+            const ordre = ORDRE_DE_TRANSACTION.exec(texte)?.[1]?.toLowerCase();
+            if (ordre === 'begin' && !debutEnAttente) {
+              debutEnAttente = true;
+              return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
+            }
+            if (debutEnAttente && (ordre === 'commit' || ordre === 'rollback')) {
+              // A transaction that ran nothing: nothing to send.
+              debutEnAttente = false;
+              return Promise.resolve({ command: ordre.toUpperCase(), rowCount: null, rows: [] });
+            }
+          }
+          const avecDebut = debutEnAttente;
+          debutEnAttente = false;
+          if (definition || parametres.length === 0) {
+            return avecDebut
+              ? simple('begin', []).then(() => simple(texte, parametres))
+              : simple(texte, parametres);
+          }
           const execution = new ExecutionPreparee(
             instructions,
             texte,
             parametres,
             this.types,
             this.lireGeneration,
+            avecDebut,
           );
           client.query(execution as unknown as pg.Submittable);
           return execution.resultat;
         },
-        release: (detruire) => client.release(detruire),
+        release: (detruire) => {
+          debutEnAttente = false;
+          client.release(detruire);
+        },
       };
       this.clients.set(client, enveloppe);
     }
