@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import { BoutonLigne } from '../COMMUNS/bouton_ligne';
 import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -204,7 +204,7 @@ const _buildCommandeCard = function CarteCommandeAue({
   const c = useClassesCarte();
   const b = commande.beneficiaire;
   return (
-    <ButtonBase
+    <BoutonLigne
       component="div"
       data-testid="commande"
       onClick={() => _afficherDetailsCommande(commande)}
@@ -242,7 +242,7 @@ const _buildCommandeCard = function CarteCommandeAue({
         </div>
         <BoiteReponse commande={commande} controller={controller} c={c} />
       </div>
-    </ButtonBase>
+    </BoutonLigne>
   );
 };
 

@@ -2,7 +2,7 @@
 // row and its details sheet.
 import { memo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { BoutonLigne } from '../COMMUNS/bouton_ligne';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -181,7 +181,7 @@ export const _buildTransactionItem = memo(function LigneTransaction({
   const couleur = credit ? green[500] : red[500];
   const couleurStatut = _getStatusColor(t.application);
   return (
-    <ButtonBase onClick={() => _showTransactionDetails(t)} data-testid="transaction" className={c.ligne}>
+    <BoutonLigne onClick={() => _showTransactionDetails(t)} data-testid="transaction" className={c.ligne}>
       <div className={c.cadre}>
         <div className={c.tuile} style={{ backgroundColor: alpha(couleur, 0.1) }}>
           {t.typeTransaction === 'CREDIT' ? (
@@ -202,7 +202,7 @@ export const _buildTransactionItem = memo(function LigneTransaction({
         </p>
         <PuceStatut texte={_getStatusDisplayName(t.application)} couleur={couleurStatut} />
       </div>
-    </ButtonBase>
+    </BoutonLigne>
   );
 });
 

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import { BoutonLigne } from '../../COMMUNS/bouton_ligne';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, orange } from '@mui/material/colors';
@@ -163,7 +163,7 @@ export const CarteCommande = observer(function CarteCommande({ commande, ouvrir 
   const nbProduits = commande.produits?.length ?? 0;
   const teinte = alpha(couleur, 0.1);
   return (
-    <ButtonBase onClick={() => ouvrir(commande)} data-testid="commande" className={c.carte}>
+    <BoutonLigne onClick={() => ouvrir(commande)} data-testid="commande" className={c.carte}>
       <div className={c.tuile} style={{ backgroundColor: teinte }}>
         <Icone style={{ color: couleur }} />
         <span aria-hidden className={c.pastille}>
@@ -187,6 +187,6 @@ export const CarteCommande = observer(function CarteCommande({ commande, ouvrir 
           {libelleStatutCommande(commande)}
         </span>
       </div>
-    </ButtonBase>
+    </BoutonLigne>
   );
 });
