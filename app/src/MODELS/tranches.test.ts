@@ -6,7 +6,7 @@ import { ModelCommande, modelCommandeFromList, modelCommandeFromListParTranches 
 import { listeFixture, texteFixture } from '../../test/outils_test_producteur';
 import { ModelFournisseurLieSouscomite } from './model_fournisseur';
 import { StockageCleValeur, type SupportStockage } from '../PLATEFORME/stockage';
-import { sauvegarder, sauvegarderDiffere } from '../CONTROLLERS/cache_appareil';
+import { sauvegarder, sauvegarderDiffere, type Enregistrable } from '../CONTROLLERS/cache_appareil';
 import { Tranches } from './tranches';
 
 // A budget of 0 ends a slice before every element: each step then runs in its own task.
@@ -74,7 +74,7 @@ function fournisseurAvecCommandes(): ModelFournisseurLieSouscomite {
 describe('copies made when needed', () => {
   const liste = () => modelCommandeFromList(commandes());
 
-  it.each<[string, () => ModelCommande[] | ModelCommande, number]>([
+  it.each<[string, () => Enregistrable[] | Enregistrable, number]>([
     ['a list', liste, 3],
     ['an empty list', () => [], 1],
     ['one record', () => liste()[0]!, 1],
