@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from './json';
 import { ErreurLecture } from './lecture';
-import { ModelCommande, modelCommandeFromList, modelCommandeFromListParTranches } from './model_commande';
+import { modelCommandeFromList, modelCommandeFromListParTranches } from './model_commande';
 import { listeFixture, texteFixture } from '../../test/outils_test_producteur';
 import { ModelFournisseurLieSouscomite } from './model_fournisseur';
 import { StockageCleValeur, type SupportStockage } from '../PLATEFORME/stockage';
