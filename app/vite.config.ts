@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { SCRIPT_CAPTURE } from './src/PLATEFORME/reprise_accueil';
 
 const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -94,8 +96,67 @@ function listePrechargements(): Plugin {
   };
 }
 
+/**
+ * Draws the home screen into index.html at build time (src/prerendu.tsx, run through a Vite server
+ * in the build's mode), so that the browser shows it before any script; main.tsx then takes it over.
+ * Also puts in the page the script that keeps a tap made meanwhile, and the one that sets the version
+ * label for the address the page is served from.
+ */
+function accueilDessine(): Plugin {
+  let racine = '';
+  let mode = 'production';
+  return {
+    name: 'accueil-dessine',
+    apply: 'build',
+    configResolved(config) {
+      racine = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const serveur = await createServer({
+          root: racine,
+          mode,
+          logLevel: 'error',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+        });
+        try {
+          const { rendreAccueil } = (await serveur.ssrLoadModule('/src/prerendu.tsx')) as {
+            rendreAccueil: () => string;
+          };
+          const configuration = (await serveur.ssrLoadModule('/src/PLATEFORME/configuration.ts')) as {
+            url_base_api: string;
+            marqueur_production: string;
+          };
+          const { libelleVersion } = (await serveur.ssrLoadModule(
+            '/src/UTILITAIRES/utilitaire_generales.ts',
+          )) as { libelleVersion: (...a: unknown[]) => string };
+          const dessin = rendreAccueil();
+          // React's resource hints (the logo's preload) go to the head.
+          const [, indications = '', corps = dessin] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(dessin) ?? [];
+          const libelle = `(function () {
+  var e = document.querySelector('[data-libelle-version]');
+  var texte = e && e.childNodes[2];
+  var adresse = ${JSON.stringify(configuration.url_base_api)} || location.origin;
+  if (texte && texte.nodeType === 3)
+    texte.data = (${libelleVersion.toString()})(adresse, ${JSON.stringify(configuration.marqueur_production)}, true);
+})();`;
+          if (!html.includes('<div id="root"></div>')) throw new Error('index.html sans <div id="root">');
+          return html
+            .replace('</head>', `${indications}<script>${SCRIPT_CAPTURE}</script></head>`)
+            .replace('<div id="root"></div>', `<div id="root">${corps}</div><script>${libelle}</script>`);
+        } finally {
+          await serveur.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compressionALaConstruction(), listePrechargements()],
+  plugins: [react(), compressionALaConstruction(), listePrechargements(), accueilDessine()],
   define: {
     __VERSION_APPLICATION__: JSON.stringify(paquet.version),
   },
