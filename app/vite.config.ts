@@ -6,7 +6,6 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
-import { SCRIPT_CAPTURE } from './src/PLATEFORME/reprise_accueil';
 
 const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -123,30 +122,41 @@ function accueilDessine(): Plugin {
           appType: 'custom',
         });
         try {
-          const { rendreAccueil } = (await serveur.ssrLoadModule('/src/prerendu.tsx')) as {
-            rendreAccueil: () => string;
-          };
-          const configuration = (await serveur.ssrLoadModule('/src/PLATEFORME/configuration.ts')) as {
+          const charger = <T>(module: string) => serveur.ssrLoadModule(module) as Promise<T>;
+          const { rendreAccueil } = await charger<{ rendreAccueil: () => string }>('/src/prerendu.tsx');
+          const { SCRIPT_CAPTURE } = await charger<{ SCRIPT_CAPTURE: string }>(
+            '/src/PLATEFORME/reprise_accueil.ts',
+          );
+          const { url_base_api, marqueur_production } = await charger<{
             url_base_api: string;
             marqueur_production: string;
-          };
-          const { libelleVersion } = (await serveur.ssrLoadModule(
+          }>('/src/PLATEFORME/configuration.ts');
+          const { libelleVersion } = await charger<{ libelleVersion: (...a: never[]) => string }>(
             '/src/UTILITAIRES/utilitaire_generales.ts',
-          )) as { libelleVersion: (...a: unknown[]) => string };
+          );
+          const { VERSION_AVANT_LECTURE } = await charger<{ VERSION_AVANT_LECTURE: string }>(
+            '/src/PLATEFORME/version.ts',
+          );
           const dessin = rendreAccueil();
           // React's resource hints (the logo's preload) go to the head.
           const [, indications = '', corps = dessin] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(dessin) ?? [];
-          const libelle = `(function () {
-  var e = document.querySelector('[data-libelle-version]');
-  var texte = e && e.childNodes[2];
-  var adresse = ${JSON.stringify(configuration.url_base_api)} || location.origin;
-  if (texte && texte.nodeType === 3)
-    texte.data = (${libelleVersion.toString()})(adresse, ${JSON.stringify(configuration.marqueur_production)}, true);
+          // Drawn as in a browser: the label of the address served from, and on a device (Capacitor's
+          // bridge there) the version's text until it is read.
+          const textes = `(function () {
+  var texte = function (attribut) {
+    var e = document.querySelector('[' + attribut + ']');
+    var t = e && e.childNodes[2];
+    return t && t.nodeType === 3 ? t : { data: '' };
+  };
+  var adresse = ${JSON.stringify(url_base_api)} || location.origin;
+  texte('data-libelle-version').data = (${libelleVersion.toString()})(adresse, ${JSON.stringify(marqueur_production)}, true);
+  if (window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge))
+    texte('data-version-installee').data = ${JSON.stringify(VERSION_AVANT_LECTURE)};
 })();`;
           if (!html.includes('<div id="root"></div>')) throw new Error('index.html sans <div id="root">');
           return html
             .replace('</head>', `${indications}<script>${SCRIPT_CAPTURE}</script></head>`)
-            .replace('<div id="root"></div>', `<div id="root">${corps}</div><script>${libelle}</script>`);
+            .replace('<div id="root"></div>', `<div id="root">${corps}</div><script>${textes}</script>`);
         } finally {
           await serveur.close();
         }

@@ -12,7 +12,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import { prechargerSuperpositions, useControleur } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
 import { prendreChoixAvantReprise } from '../PLATEFORME/reprise_accueil';
-import { lireVersionInstallee, versionInstalleeConnue } from '../PLATEFORME/version';
+import { lireVersionInstallee, VERSION_AVANT_LECTURE, versionInstalleeConnue } from '../PLATEFORME/version';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { estTypeConnu, VitrineController, type TypeUtilisateur } from '../CONTROLLERS/vitrine_controller';
 import { VERT_FONCE } from './couleurs';
@@ -124,11 +124,11 @@ const OPTIONS: readonly {
 
 /**
  * The installed version, in a component of its own: once read, only this line is drawn again.
- * In a browser it is known at once (and drawn so at build time, see vite.config.ts); on a device
- * the line drawn at build time stays until the version is read.
+ * In a browser it is known at once, and drawn so at build time (index.html shows the text before
+ * reading on a device, see vite.config.ts).
  */
 function VersionInstallee() {
-  const [version, setVersion] = useState(() => versionInstalleeConnue() ?? '1.2.0+5');
+  const [version, setVersion] = useState(() => versionInstalleeConnue() ?? VERSION_AVANT_LECTURE);
 
   useEffect(() => {
     let monte = true;
@@ -144,7 +144,7 @@ function VersionInstallee() {
   }, []);
 
   return (
-    <Typography suppressHydrationWarning sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>
+    <Typography data-version-installee sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>
       Version : {version}
     </Typography>
   );
