@@ -3,18 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-  type Transaction,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Driver, type Transaction } from 'kysely';
 import type { SynchroniteSqlite } from '../config.js';
+import { PiloteSqliteGroupe } from './pilote_sqlite.js';
 import type { Database } from './schema.js';
 
 export type BaseDeDonnees = Kysely<Database>;
@@ -48,22 +39,18 @@ const TYPES_PG = {
 };
 
 /**
- * SQLite write transactions start with BEGIN IMMEDIATE: the write lock is taken at the start, so two
- * processes on one file never both read a balance and then fail to upgrade (a deferred BEGIN would).
+ * SQLite through PiloteSqliteGroupe: write transactions start with BEGIN IMMEDIATE (the write lock is taken
+ * at the start, so two processes on one file never both read a balance and then fail to upgrade) and are
+ * committed in groups; reads outside transactions run on a second connection.
  */
-class PiloteSqliteImmediat extends SqliteDriver {
-  override async beginTransaction(connexion: DatabaseConnection): Promise<void> {
-    await connexion.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class DialecteSqliteImmediat extends SqliteDialect {
-  constructor(private readonly reglages: SqliteDialectConfig) {
-    super(reglages);
+class DialecteSqliteGroupe extends SqliteDialect {
+  constructor(private readonly pilote: PiloteSqliteGroupe) {
+    // The connection given here is never used: the driver holds its own two.
+    super({ database: {} as SQLite.Database });
   }
 
   override createDriver(): Driver {
-    return new PiloteSqliteImmediat(this.reglages);
+    return this.pilote;
   }
 }
 
@@ -120,19 +107,35 @@ function lectureRapide(requete: SQLite.Statement, schema: () => number): SQLite.
 const DEFINITION = /^\s*(?:create|alter|drop)\b/i;
 
 /**
- * Kysely prepares each query anew, and on SQLite preparing costs more than running most of ours: the
- * connection's statements are kept by their text, the oldest dropped past REQUETES_GARDEES. The one
- * connection runs one query at a time, so a kept statement is never in use twice. Reading statements give
- * their rows through lectureRapide.
+ * Changes of the schema seen by the connections of one file: `n` counts them; `enCours` says that one was
+ * made in a transaction not yet ended (the other connection sees it only at its end, which counts again).
  */
-export function garderLesRequetes(connexion: SQLite.Database, max = REQUETES_GARDEES): SQLite.Database {
+export interface ChangementsDeSchema {
+  n: number;
+  enCours: boolean;
+}
+
+/**
+ * Kysely prepares each query anew, and on SQLite preparing costs more than running most of ours: the
+ * connection's statements are kept by their text, the oldest dropped past REQUETES_GARDEES. A connection
+ * runs one query at a time, so a kept statement is never in use twice. Reading statements give their rows
+ * through lectureRapide; `schema` is shared by the connections of one file.
+ */
+export function garderLesRequetes(
+  connexion: SQLite.Database,
+  max = REQUETES_GARDEES,
+  changements: ChangementsDeSchema = { n: 0, enCours: false },
+): SQLite.Database {
   const gardees = new Map<string, SQLite.Statement>();
-  let changementsDeSchema = 0;
-  const schema = () => changementsDeSchema;
+  const changer = () => {
+    changements.n++;
+    if (connexion.inTransaction) changements.enCours = true;
+  };
+  const schema = () => changements.n;
   const preparer = connexion.prepare.bind(connexion);
   const executer = connexion.exec.bind(connexion);
   connexion.prepare = ((sql: string) => {
-    if (DEFINITION.test(sql)) changementsDeSchema++;
+    if (DEFINITION.test(sql)) changer();
     let requete = gardees.get(sql);
     if (requete) {
       // Most recently used last.
@@ -147,9 +150,18 @@ export function garderLesRequetes(connexion: SQLite.Database, max = REQUETES_GAR
     return requete;
   }) as SQLite.Database['prepare'];
   connexion.exec = (sql: string) => {
-    changementsDeSchema++;
+    changer();
     return executer(sql);
   };
+  return connexion;
+}
+
+function ouvrirConnexion(fichier: string, synchronite: SynchroniteSqlite): SQLite.Database {
+  const connexion = new SQLite(fichier);
+  connexion.pragma('journal_mode = WAL');
+  connexion.pragma(`synchronous = ${synchronite === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  connexion.pragma('foreign_keys = ON');
+  connexion.pragma('busy_timeout = 5000');
   return connexion;
 }
 
@@ -159,14 +171,16 @@ export function garderLesRequetes(connexion: SQLite.Database, max = REQUETES_GAR
  */
 export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = 'FULL'): BaseOuverte {
   mkdirSync(dirname(fichier), { recursive: true });
-  const connexion = new SQLite(fichier);
-  connexion.pragma('journal_mode = WAL');
-  connexion.pragma(`synchronous = ${synchronite === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-  connexion.pragma('foreign_keys = ON');
-  connexion.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new DialecteSqliteImmediat({ database: garderLesRequetes(connexion) }),
+  const changements: ChangementsDeSchema = { n: 0, enCours: false };
+  // The writer first: it puts the file in WAL mode, which the reader needs to read beside it.
+  const ecrivain = garderLesRequetes(ouvrirConnexion(fichier, synchronite), REQUETES_GARDEES, changements);
+  const lecteur = garderLesRequetes(ouvrirConnexion(fichier, synchronite), REQUETES_GARDEES, changements);
+  const pilote = new PiloteSqliteGroupe(ecrivain, lecteur, () => {
+    if (!changements.enCours) return;
+    changements.enCours = false;
+    changements.n++;
   });
+  const db = new Kysely<Database>({ dialect: new DialecteSqliteGroupe(pilote) });
   return { db, genre: 'sqlite', fermer: () => db.destroy() };
 }
 
@@ -189,9 +203,10 @@ export function ouvrirBaseDeDonnees(reglages: {
 }
 
 /**
- * Runs fn in one transaction: committed when it resolves, rolled back when it throws. On SQLite it begins
- * with BEGIN IMMEDIATE (writers are serialised from the first statement); on PostgreSQL the rows that a
- * check depends on are locked with SELECT … FOR UPDATE by the code that reads them.
+ * Runs fn in one transaction: committed when it resolves, rolled back when it throws. On SQLite it runs in a
+ * savepoint of a group of transactions begun with BEGIN IMMEDIATE (writers are serialised from the first
+ * statement), and settles once the group is committed; on PostgreSQL the rows that a check depends on are
+ * locked with SELECT … FOR UPDATE by the code that reads them.
  */
 export function enTransaction<T>(db: BaseDeDonnees, fn: (trx: TransactionBase) => Promise<T>): Promise<T> {
   return db.transaction().execute(fn);

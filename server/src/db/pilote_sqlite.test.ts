@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ouvrirSqlite, type BaseOuverte } from './base.js';
+
+// The tables of these cases only: a parent and a child whose key is checked at the commit.
+interface Tables {
+  parent: { id: number; nom: string };
+  enfant: { id: number; parent_id: number };
+}
+
+/** A promise and the function that settles it: a transaction that waits on it holds the writer. */
+function porte(): { ouverte: Promise<void>; ouvrir: () => void } {
+  let ouvrir = () => {};
+  const ouverte = new Promise<void>((r) => (ouvrir = r));
+  return { ouverte, ouvrir };
+}
+
+describe('SQLite transactions committed in groups', () => {
+  let dossier: string;
+  let fichier: string;
+  let base: BaseOuverte;
+  let db: Kysely<Tables>;
+
+  beforeEach(async () => {
+    dossier = mkdtempSync(join(tmpdir(), 'groupe-'));
+    fichier = join(dossier, 'essai.sqlite');
+    base = ouvrirSqlite(fichier);
+    db = base.db as unknown as Kysely<Tables>;
+    await sql`create table parent (id integer primary key, nom text not null)`.execute(db);
+    await sql`create table enfant (id integer primary key, parent_id integer not null references parent (id))`.execute(
+      db,
+    );
+  });
+
+  afterEach(async () => {
+    await base.fermer();
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  /** The names as another process sees them on the file: what is committed. */
+  const surLeDisque = () => {
+    const autre = new SQLite(fichier, { readonly: true });
+    try {
+      return (autre.prepare('select nom from parent order by id').all() as { nom: string }[]).map(
+        (l) => l.nom,
+      );
+    } finally {
+      autre.close();
+    }
+  };
+  const lus = async () =>
+    (await db.selectFrom('parent').select('nom').orderBy('id').execute()).map((l) => l.nom);
+
+  it('answers a transaction only after its commit, and no other request reads it before', async () => {
+    const tenue = porte();
+    const debutB = porte();
+    const issues: string[] = [];
+    const a = db
+      .transaction()
+      .execute((trx) => trx.insertInto('parent').values({ id: 1, nom: 'a' }).execute())
+      .then(() => issues.push(`a : ${surLeDisque().join()}`));
+    // B joins A's group and holds the writer: the group cannot commit yet.
+    const b = db.transaction().execute(async (trx) => {
+      await trx.insertInto('parent').values({ id: 2, nom: 'b' }).execute();
+      debutB.ouvrir();
+      await tenue.ouverte;
+    });
+    await debutB.ouverte;
+    // A has ended, B has written: neither is committed, nor read outside their group.
+    expect(await lus()).toEqual([]);
+    expect(surLeDisque()).toEqual([]);
+    expect(issues).toEqual([]);
+    tenue.ouvrir();
+    await Promise.all([a, b]);
+    // A was answered once both were on the disk.
+    expect(issues).toEqual(['a : a,b']);
+    expect(await lus()).toEqual(['a', 'b']);
+  });
+
+  it('rolls back a failed transaction alone, the others of its group being kept', async () => {
+    const resultats = await Promise.allSettled([
+      db.transaction().execute((trx) => trx.insertInto('parent').values({ id: 1, nom: 'a' }).execute()),
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('parent').values({ id: 2, nom: 'b' }).execute();
+        throw new Error('refus');
+      }),
+      // A write outside a transaction joins the group too.
+      db.insertInto('parent').values({ id: 3, nom: 'c' }).execute(),
+      db
+        .insertInto('parent')
+        .values({ id: 5, nom: null as unknown as string })
+        .execute(),
+    ]);
+    expect(resultats.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
+    expect((resultats[1] as PromiseRejectedResult).reason).toHaveProperty('message', 'refus');
+    expect(surLeDisque()).toEqual(['a', 'c']);
+  });
+
+  it('fails every transaction of a group whose commit fails, and leaves nothing of them', async () => {
+    const resultats = await Promise.allSettled([
+      db.transaction().execute((trx) => trx.insertInto('parent').values({ id: 1, nom: 'a' }).execute()),
+      db.transaction().execute(async (trx) => {
+        // Checked at the commit only: the group's commit fails.
+        await sql`pragma defer_foreign_keys = on`.execute(trx);
+        await trx.insertInto('enfant').values({ id: 1, parent_id: 99 }).execute();
+      }),
+      db.insertInto('parent').values({ id: 3, nom: 'c' }).execute(),
+      // Refused on its own: refused again by the failed commit.
+      db.transaction().execute(async () => {
+        throw new Error('refus');
+      }),
+    ]);
+    expect(resultats.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    for (const r of resultats)
+      expect((r as PromiseRejectedResult).reason).toHaveProperty('code', 'SQLITE_CONSTRAINT_FOREIGNKEY');
+    expect(surLeDisque()).toEqual([]);
+    expect(await db.selectFrom('enfant').selectAll().execute()).toEqual([]);
+    // The next group starts afresh.
+    await db.transaction().execute((trx) => trx.insertInto('parent').values({ id: 4, nom: 'd' }).execute());
+    expect(surLeDisque()).toEqual(['d']);
+  });
+
+  it('lets a transaction read what the earlier ones of its group wrote, in their order', async () => {
+    await db.insertInto('parent').values({ id: 1, nom: '0' }).execute();
+    // Each adds one to the name read: serialised, none is lost.
+    const incrementer = () =>
+      db.transaction().execute(async (trx) => {
+        const { nom } = await trx
+          .selectFrom('parent')
+          .select('nom')
+          .where('id', '=', 1)
+          .executeTakeFirstOrThrow();
+        await Promise.resolve();
+        await trx
+          .updateTable('parent')
+          .set({ nom: String(Number(nom) + 1) })
+          .where('id', '=', 1)
+          .execute();
+      });
+    await Promise.all(Array.from({ length: 100 }, incrementer));
+    expect(surLeDisque()).toEqual(['100']);
+  });
+});
