@@ -158,6 +158,51 @@ describe('controller registry', () => {
   });
 });
 
+describe('a page whose controllers start before it is placed', () => {
+  const dessinee = () => new Promise((r) => setTimeout(r, 0));
+
+  it('starts them owned by the page, places it one task later and releases them when it leaves', async () => {
+    nav.remplacerTout('/a');
+    let espace: Espace | null = null;
+    nav.remplacerToutApresDemarrage('/b', (id) => {
+      espace = registre.enregistrer(Espace, () => new Espace(), id);
+    });
+    expect(espace!.ouvert).toBe(true);
+    expect(routes()).toEqual(['/a']);
+    await dessinee();
+    expect(routes()).toEqual(['/b']);
+    // The page's own drawing finds the same controller.
+    expect(registre.enregistrer(Espace, () => new Espace(), nav.sommet!.id)).toBe(espace);
+    nav.remplacerTout('/c');
+    expect(espace!.ferme).toBe(true);
+  });
+
+  it('gives way to a navigation in between: the page and its controllers are dropped', async () => {
+    nav.remplacerTout('/a');
+    let espace: Espace | null = null;
+    const fin = nav.remplacerToutApresDemarrage('/b', (id) => {
+      espace = registre.enregistrer(Espace, () => new Espace(), id);
+    });
+    nav.pousser('/c');
+    await dessinee();
+    expect(routes()).toEqual(['/a', '/c']);
+    expect(espace!.ferme).toBe(true);
+    expect(registre.trouver(Espace)).toBeNull();
+    expect(await fin).toBeUndefined();
+  });
+
+  it('still places the page when starting them throws', async () => {
+    const erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.remplacerToutApresDemarrage('/b', () => {
+      throw new Error('panne');
+    });
+    await dessinee();
+    expect(routes()).toEqual(['/b']);
+    expect(erreur).toHaveBeenCalled();
+    erreur.mockRestore();
+  });
+});
+
 describe('the link that launched the app', () => {
   it.each([
     ['arrives before the start-up ends', true],

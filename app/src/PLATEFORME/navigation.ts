@@ -2,7 +2,7 @@
 // as entries of the same stack, so "back" closes the topmost dialog and replacing the
 // whole stack closes them all. Removed entries release the controllers they registered.
 import type { ReactNode } from 'react';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { registre } from './registre';
 
 export type GenreEntree = 'page' | 'dialogue' | 'feuille';
@@ -161,6 +161,41 @@ export class Navigateur {
     this.pile = [entree];
     this.retirer(anciennes);
     return fin;
+  }
+
+  /**
+   * As `remplacerTout`, for a page whose controllers `demarrer` starts first (given the page's
+   * entry id, their owner): the page is placed one task later, so that the requests they send as
+   * they start leave before its first drawing rather than after it. A navigation in between
+   * wins: the page is then dropped, and its controllers with it.
+   */
+  remplacerToutApresDemarrage(
+    route: string,
+    demarrer: (proprietaire: number) => void,
+    args: unknown = null,
+  ): Promise<unknown> {
+    const { entree, fin } = this.creer('page', route, args, null, {});
+    if (!entree) return fin;
+    const pile = this.pile;
+    try {
+      demarrer(entree.id);
+    } catch (e) {
+      // The page's own drawing starts them then, and reports it.
+      console.error(`navigation | démarrage anticipé en échec : ${String(e)}`);
+    }
+    setTimeout(() => runInAction(() => this.placerSeule(entree, pile)), 0);
+    return fin;
+  }
+
+  /** The page alone on the stack, unless the stack changed since `pile`. */
+  private placerSeule(entree: EntreeNavigation, pile: EntreeNavigation[]): void {
+    if (this.pile !== pile) {
+      this.retirer([entree]);
+      return;
+    }
+    const anciennes = this.pile;
+    this.pile = [entree];
+    this.retirer(anciennes);
   }
 
   /**

@@ -207,6 +207,10 @@ export class GestionnaireDeRequete {
         transformResponse: [],
         validateStatus: envoi.accepte,
         transitional: { clarifyTimeoutError: true },
+        // No XSRF cookie exists on this API (its token goes in "authorization"): reading one goes
+        // through the browser's asynchronous cookie store, which holds every request back by a
+        // task or more on a busy phone.
+        withXSRFToken: false,
       });
 
       console.log(`${envoi.prefixeEnvoi}${adresse}${envoi.corpsJournal ? ` | ${envoi.corpsJournal()}` : ''}`);

@@ -69,6 +69,37 @@ describe('ConnexionScreen', () => {
     expect(navigateur.retour()).toBe(false);
   });
 
+  it('a producer login leaves the dashboard alone, whose reads are sent once each with the new token', async () => {
+    store = await nouvelleSession(app, { type_utilisateur_connecter: 'PRODUCTEUR' });
+    app.serveur.repondre = (r) =>
+      r.url.startsWith('/api/connexion')
+        ? { corps: { statut: true, message: 'Bienvenue', data: { token: 'jeton-p' } } }
+        : { corps: { statut: true, data: [] } };
+    app.afficher(['/page_acceuil', '/page_connexion']);
+    await screen.findByText('PRODUCTEUR');
+    saisir('Email ou téléphone', 'producteur@exemple.org');
+    saisir('Mot de passe', 'demo1234');
+    seConnecter();
+    await waitFor(() => expect(pile()).toEqual(['/page_dashboard_producteur']));
+    const lectures = [
+      '/api/liste-fournisseur',
+      '/api/liste-campagne',
+      '/api/liste-groupe-campagne',
+      '/api/producteur/profil',
+      '/api/liste-emf',
+      '/api/producteur/historique-demande-subvention',
+      '/api/producteur/historique-transaction',
+      '/api/producteur/historique-commandes',
+    ];
+    await waitFor(() => expect(lectures.every((l) => app.serveur.requetesVers(l).length > 0)).toBe(true));
+    for (const l of lectures) {
+      const envois = app.serveur.requetesVers(l, 'GET');
+      expect(envois, l).toHaveLength(1);
+      expect(envois[0]!.entetes.authorization).toBe('Bearer jeton-p');
+    }
+    expect(await screen.findByText('TABLEAU DE BORD')).toBeInTheDocument();
+  });
+
   it('a success without a text token shows "Erreur login : "', async () => {
     app.serveur.repondre = () => ({ corps: { statut: true, data: { token: 42 } } });
     app.afficher(['/page_connexion']);

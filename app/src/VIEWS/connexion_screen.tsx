@@ -23,6 +23,7 @@ import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { ROUTE_ACCUEIL, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { DASHBOARDS, VitrineController } from '../CONTROLLERS/vitrine_controller';
 import { BoutonEnvoi } from './COMMUNS/bouton_envoi';
+import { demarreurTableauDeBord } from './espaces';
 import { VERT_FONCE } from './couleurs';
 
 interface Erreurs {
@@ -58,6 +59,7 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
     if (verifiees.identifiant || verifiees.motDePasse) return;
     enCours.current = true;
     startTransition(() => setChargement(true));
+    let navigue = false;
     try {
       const type = controleur.type_utilisateur_connecter;
       const formulaire = new FormData();
@@ -72,9 +74,17 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
         await controleur.definir_le_type_dutilisateur_choisi(type, {
           token_utilisateur_connecter_fourni: token,
         });
-        void navigateur.remplacerTout(
-          type === 'PRODUCTEUR' || type === 'FOURNISSEUR' ? DASHBOARDS[type] : DASHBOARDS.AGENT_AUE,
+        const route =
+          type === 'PRODUCTEUR' || type === 'FOURNISSEUR' ? DASHBOARDS[type] : DASHBOARDS.AGENT_AUE;
+        // The dashboard's reads leave before its first drawing, which then runs while they travel.
+        const demarrer = demarreurTableauDeBord(
+          type === 'PRODUCTEUR' ? 'producteur' : type === 'FOURNISSEUR' ? 'fournisseur' : 'aue',
         );
+        if (demarrer) {
+          // The button keeps its spinner until the dashboard replaces the screen.
+          navigue = true;
+          void navigateur.remplacerToutApresDemarrage(route, demarrer).then(() => setChargement(false));
+        } else void navigateur.remplacerTout(route);
       } else {
         UtilitaireGenerales.afficher_modal(reponse.message ?? '');
       }
@@ -82,7 +92,7 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
       UtilitaireGenerales.afficher_modal(texteErreurLogin(e));
     } finally {
       enCours.current = false;
-      setChargement(false);
+      if (!navigue) setChargement(false);
     }
   };
 

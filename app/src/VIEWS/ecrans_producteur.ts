@@ -1,5 +1,8 @@
 // The producer's screens: one chunk, loaded when the space's first route opens (see espaces.tsx).
-export { DashboardProducteur } from './ESPACE_PRODUCTEUR/dashboard_producteur';
+export {
+  DashboardProducteur,
+  demarrerDashboardProducteur as demarrerTableauDeBord,
+} from './ESPACE_PRODUCTEUR/dashboard_producteur';
 export { HistoriqueTransactionProducteur } from './ESPACE_PRODUCTEUR/historique_transaction_producteur';
 export { EditerMotDePasseProducteur } from './ESPACE_PRODUCTEUR/editer_mot_de_passe_producteur';
 export { DemandeDeSubventionProducteur } from './ESPACE_PRODUCTEUR/demande_de_subvention_producteur';

@@ -51,6 +51,15 @@ export function prechargerEspace(espace: Espace): void {
   });
 }
 
+/**
+ * What starts a space's dashboard controller ahead of the dashboard's first drawing (its chunk's
+ * `demarrerTableauDeBord`, given the page's entry id), once that chunk is there; null otherwise.
+ */
+export function demarreurTableauDeBord(espace: Espace): ((proprietaire: number) => void) | null {
+  const demarrer = (charges.get(espace) as Record<string, unknown> | undefined)?.demarrerTableauDeBord;
+  return typeof demarrer === 'function' ? (demarrer as (proprietaire: number) => void) : null;
+}
+
 // The snack bar's code comes apart, once the entrance has played: only the spaces show messages.
 const barreMessage = composantDiffere(
   () => import('./COMMUNS/barre_message').then((m) => m.HoteBarreMessage),

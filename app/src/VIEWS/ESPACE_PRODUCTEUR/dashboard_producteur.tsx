@@ -24,6 +24,7 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Verified from '@mui/icons-material/Verified';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
+import { registre } from '../../PLATEFORME/registre';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../couleurs';
@@ -70,6 +71,13 @@ const _menuOptions: readonly MenuOption[] = [
 ];
 
 type Controleur = EspaceProducteurController;
+
+const nouveauControleur = () => new EspaceProducteurController();
+
+/** Starts the dashboard's controller for its page ahead of the page's first drawing. */
+export function demarrerDashboardProducteur(proprietaire: number): void {
+  registre.enregistrer(EspaceProducteurController, nouveauControleur, proprietaire);
+}
 
 const _EnTeteProfil = observer(function _EnTeteProfil({ controller }: { controller: Controleur }) {
   const p = controller.producteur_connecter;
@@ -263,7 +271,7 @@ const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { cont
 });
 
 export function DashboardProducteur() {
-  const controller = useControleur(EspaceProducteurController, () => new EspaceProducteurController());
+  const controller = useControleur(EspaceProducteurController, nouveauControleur);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F6' }}>
       <AppBar
