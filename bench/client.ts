@@ -289,6 +289,8 @@ interface MesureListe {
   copieHorsLigneKo: number;
   /** null where the space keeps no offline copy. */
   copieGardee: boolean | null;
+  /** With --profil: the opening's tasks over 200 ms, [start after the route's opening, duration]. */
+  tachesOuverture?: [number, number][];
 }
 
 /** The scrolling element under the middle of the screen. */
@@ -345,8 +347,27 @@ async function copieHorsLigne(
         ouverture.onsuccess = () => {
           const db = ouverture.result;
           try {
-            const lecture = db.transaction('valeurs').objectStore('valeurs').get(cle);
-            lecture.onsuccess = () => resoudre(typeof lecture.result === 'string' ? lecture.result : null);
+            // One record, or one record per part behind a record that counts them.
+            const magasin = db.transaction('valeurs').objectStore('valeurs');
+            const lecture = magasin.get(cle);
+            lecture.onsuccess = () => {
+              const v = lecture.result as unknown;
+              if (typeof v === 'string') return resoudre(v);
+              const n = (v as { parties?: unknown } | undefined)?.parties;
+              if (typeof n !== 'number') return resoudre(null);
+              const parties: string[] = [];
+              const suivante = (i: number) => {
+                if (i === n) return resoudre(parties.join(''));
+                const r = magasin.get(`${cle}\u0000${i}`);
+                r.onsuccess = () => {
+                  if (typeof r.result !== 'string') return resoudre(null);
+                  parties.push(r.result);
+                  suivante(i + 1);
+                };
+                r.onerror = () => resoudre(null);
+              };
+              suivante(0);
+            };
             lecture.onerror = () => resoudre(null);
           } catch {
             resoudre(null);
@@ -386,9 +407,12 @@ async function mesurerListe(
     await page.screenshot({ path: join(tmpdir(), 'bench-liste-echec.png') });
     throw e;
   });
-  const taches = await page.evaluate(() =>
-    (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
+  const tachesOuverture = await page.evaluate(() =>
+    (window as unknown as { __taches: { debut: number; duree: number }[] }).__taches.map(
+      (t) => [t.debut, t.duree] as [number, number],
+    ),
   );
+  const taches = tachesOuverture.map(([, duree]) => duree);
   if (options.profil) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}.cpuprofile`);
@@ -424,6 +448,13 @@ async function mesurerListe(
     tasJsMo: await tas(cdp),
     copieHorsLigneKo: ko(stockee.octets),
     copieGardee: stockee.nombre >= attendus,
+    ...(options.profil
+      ? {
+          tachesOuverture: tachesOuverture
+            .filter(([, duree]) => duree > 200)
+            .map(([t, duree]) => [arrondi(t - debut), arrondi(duree)] as [number, number]),
+        }
+      : {}),
   };
 }
 

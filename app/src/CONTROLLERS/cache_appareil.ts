@@ -6,6 +6,9 @@ import { texteEcrit } from '../MODELS/lecture';
 import { Tranches } from '../MODELS/tranches';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 
+/** About what a part of a copy holds (characters): each is put apart on the device. */
+const LONGUEUR_PARTIE = 1 << 20;
+
 export interface Enregistrable {
   toJson(): JsonObjet;
 }
@@ -29,44 +32,58 @@ export function sauvegarder(
 }
 
 /**
- * `sauvegarder`, a list's records encoded in slices between which the event loop runs (the same
- * text: a JSON array is its elements' texts joined by commas). Once a slice has ended, the copy is
- * written only while `encore()` holds: a later write of the key, or a closed controller, drops it.
+ * `sauvegarder`, the text made only once it is needed: on a read of the key, or in slices between
+ * which the event loop runs when the store persists it (a JSON array is its elements' texts joined by
+ * commas; one slice gives one part). The records are kept as they are now (a copy of the list), and
+ * records are not changed once read. A failure of the encoding leaves the key as it was, with a
+ * console line. Lists of bare JSON objects, which can change, are encoded at once.
  */
-export async function sauvegarderParTranches(
+export function sauvegarderDiffere(
   stockage: StockageCleValeur,
   cle: string,
   valeur: Enregistrable | readonly Enregistrable[] | readonly JsonObjet[],
   ligneErreur: string,
-  encore: () => boolean,
-): Promise<void> {
-  if (!Array.isArray(valeur)) {
+): void {
+  const elements = Array.isArray(valeur) ? [...(valeur as readonly (Enregistrable | JsonObjet)[])] : null;
+  if (elements?.some((v) => v instanceof JsonObjet)) {
     sauvegarder(stockage, cle, valeur, ligneErreur);
     return;
   }
-  let texte: string;
-  let coupee = false;
-  try {
-    const tranches = new Tranches();
-    const parties: string[] = [];
-    for (const v of valeur as readonly (Enregistrable | JsonObjet)[]) {
-      if (tranches.doitCeder()) {
-        await tranches.ceder();
-        coupee = true;
-      }
-      parties.push(v instanceof JsonObjet ? encoderJson(v) : texteEcrit(v));
-    }
-    texte = `[${parties.join(',')}]`;
-  } catch (e) {
-    console.error(`${ligneErreur}${texteErreur(e)}`);
+  const echec = (e: unknown) => console.error(`${ligneErreur}${texteErreur(e)}`);
+  if (elements === null) {
+    const record = valeur as Enregistrable;
+    const texte = () => texteEcrit(record);
+    stockage.ecrireDiffere(cle, { texte, parties: async () => [texte()] }, echec);
     return;
   }
-  if (coupee && !encore()) return;
-  try {
-    stockage.ecrire(cle, texte);
-  } catch (e) {
-    console.error(`${ligneErreur}${texteErreur(e)}`);
-  }
+  const records = elements as Enregistrable[];
+  stockage.ecrireDiffere(
+    cle,
+    {
+      texte: () => `[${records.map(texteEcrit).join(',')}]`,
+      parties: async () => {
+        const tranches = new Tranches(true);
+        const parties: string[] = [];
+        let textes: string[] = [];
+        let longueur = 0;
+        for (const r of records) {
+          const finPartie = longueur >= LONGUEUR_PARTIE;
+          if (textes.length > 0 && (finPartie || tranches.doitCeder())) {
+            parties.push((parties.length === 0 ? '[' : ',') + textes.join(','));
+            textes = [];
+            longueur = 0;
+            if (!finPartie || tranches.doitCeder()) await tranches.ceder();
+          }
+          const texte = texteEcrit(r);
+          textes.push(texte);
+          longueur += texte.length;
+        }
+        parties.push((parties.length === 0 ? '[' : ',') + textes.join(',') + ']');
+        return parties;
+      },
+    },
+    echec,
+  );
 }
 
 /**

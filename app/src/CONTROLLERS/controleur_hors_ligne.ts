@@ -18,7 +18,7 @@ import { depuisJs, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelResponse } from '../MODELS/model_response';
 import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-import { relire, sauvegarderParTranches, type Enregistrable } from './cache_appareil';
+import { relire, sauvegarderDiffere, type Enregistrable } from './cache_appareil';
 import { ControleurEspace } from './controleur_espace';
 import {
   CLE_IDEMPOTENCE,
@@ -119,8 +119,6 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
   protected readonly _lusDuServeur = new Set<string>();
   /** The latest reading in slices of each lecture: the next one starts after it. */
   private readonly _lecturesEnTranches = new Map<Lecture<unknown>, Promise<unknown>>();
-  /** Number of the latest copy begun for each key. */
-  private readonly _copiesCommencees = new Map<string, number>();
 
   constructor() {
     super();
@@ -268,17 +266,9 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
     valeur: Enregistrable | readonly Enregistrable[] | readonly JsonObjet[],
     ligne: string,
   ): Promise<void> {
-    const numero = (this._copiesCommencees.get(cle) ?? 0) + 1;
-    this._copiesCommencees.set(cle, numero);
     const stockage = await ouvrirStockage();
     if (!this._actif() || !(await this._preparerCache(stockage)) || !this._actif()) return;
-    await sauvegarderParTranches(
-      stockage,
-      cle,
-      valeur,
-      ligne,
-      () => this._actif() && this._copiesCommencees.get(cle) === numero,
-    );
+    sauvegarderDiffere(stockage, cle, valeur, ligne);
   }
 
   protected async _relire<R>(cle: string, nom: string, lire: (v: JsonValeur) => R): Promise<R | null> {

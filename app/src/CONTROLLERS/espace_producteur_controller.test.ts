@@ -104,9 +104,14 @@ describe('start and full refresh', () => {
     b.proxy.delai = (v) => retards[v.chemin] ?? 20;
     const ecrites: string[] = [];
     const ecrire = b.store.ecrire.bind(b.store);
+    const ecrireDiffere = b.store.ecrireDiffere.bind(b.store);
     b.store.ecrire = (cle, valeur) => {
       ecrites.push(cle);
       ecrire(cle, valeur);
+    };
+    b.store.ecrireDiffere = (cle, valeur, echec) => {
+      ecrites.push(cle);
+      ecrireDiffere(cle, valeur, echec);
     };
     const c = b.controleur(true);
     await attendreQue(() => c.producteur_connecter.userId === 3310);

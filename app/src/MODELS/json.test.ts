@@ -1,23 +1,28 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decoderJsonReference } from '../../test/decodeur_json_reference';
-import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from './json';
+import { decoderJson, decoderJsonParTranches, encoderJson, JsonObjet, type JsonValeur } from './json';
+import { Tranches } from './tranches';
 
 /** Everything a decoded value keeps: its texts, each number's source text and every key's place. */
 function forme(valeur: JsonValeur): string {
   return encoderJson(valeur);
 }
 
-function resultat(decoder: (texte: string) => JsonValeur, texte: string): string {
+async function resultat(decoder: (texte: string) => JsonValeur | Promise<JsonValeur>, texte: string) {
   try {
-    return `ok ${forme(decoder(texte))}`;
+    return `ok ${forme(await decoder(texte))}`;
   } catch (e) {
     return `erreur ${(e as Error).name}: ${(e as Error).message}`;
   }
 }
 
+// A budget of 0 ends a slice of the sliced decoder at every step it takes itself.
+beforeEach(() => (Tranches.budget_ms = 0));
+afterEach(() => (Tranches.budget_ms = 40));
+
 const liste = (...objets: string[]) => `[${objets.join(',')}]`;
 
-describe('decoderJson against the plain one-pass decoder', () => {
+describe('decoderJson and the sliced decoder against the plain one-pass decoder', () => {
   it.each([
     // Objects of a list whose keys differ from the previous one's at the same place.
     liste(
@@ -71,11 +76,29 @@ describe('decoderJson against the plain one-pass decoder', () => {
     '[1 2]',
     '{"a":1} x',
     '// c\n1',
-  ])('%j', (texte) => {
-    expect(resultat(decoderJson, texte)).toBe(resultat(decoderJsonReference, texte));
+    // Answers: what the sliced decoder reads itself (objects near the root, arrays a little deeper)
+    // and what it hands to the one-pass reading, with faults on either side.
+    '{"statut":true,"message":"ok","data":[{"id":1,"l":[{"a":1}]},{"id":2,"l":[]},{}]}',
+    '{"data":{"commandes":[{"id":1},{"id":2,"10":3}],"10":{},"n":[[],[[1,2],[3]]]}}',
+    '[[[[[[{"a":[[{"b":1}]]}]]]]]]',
+    '{ "a" : { "b" : [ 1 , { "c" : 2 } ] } , "d" : [ ] }',
+    '{"statut":true,"data":[{"a":1},{"a":[1,}]}',
+    '{"statut":true,"data":[{"a":1},{"a":1}',
+    '{"statut":true,"data":[{"a":1} {"a":2}]}',
+    '{"data":{"commandes":[{"a":1}, ]}}',
+    '{"data":{"a" 1}}',
+    '{"data":{"a":1 "b":2}}',
+    '{"data":[1,2]]}',
+    '{"data":{"a":1}',
+    '{"data":[[1,2],[3,]]}',
+    '{"data":[]} ]',
+  ])('%j', async (texte) => {
+    const attendu = await resultat(decoderJsonReference, texte);
+    expect(await resultat(decoderJson, texte)).toBe(attendu);
+    expect(await resultat((t) => decoderJsonParTranches(t, new Tranches()), texte)).toBe(attendu);
   });
 
-  it('gives the same values on a supplier-like answer, key order and numbers included', () => {
+  it('gives the same values on a supplier-like answer, key order and numbers included', async () => {
     const commandes = Array.from({ length: 300 }, (_, i) => ({
       id: i + 1,
       reference: `BAE-20261201-${1_000_000 + i}`,
@@ -91,6 +114,7 @@ describe('decoderJson against the plain one-pass decoder', () => {
       .replace(/"telephone":"70000002"}/, '"telephone":"70000002","7":"numérique"}');
     const decode = decoderJson(texte) as JsonObjet;
     expect(forme(decode)).toBe(forme(decoderJsonReference(texte)));
+    expect(forme(await decoderJsonParTranches(texte, new Tranches()))).toBe(forme(decode));
     const fournisseur = (decode.get('data') as JsonObjet[])[0]!.get('fournisseur') as JsonObjet;
     expect([...fournisseur.keys()]).toEqual(['id', 'nom_commercial', 'telephone', '7']);
   });

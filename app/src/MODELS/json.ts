@@ -124,6 +124,26 @@ function echec(code: CodeErreur, a: number): never {
 const CLES_VUES: (string | undefined)[] = new Array<string | undefined>(1024);
 const NOMBRES_VUS: (JsonNombre | undefined)[] = new Array<JsonNombre | undefined>(1024);
 
+/** The clock of sliced work (MODELS/tranches.ts): when to give way, and how. */
+export interface Horloge {
+  doitCeder(): boolean;
+  ceder(): Promise<void>;
+}
+
+/** An object or an array being read by `valeurParTranches`. */
+interface Cadre {
+  objet: JsonObjet | null;
+  tableau: JsonValeur[] | null;
+  modele: string[];
+  rang: number;
+  /** The member's key being read (object), or the key the array stands under. */
+  cle: string;
+}
+
+/** How deep the sliced decoding reads objects and arrays itself (the root is at 0). */
+const OBJETS_EN_TRANCHES = 2;
+const TABLEAUX_EN_TRANCHES = 4;
+
 class Decodeur {
   p = 0;
   readonly n: number;
@@ -202,11 +222,7 @@ class Decodeur {
   objet(parent: string): JsonObjet {
     const objet = new JsonObjet();
     const s = this.s;
-    let modele = this.modeles.get(parent);
-    if (modele === undefined) {
-      modele = [];
-      this.modeles.set(parent, modele);
-    }
+    const modele = this.modele(parent);
     let rang = 0;
     this.p++;
     this.sauterBlancs();
@@ -215,39 +231,78 @@ class Decodeur {
       return objet;
     }
     for (;;) {
-      if (s.charCodeAt(this.p) !== 34) this.inattendu('PropertyNameExpected');
-      // The key at this place in the previous object, when the text holds it here too.
-      let cle = modele[rang];
-      const debut = this.p + 1;
-      if (cle !== undefined) {
-        const fin = debut + cle.length;
-        if (s.charCodeAt(fin) === 34 && s.startsWith(cle, debut)) this.p = fin + 1;
-        else cle = undefined;
-      }
-      if (cle === undefined) modele[rang] = cle = this.cle();
-      rang++;
-      if (s.charCodeAt(this.p) !== 58) {
-        this.sauterBlancs();
-        if (s.charCodeAt(this.p) !== 58) this.inattendu('ColonExpected');
-      }
-      this.p++;
+      const cle = this.membre(modele, rang++);
       objet.ajouter(cle, this.valeur(cle));
-      let c = s.charCodeAt(this.p);
-      if (c !== 44 && c !== 125) {
-        this.sauterBlancs();
-        c = s.charCodeAt(this.p);
-      }
-      if (c === 44) {
-        this.p++;
-        this.sauterBlancs();
-        continue;
-      }
-      if (c === 125) {
-        this.p++;
-        return objet;
-      }
-      this.inattendu(c === 34 ? 'CommaExpected' : 'CloseBraceExpected');
+      if (this.apresMembre()) return objet;
     }
+  }
+
+  modele(parent: string): string[] {
+    let modele = this.modeles.get(parent);
+    if (modele === undefined) {
+      modele = [];
+      this.modeles.set(parent, modele);
+    }
+    return modele;
+  }
+
+  /** A member's key and its colon: the cursor is then on its value. */
+  membre(modele: string[], rang: number): string {
+    const s = this.s;
+    if (s.charCodeAt(this.p) !== 34) this.inattendu('PropertyNameExpected');
+    // The key at this place in the previous object, when the text holds it here too.
+    let cle = modele[rang];
+    const debut = this.p + 1;
+    if (cle !== undefined) {
+      const fin = debut + cle.length;
+      if (s.charCodeAt(fin) === 34 && s.startsWith(cle, debut)) this.p = fin + 1;
+      else cle = undefined;
+    }
+    if (cle === undefined) modele[rang] = cle = this.cle();
+    if (s.charCodeAt(this.p) !== 58) {
+      this.sauterBlancs();
+      if (s.charCodeAt(this.p) !== 58) this.inattendu('ColonExpected');
+    }
+    this.p++;
+    return cle;
+  }
+
+  /** After a member's value: true at the object's end, false after a comma (on the next key). */
+  apresMembre(): boolean {
+    const s = this.s;
+    let c = s.charCodeAt(this.p);
+    if (c !== 44 && c !== 125) {
+      this.sauterBlancs();
+      c = s.charCodeAt(this.p);
+    }
+    if (c === 44) {
+      this.p++;
+      this.sauterBlancs();
+      return false;
+    }
+    if (c === 125) {
+      this.p++;
+      return true;
+    }
+    this.inattendu(c === 34 ? 'CommaExpected' : 'CloseBraceExpected');
+  }
+
+  /** After an element: true at the array's end, false after a comma. */
+  apresElement(): boolean {
+    let c = this.s.charCodeAt(this.p);
+    if (c !== 44 && c !== 93) {
+      this.sauterBlancs();
+      c = this.s.charCodeAt(this.p);
+    }
+    if (c === 44) {
+      this.p++;
+      return false;
+    }
+    if (c === 93) {
+      this.p++;
+      return true;
+    }
+    this.inattendu('CommaExpected');
   }
 
   tableau(parent: string): JsonValeur[] {
@@ -261,20 +316,74 @@ class Decodeur {
     }
     for (;;) {
       tableau.push(this.valeur(parent));
+      if (this.apresElement()) return tableau;
+    }
+  }
+
+  /**
+   * `valeur('')` in slices: the objects near the root and the arrays a little deeper are read here,
+   * one member or element at a time, with a turn of the event loop whenever the slice has run its
+   * budget; what lies deeper is read in one go by `valeur`. The same steps in the same order give
+   * the same values and the same errors.
+   */
+  async valeurParTranches(tranches: Horloge): Promise<JsonValeur> {
+    const s = this.s;
+    const pile: Cadre[] = [];
+    let parent = '';
+    for (;;) {
+      if (tranches.doitCeder()) await tranches.ceder();
       let c = s.charCodeAt(this.p);
-      if (c !== 44 && c !== 93) {
+      if (c === 32 || c === 10 || c === 13 || c === 9) {
         this.sauterBlancs();
         c = s.charCodeAt(this.p);
       }
-      if (c === 44) {
+      let v: JsonValeur;
+      if (c === 123 && pile.length < OBJETS_EN_TRANCHES) {
+        const objet = new JsonObjet();
+        const modele = this.modele(parent);
         this.p++;
-        continue;
-      }
-      if (c === 93) {
+        this.sauterBlancs();
+        if (s.charCodeAt(this.p) === 125) {
+          this.p++;
+          v = objet;
+        } else {
+          const cadre: Cadre = { objet, tableau: null, modele, rang: 0, cle: '' };
+          cadre.cle = parent = this.membre(modele, cadre.rang++);
+          pile.push(cadre);
+          continue;
+        }
+      } else if (c === 91 && pile.length < TABLEAUX_EN_TRANCHES) {
         this.p++;
-        return tableau;
+        this.sauterBlancs();
+        if (s.charCodeAt(this.p) === 93) {
+          this.p++;
+          v = [];
+        } else {
+          pile.push({ objet: null, tableau: [], modele: [], rang: 0, cle: parent });
+          continue;
+        }
+      } else v = this.valeur(parent);
+      // The value ends its container's member or element, and maybe the containers around it.
+      for (;;) {
+        const cadre = pile[pile.length - 1];
+        if (cadre === undefined) return v;
+        if (cadre.objet !== null) {
+          cadre.objet.ajouter(cadre.cle, v);
+          if (!this.apresMembre()) {
+            cadre.cle = parent = this.membre(cadre.modele, cadre.rang++);
+            break;
+          }
+          v = cadre.objet;
+        } else {
+          cadre.tableau!.push(v);
+          if (!this.apresElement()) {
+            parent = cadre.cle;
+            break;
+          }
+          v = cadre.tableau!;
+        }
+        pile.pop();
       }
-      this.inattendu('CommaExpected');
     }
   }
 
@@ -391,6 +500,23 @@ export function decoderJson(texte: string): JsonValeur {
   const d = new Decodeur(texte);
   try {
     const valeur = d.valeur('');
+    d.sauterBlancs();
+    if (d.p < d.n) d.inattendu('EndOfFileExpected');
+    return valeur;
+  } catch (e) {
+    if (e instanceof RangeError) throw new ErreurJson('JSON illisible : imbrication trop profonde');
+    throw e;
+  }
+}
+
+/**
+ * `decoderJson` in slices between which the event loop runs, for long texts: the same values and the
+ * same errors.
+ */
+export async function decoderJsonParTranches(texte: string, tranches: Horloge): Promise<JsonValeur> {
+  const d = new Decodeur(texte);
+  try {
+    const valeur = await d.valeurParTranches(tranches);
     d.sauterBlancs();
     if (d.p < d.n) d.inattendu('EndOfFileExpected');
     return valeur;

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from './json';
 import { ErreurLecture } from './lecture';
 import { ModelCommande, modelCommandeFromList, modelCommandeFromListParTranches } from './model_commande';
 import { listeFixture } from '../../test/outils_test_producteur';
 import { StockageCleValeur, type SupportStockage } from '../PLATEFORME/stockage';
-import { sauvegarder, sauvegarderParTranches } from '../CONTROLLERS/cache_appareil';
+import { sauvegarder, sauvegarderDiffere } from '../CONTROLLERS/cache_appareil';
 import { Tranches } from './tranches';
 
 // A budget of 0 ends a slice before every element: each step then runs in its own task.
@@ -45,43 +45,92 @@ describe('reading in slices', () => {
   });
 });
 
-/** A device support that records what it is given. */
+/** A device support that records what it is given, in parts. */
 class SupportNote implements SupportStockage {
-  ecrits: [string, string][] = [];
+  ecrits: [string, string[]][] = [];
   async toutLire() {
     return new Map<string, string>();
   }
   async ecrire(cle: string, valeur: string) {
-    this.ecrits.push([cle, valeur]);
+    this.ecrits.push([cle, [valeur]]);
+  }
+  async ecrireParties(cle: string, parties: readonly string[]) {
+    this.ecrits.push([cle, [...parties]]);
   }
   async supprimer() {}
   async toutEffacer() {}
 }
 
-describe('copies written in slices', () => {
+describe('copies made when needed', () => {
   const liste = () => modelCommandeFromList(commandes());
 
-  it.each<[string, () => ModelCommande[] | ModelCommande]>([
-    ['a list', liste],
-    ['an empty list', () => []],
-    ['one record', () => liste()[0]!],
-  ])('hold the text of the whole writing: %s', async (_cas, valeur) => {
-    const [entiere, coupee] = [
-      new StockageCleValeur(new SupportNote()),
-      new StockageCleValeur(new SupportNote()),
-    ];
+  it.each<[string, () => ModelCommande[] | ModelCommande, number]>([
+    ['a list', liste, 3],
+    ['an empty list', () => [], 1],
+    ['one record', () => liste()[0]!, 1],
+  ])('read and persisted, hold the text of the whole writing: %s', async (_cas, valeur, parties) => {
+    const entiere = new StockageCleValeur(new SupportNote());
     sauvegarder(entiere, 'k', valeur(), 'erreur : ');
-    await sauvegarderParTranches(coupee, 'k', valeur(), 'erreur : ', () => true);
-    expect(coupee.lire('k')).toBe(entiere.lire('k'));
+    const attendu = entiere.lire('k')!;
+    const lue = new StockageCleValeur(new SupportNote());
+    sauvegarderDiffere(lue, 'k', valeur(), 'erreur : ');
+    expect(lue.lire('k')).toBe(attendu);
+    const support = new SupportNote();
+    const persistee = new StockageCleValeur(support);
+    sauvegarderDiffere(persistee, 'k', valeur(), 'erreur : ');
+    await persistee.attendrePersistance();
+    expect(support.ecrits.map(([cle, p]) => [cle, p.join('')])).toEqual([['k', attendu]]);
+    expect(support.ecrits[0]![1]).toHaveLength(parties);
+    expect(persistee.lire('k')).toBe(attendu);
   });
 
-  it('are dropped once they no longer hold', async () => {
-    const s = new StockageCleValeur(new SupportNote());
-    let courante = true;
-    const ecriture = sauvegarderParTranches(s, 'k', liste(), 'erreur : ', () => courante);
-    courante = false;
-    s.ecrire('k', '[]');
-    await ecriture;
-    expect(s.lire('k')).toBe('[]');
+  it('keep the records as they were written, and give way to a later write', async () => {
+    const support = new SupportNote();
+    const s = new StockageCleValeur(support);
+    const l = liste();
+    sauvegarderDiffere(s, 'k', l, 'erreur : ');
+    const texte = s.lire('k');
+    l.pop();
+    expect(s.lire('k')).toBe(texte);
+    sauvegarderDiffere(s, 'm', liste(), 'erreur : ');
+    s.ecrire('m', '[]');
+    await s.attendrePersistance();
+    expect(support.ecrits.map(([cle, p]) => [cle, p.join('')])).toEqual([
+      ['k', texte],
+      ['m', '[]'],
+    ]);
+  });
+
+  it('that cannot be encoded leave the key as it was, with one console line', async () => {
+    const erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const casse = {
+      toJson(): JsonObjet {
+        throw new TypeError('entier attendu');
+      },
+    };
+    const support = new SupportNote();
+    const s = new StockageCleValeur(support);
+    s.ecrire('lu', 'avant');
+    s.ecrire('persiste', 'avant');
+    sauvegarderDiffere(s, 'lu', [casse], 'erreur : ');
+    sauvegarderDiffere(s, 'persiste', [casse], 'erreur : ');
+    sauvegarderDiffere(s, 'neuve', casse, 'erreur : ');
+    expect(s.lire('lu')).toBe('avant');
+    // The value put back is persisted again, after the failed one.
+    await s.attendrePersistance();
+    await s.attendrePersistance();
+    expect([s.lire('persiste'), s.lire('neuve'), s.cles()]).toEqual(['avant', null, ['lu', 'persiste']]);
+    expect(erreur.mock.calls).toEqual([
+      ['erreur : TypeError: entier attendu'],
+      ['erreur : TypeError: entier attendu'],
+      ['erreur : TypeError: entier attendu'],
+    ]);
+    expect(support.ecrits.map(([cle, p]) => [cle, p.join('')])).toEqual([
+      ['lu', 'avant'],
+      ['persiste', 'avant'],
+      ['lu', 'avant'],
+      ['persiste', 'avant'],
+    ]);
+    erreur.mockRestore();
   });
 });

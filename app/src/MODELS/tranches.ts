@@ -2,29 +2,9 @@
 // drawn, a tap is handled). A slice ends once it has run its budget, so that short work runs in one
 // go, as if it were not cut at all.
 
-type AvecYield = { scheduler?: { yield?: () => Promise<void> } };
+import { ceder, cederEnArrierePlan } from '../PLATEFORME/planification';
 
-let canal: InstanceType<typeof MessageChannel> | null = null;
-const reveils: (() => void)[] = [];
-
-/** Resolves from a new task: whatever waits (input, a frame) runs first. */
-export function ceder(): Promise<void> {
-  const planificateur = (globalThis as AvecYield).scheduler;
-  if (typeof planificateur?.yield === 'function') return planificateur.yield();
-  if (typeof MessageChannel === 'undefined') return new Promise((resoudre) => setTimeout(resoudre, 0));
-  if (!canal) {
-    canal = new MessageChannel();
-    // Typed apart: Node's ports take the same handler as the browser's.
-    (canal.port1 as unknown as { onmessage: (() => void) | null }).onmessage = () => reveils.shift()?.();
-    // Node's ports would keep the process alive.
-    (canal.port1 as { unref?: () => void }).unref?.();
-    (canal.port2 as { unref?: () => void }).unref?.();
-  }
-  return new Promise((resoudre) => {
-    reveils.push(resoudre);
-    canal!.port2.postMessage(null);
-  });
-}
+export { ceder };
 
 /** The clock of one piece of work: tells when its slice has run its budget. */
 export class Tranches {
@@ -33,6 +13,9 @@ export class Tranches {
 
   private debut = performance.now();
 
+  /** Work in the background gives way to anything else between its slices. */
+  constructor(private readonly arrierePlan = false) {}
+
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
   doitCeder(): boolean {
     return performance.now() - this.debut >= Tranches.budget_ms;
@@ -40,7 +23,7 @@ export class Tranches {
 
   /** Ends the slice: the next one starts after a turn of the event loop. */
   async ceder(): Promise<void> {
-    await ceder();
+    await (this.arrierePlan ? cederEnArrierePlan() : ceder());
     this.debut = performance.now();
   }
 }

@@ -133,6 +133,51 @@ describe('SupportNavigateur', () => {
     });
   });
 
+  it('a value written in parts reads back whole, over and under a single record', async () => {
+    const dansBase = async () =>
+      new Promise<string[]>((resoudre) => {
+        const o = indexedDB.open('subventions');
+        o.onsuccess = () => {
+          const r = o.result.transaction('valeurs').objectStore('valeurs').getAllKeys();
+          r.onsuccess = () => resoudre(r.result.map(String).sort());
+        };
+      });
+    const support = new SupportNavigateur();
+    await support.toutLire();
+    await support.ecrire('a', LONG);
+    await support.ecrireParties('a', [LONG, 'b', 'c']);
+    await support.ecrireParties('b', [LONG, 'b', 'c']);
+    await support.ecrireParties('b', [LONG, 'd']);
+    await support.ecrireParties('c', [LONG, 'e']);
+    await support.ecrire('c', LONG);
+    await support.ecrireParties('court', ['x', 'y']);
+    expect(Object.fromEntries(await new SupportNavigateur().toutLire())).toEqual({
+      a: LONG + 'bc',
+      b: LONG + 'd',
+      c: LONG,
+      court: 'xy',
+    });
+    expect(await dansBase()).toEqual([
+      'a',
+      'a\u00000',
+      'a\u00001',
+      'a\u00002',
+      'b',
+      'b\u00000',
+      'b\u00001',
+      'c',
+    ]);
+    // Parts that no record counts (a support that did not know them) are cleared on the next load.
+    await new SupportNavigateur().ecrire('a', 'court');
+    await support.supprimer('b');
+    expect(Object.fromEntries(await new SupportNavigateur().toutLire())).toEqual({
+      a: 'court',
+      c: LONG,
+      court: 'xy',
+    });
+    expect(await dansBase()).toEqual(['c']);
+  });
+
   it('a long value whose marker was never written is not read, and is cleared', async () => {
     const support = new SupportNavigateur();
     await support.toutLire();

@@ -3,10 +3,13 @@
 // background, in order. In a browser the values go to localStorage and IndexedDB; on a device
 // to files, and the sign-in tokens to the platform's secure storage (stockage_appareil.ts).
 import { Capacitor } from '@capacitor/core';
+import { cederEnArrierePlan } from './planification';
 
 export interface SupportStockage {
   toutLire(): Promise<Map<string, string>>;
   ecrire(cle: string, valeur: string): Promise<void>;
+  /** Writes the value that `parties` make end to end; a support without it is given the whole text. */
+  ecrireParties?(cle: string, parties: readonly string[]): Promise<void>;
   supprimer(cle: string): Promise<void>;
   toutEffacer(): Promise<void>;
 }
@@ -21,6 +24,16 @@ export const LONGUEUR_MAX_LOCALE = 8 * 1024;
 const RENVOI_BASE = '\u0000indexeddb';
 const BASE_NAVIGATEUR = 'subventions';
 const MAGASIN = 'valeurs';
+/** A value written in parts: its record holds their number, each part has a record of its own. */
+interface EnParties {
+  parties: number;
+}
+const clePartie = (cle: string, i: number) => `${cle}\u0000${i}`;
+
+function estEnParties(valeur: unknown): valeur is EnParties {
+  const n = (valeur as EnParties | null)?.parties;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+}
 
 function requete<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resoudre, rejeter) => {
@@ -45,8 +58,11 @@ function fin(t: IDBTransaction): Promise<void> {
  */
 export class SupportNavigateur implements SupportStockage {
   private base: Promise<IDBDatabase | null> | null = null;
-  /** Keys whose value lies in IndexedDB: only their short writes and removals go there too. */
-  private readonly longues = new Set<string>();
+  /**
+   * Keys whose value lies in IndexedDB, with the number of its parts (0 for one record): only their
+   * short writes and removals go there too.
+   */
+  private readonly longues = new Map<string, number>();
 
   private get local(): Storage | null {
     try {
@@ -93,14 +109,17 @@ export class SupportNavigateur implements SupportStockage {
     const magasin = t.objectStore(MAGASIN);
     const [cles, contenus] = await Promise.all([requete(magasin.getAllKeys()), requete(magasin.getAll())]);
     const longues = new Map<string, unknown>(cles.map((c, i) => [String(c), contenus[i]]));
+    const gardees = new Set<string>();
     for (const cle of renvois) {
       const valeur = longues.get(cle);
-      this.longues.add(cle);
-      if (typeof valeur === 'string') valeurs.set(cle, valeur);
+      this.longues.set(cle, estEnParties(valeur) ? valeur.parties : 0);
+      gardees.add(cle);
+      const texte = typeof valeur === 'string' ? valeur : this.assembler(cle, valeur, longues, gardees);
+      if (texte !== null) valeurs.set(cle, texte);
       else console.warn(`stockage | valeur longue absente pour ${cle}, ignorée`);
     }
     // Values a write cut short left behind, without a marker.
-    const orphelines = [...longues.keys()].filter((c) => !renvois.includes(c));
+    const orphelines = [...longues.keys()].filter((c) => !gardees.has(c));
     if (orphelines.length > 0) {
       const nettoyage = base.transaction(MAGASIN, 'readwrite');
       for (const cle of orphelines) nettoyage.objectStore(MAGASIN).delete(cle);
@@ -109,20 +128,66 @@ export class SupportNavigateur implements SupportStockage {
     return valeurs;
   }
 
+  /** The text of a value written in parts; null when a part is missing. */
+  private assembler(
+    cle: string,
+    valeur: unknown,
+    longues: Map<string, unknown>,
+    gardees: Set<string>,
+  ): string | null {
+    if (!estEnParties(valeur)) return null;
+    const parties: string[] = [];
+    for (let i = 0; i < valeur.parties; i++) {
+      const partie = longues.get(clePartie(cle, i));
+      if (typeof partie !== 'string') return null;
+      parties.push(partie);
+      gardees.add(clePartie(cle, i));
+    }
+    return parties.join('');
+  }
+
   async ecrire(cle: string, valeur: string): Promise<void> {
+    await this.ecrireParties(cle, [valeur]);
+  }
+
+  /**
+   * A long value goes to IndexedDB, in one record or, when given in parts, in one record per part
+   * behind a record that counts them: each part is put from the success of the one before, so that
+   * the copies the puts make are made in separate tasks. Everything lands in one transaction.
+   */
+  async ecrireParties(cle: string, parties: readonly string[]): Promise<void> {
     const local = this.local;
     if (!local) return;
+    let longueur = 0;
+    for (const p of parties) longueur += p.length;
+    const valeur = parties.length === 1 ? parties[0]! : null;
     const base =
-      valeur.length > LONGUEUR_MAX_LOCALE || valeur.startsWith('\u0000') ? await this.ouvrirBase() : null;
+      longueur > LONGUEUR_MAX_LOCALE || (parties[0]?.startsWith('\u0000') ?? false)
+        ? await this.ouvrirBase()
+        : null;
     if (!base) {
-      local.setItem(PREFIXE_NAVIGATEUR + cle, valeur);
+      local.setItem(PREFIXE_NAVIGATEUR + cle, valeur ?? parties.join(''));
       await this.effacerLongue(cle);
       return;
     }
     const t = base.transaction(MAGASIN, 'readwrite');
-    t.objectStore(MAGASIN).put(valeur, cle);
+    const magasin = t.objectStore(MAGASIN);
+    const avant = this.longues.get(cle) ?? 0;
+    for (let i = valeur === null ? parties.length : 0; i < avant; i++) magasin.delete(clePartie(cle, i));
+    if (valeur !== null) magasin.put(valeur, cle);
+    else {
+      magasin.put({ parties: parties.length } satisfies EnParties, cle);
+      let i = 0;
+      const suivante = () => {
+        if (i >= parties.length) return;
+        const r = magasin.put(parties[i], clePartie(cle, i));
+        i++;
+        r.onsuccess = suivante;
+      };
+      suivante();
+    }
     await fin(t);
-    this.longues.add(cle);
+    this.longues.set(cle, valeur === null ? parties.length : 0);
     local.setItem(PREFIXE_NAVIGATEUR + cle, RENVOI_BASE);
   }
 
@@ -150,18 +215,47 @@ export class SupportNavigateur implements SupportStockage {
 
   private async effacerLongue(cle: string): Promise<void> {
     // Only a key that had a long value has one to clear: a short write stays as quick as localStorage.
-    if (!this.longues.has(cle) || !this.base) return;
+    const parties = this.longues.get(cle);
+    if (parties === undefined || !this.base) return;
     this.longues.delete(cle);
     const base = await this.base;
     if (!base) return;
     const t = base.transaction(MAGASIN, 'readwrite');
-    t.objectStore(MAGASIN).delete(cle);
+    const magasin = t.objectStore(MAGASIN);
+    magasin.delete(cle);
+    for (let i = 0; i < parties; i++) magasin.delete(clePartie(cle, i));
     await fin(t);
   }
 }
 
+/** A value whose text is made when it is needed: by a read, or in parts by its persistence. */
+export interface TexteDiffere {
+  /** The whole text. */
+  texte(): string;
+  /** The same text in parts (end to end, the whole text), made between turns of the event loop. */
+  parties(): Promise<string[]>;
+}
+
+/** What a persisted text is cut into, so that no one copy of it takes long. */
+const TAILLE_PARTIE = 1 << 20;
+
+/** A deferred write in the mirror; until its text has been made once, it remembers what it replaced. */
+class Differee {
+  texte: string | null = null;
+  faite = false;
+
+  constructor(
+    readonly valeur: TexteDiffere,
+    public precedente: string | Differee | undefined,
+    readonly echec: (e: unknown) => void,
+  ) {}
+}
+
+/** A skipped persistence: a later change of the key follows it. */
+const SAUTEE = Symbol('sautée');
+
 export class StockageCleValeur {
-  private miroir = new Map<string, string>();
+  private miroir = new Map<string, string | Differee>();
   private persistance: Promise<void> = Promise.resolve();
   /** Keys whose latest write the device refused. */
   private readonly refusees = new Set<string>();
@@ -171,7 +265,7 @@ export class StockageCleValeur {
   /** Loads the mirror; a device copy that cannot be read counts as empty. */
   async charger(): Promise<void> {
     try {
-      const lues = await this.support.toutLire();
+      const lues: Map<string, string | Differee> = await this.support.toutLire();
       // Writes made before the load finished win over the device copy.
       for (const [cle, valeur] of this.miroir) lues.set(cle, valeur);
       this.miroir = lues;
@@ -181,12 +275,59 @@ export class StockageCleValeur {
   }
 
   lire(cle: string): string | null {
-    return this.miroir.get(cle) ?? null;
+    const valeur = this.miroir.get(cle);
+    if (valeur === undefined) return null;
+    if (typeof valeur === 'string') return valeur;
+    if (valeur.texte === null) {
+      try {
+        valeur.texte = valeur.valeur.texte();
+      } catch (e) {
+        this.annuler(cle, valeur, e);
+        return this.lire(cle);
+      }
+      this.faite(valeur);
+    }
+    return valeur.texte;
   }
 
   ecrire(cle: string, valeur: string): void {
     this.miroir.set(cle, valeur);
     this.persister(() => this.support.ecrire(cle, valeur), cle);
+  }
+
+  /**
+   * Writes a value whose text is made later, on its first read or in parts when it is persisted (the
+   * same text either way: `valeur` must not change). Making it may fail: the write is then undone,
+   * the key keeps what it held, and `echec` is told once.
+   */
+  ecrireDiffere(cle: string, valeur: TexteDiffere, echec: (e: unknown) => void): void {
+    const entree = new Differee(valeur, this.miroir.get(cle), echec);
+    this.miroir.set(cle, entree);
+    this.planifier(cle, entree);
+  }
+
+  private planifier(cle: string, entree: Differee): void {
+    const valeur = entree.valeur;
+    this.persister(async () => {
+      // Made once what waits to be drawn or handled has run.
+      if (entree.texte === null) await cederEnArrierePlan();
+      if (this.miroir.get(cle) !== entree) return SAUTEE;
+      let parties: string[];
+      if (entree.texte !== null) parties = decouper(entree.texte);
+      else {
+        try {
+          parties = await valeur.parties();
+        } catch (e) {
+          this.annuler(cle, entree, e);
+          return SAUTEE;
+        }
+        this.faite(entree);
+      }
+      if (this.miroir.get(cle) !== entree) return SAUTEE;
+      await (this.support.ecrireParties
+        ? this.support.ecrireParties(cle, parties)
+        : this.support.ecrire(cle, parties.join('')));
+    }, cle);
   }
 
   supprimer(cle: string): void {
@@ -214,9 +355,34 @@ export class StockageCleValeur {
     return !this.refusees.has(cle);
   }
 
-  private persister(operation: () => Promise<void>, cle: string): void {
+  /** A deferred text made once: it can no longer fail, what it replaced is let go. */
+  private faite(entree: Differee): void {
+    entree.faite = true;
+    entree.precedente = undefined;
+  }
+
+  /** A deferred text that could not be made: the key gets back what it held before. */
+  private annuler(cle: string, entree: Differee, e: unknown): void {
+    if (entree.faite) return;
+    entree.faite = true;
+    // What it replaced may not have been persisted (it was skipped for this one): it is again.
+    const precedente = entree.precedente;
+    if (this.miroir.get(cle) === entree) {
+      if (precedente === undefined) this.supprimer(cle);
+      else if (typeof precedente === 'string') this.ecrire(cle, precedente);
+      else {
+        this.miroir.set(cle, precedente);
+        this.planifier(cle, precedente);
+      }
+    }
+    entree.precedente = undefined;
+    entree.echec(e);
+  }
+
+  private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string): void {
     this.persistance = this.persistance.then(operation).then(
-      () => {
+      (issue) => {
+        if (issue === SAUTEE) return;
         if (cle === '*') this.refusees.clear();
         else this.refusees.delete(cle);
       },
@@ -226,6 +392,14 @@ export class StockageCleValeur {
       },
     );
   }
+}
+
+/** A whole text cut into parts of TAILLE_PARTIE characters (a slice of a flat string costs little). */
+function decouper(texte: string): string[] {
+  if (texte.length <= TAILLE_PARTIE) return [texte];
+  const parties: string[] = [];
+  for (let i = 0; i < texte.length; i += TAILLE_PARTIE) parties.push(texte.slice(i, i + TAILLE_PARTIE));
+  return parties;
 }
 
 let ouverture: Promise<StockageCleValeur> | null = null;

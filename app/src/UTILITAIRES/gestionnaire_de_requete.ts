@@ -7,7 +7,16 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { navigateur } from '../PLATEFORME/navigation';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { lireVersionInstallee } from '../PLATEFORME/version';
-import { decoderJson, depuisJs, encoderJson, JsonNombre, JsonObjet, type JsonValeur } from '../MODELS/json';
+import {
+  decoderJson,
+  decoderJsonParTranches,
+  depuisJs,
+  encoderJson,
+  JsonNombre,
+  JsonObjet,
+  type JsonValeur,
+} from '../MODELS/json';
+import { Tranches } from '../MODELS/tranches';
 import { ModelResponse } from '../MODELS/model_response';
 import { decrireFormulaire, decrireTexte, texteErreur } from './journal_requete';
 import { session, type EpoqueCapturee } from './session';
@@ -65,6 +74,9 @@ export interface OptionsPostJson {
 export interface OptionsDelete {
   signal?: AbortSignal;
 }
+
+/** Above this length (characters) an answer is decoded in slices. */
+const LONGUEUR_DECODEE_EN_TRANCHES = 256 * 1024;
 
 const statut2xx = (statut: number) => statut >= 200 && statut < 300;
 const statutSous500 = (statut: number) => statut < 500;
@@ -230,7 +242,11 @@ export class GestionnaireDeRequete {
 
       const texte = String(reponse.data);
       console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireTexte(texte)}`);
-      const corps = decoderJson(texte);
+      // A long answer is decoded in slices, between which the screen keeps drawing.
+      const corps =
+        texte.length > LONGUEUR_DECODEE_EN_TRANCHES
+          ? await decoderJsonParTranches(texte, new Tranches())
+          : decoderJson(texte);
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);
       return marquerStatut(enveloppe, reponse.status);

@@ -1,0 +1,39 @@
+// Turns of the event loop: work that runs long on the main thread lets what waits (a frame, a tap)
+// run first.
+
+type AvecYield = {
+  scheduler?: {
+    yield?: () => Promise<void>;
+    postTask?: (tache: () => void, options: { priority: 'background' }) => Promise<void>;
+  };
+};
+
+let canal: InstanceType<typeof MessageChannel> | null = null;
+const reveils: (() => void)[] = [];
+
+/** Resolves from a new task: whatever waits (input, a frame) runs first. */
+export function ceder(): Promise<void> {
+  const planificateur = (globalThis as AvecYield).scheduler;
+  if (typeof planificateur?.yield === 'function') return planificateur.yield();
+  if (typeof MessageChannel === 'undefined') return new Promise((resoudre) => setTimeout(resoudre, 0));
+  if (!canal) {
+    canal = new MessageChannel();
+    // Typed apart: Node's ports take the same handler as the browser's.
+    (canal.port1 as unknown as { onmessage: (() => void) | null }).onmessage = () => reveils.shift()?.();
+    // Node's ports would keep the process alive.
+    (canal.port1 as { unref?: () => void }).unref?.();
+    (canal.port2 as { unref?: () => void }).unref?.();
+  }
+  return new Promise((resoudre) => {
+    reveils.push(resoudre);
+    canal!.port2.postMessage(null);
+  });
+}
+
+/** Resolves from a new task of the lowest priority, where the browser has one: drawing and input go first. */
+export function cederEnArrierePlan(): Promise<void> {
+  const planificateur = (globalThis as AvecYield).scheduler;
+  if (typeof planificateur?.postTask === 'function')
+    return planificateur.postTask(() => {}, { priority: 'background' });
+  return ceder();
+}
