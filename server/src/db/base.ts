@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Driver, type Transaction } from 'kysely';
 import type { SynchroniteSqlite } from '../config.js';
 import { PiloteSqliteGroupe } from './pilote_sqlite.js';
+import { PoolPrepare } from './postgres.js';
 import type { Database } from './schema.js';
 
 export type BaseDeDonnees = Kysely<Database>;
@@ -31,7 +32,7 @@ function nombre(texte: string): number {
 }
 
 /** Type parsers of our pool only (the pg defaults stay untouched): counts, bigints and numerics are numbers. */
-const TYPES_PG = {
+export const TYPES_PG = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return nombre;
     return pg.types.getTypeParser(oid, format);
@@ -188,7 +189,9 @@ export function ouvrirPostgres(url: string): BaseOuverte {
   const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 10 });
   // An idle connection that the server drops must not bring the process down; the pool replaces it.
   pool.on('error', (erreur) => console.error('PostgreSQL : connexion perdue :', erreur.message));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new PoolPrepare(pool, TYPES_PG) }),
+  });
   return { db, genre: 'postgres', fermer: () => db.destroy() };
 }
 

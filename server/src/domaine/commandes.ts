@@ -1,13 +1,13 @@
 // Orders (BAE): reading one within the caller's scope under its lock, and creating orders (5.1, 5.2) from a
 // producer's cart (P7) or for one member of an AUE group order (A11).
-import type { Selectable, SelectQueryBuilder } from 'kysely';
+import { sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { versBooleen, type TransactionBase } from '../db/base.js';
 import { requeteFigee } from '../db/figees.js';
 import type { Database, TableCommandes } from '../db/schema.js';
 import { MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR as M } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
-import { introuvable, pourMiseAJour, refusEtat, sousReferenceLibre } from './outils.js';
-import { mouvementProducteur, verrouillerSolde, type SoldeVerrouille } from './soldes.js';
+import { estPostgres, introuvable, pourMiseAJour, refusEtat, sousReferenceLibre } from './outils.js';
+import { mouvementProducteur, soldesDuMouvement, verrouillerSolde, type SoldeVerrouille } from './soldes.js';
 
 export type Commande = Selectable<TableCommandes>;
 
@@ -176,31 +176,34 @@ export async function creerCommande(
   // Rounded down to a whole franc; in BigInt, as the product can pass 2^53.
   const avance = Number((BigInt(montant) * BigInt(c.campagne.pourcentage_beneficiaire)) / 100n);
   const agent = c.agentId ?? null;
+  const valeurs = (reference: string) =>
+    ({
+      reference,
+      beneficiaire_id: c.beneficiaireId,
+      emf_beneficiaire_id: c.emfBeneficiaireId,
+      emf_fournisseur_id: c.fournisseur.emf_id,
+      id_campagne: c.campagne.id,
+      fournisseur_id: c.fournisseur.id,
+      montant_total_commande: montant,
+      statut_ugp: 'EN ATTENTE',
+      statut_fournisseur: 'EN ATTENTE',
+      statut_beneficiaire: null,
+      laisser_passer_ugp: agent === null ? 'EN ATTENTE' : 'AUTORISER',
+      admin_laisser_passer_id: agent,
+      avance_fournisseur_calculee: avance,
+      reliquat_fournisseur_calculee: montant - avance,
+      commander_avec_dette: 'non',
+      id_aue_user: agent,
+      aue_zone_id: c.aueZoneId,
+      pourcentage_beneficiaire: c.campagne.pourcentage_beneficiaire,
+      created_at: c.instant,
+      updated_at: c.instant,
+    }) satisfies Insertable<TableCommandes>;
+  if (estPostgres(trx)) return creerCommandePostgres(trx, c, montant, valeurs);
   const { id, reference } = await sousReferenceLibre('BAE', c.instant, async (reference) => {
     const ligne = await trx
       .insertInto('commandes')
-      .values({
-        reference,
-        beneficiaire_id: c.beneficiaireId,
-        emf_beneficiaire_id: c.emfBeneficiaireId,
-        emf_fournisseur_id: c.fournisseur.emf_id,
-        id_campagne: c.campagne.id,
-        fournisseur_id: c.fournisseur.id,
-        montant_total_commande: montant,
-        statut_ugp: 'EN ATTENTE',
-        statut_fournisseur: 'EN ATTENTE',
-        statut_beneficiaire: null,
-        laisser_passer_ugp: agent === null ? 'EN ATTENTE' : 'AUTORISER',
-        admin_laisser_passer_id: agent,
-        avance_fournisseur_calculee: avance,
-        reliquat_fournisseur_calculee: montant - avance,
-        commander_avec_dette: 'non',
-        id_aue_user: agent,
-        aue_zone_id: c.aueZoneId,
-        pourcentage_beneficiaire: c.campagne.pourcentage_beneficiaire,
-        created_at: c.instant,
-        updated_at: c.instant,
-      })
+      .values(valeurs(reference))
       .onConflict((oc) => oc.column('reference').doNothing())
       .returning('id')
       .executeTakeFirst();
@@ -227,6 +230,56 @@ export async function creerCommande(
     commandeId: id,
     instant: c.instant,
   });
+  return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
+}
+
+/**
+ * creerCommande on PostgreSQL in one statement: the order (another reference is tried when its reference is
+ * taken, nothing else written then), its lines, the movement and the new balance, each written only when
+ * the order is. The same rows as the three-step path.
+ */
+async function creerCommandePostgres(
+  trx: TransactionBase,
+  c: Parameters<typeof creerCommande>[1],
+  montant: number,
+  valeurs: (reference: string) => Insertable<TableCommandes>,
+): Promise<CommandeCreee> {
+  const { avant, apres } = soldesDuMouvement(c.solde, { type: 'DEBIT', montant });
+  const { id, reference } = await sousReferenceLibre('BAE', c.instant, async (reference) => {
+    const commande = valeurs(reference);
+    const colonnes = Object.keys(commande) as (keyof typeof commande)[];
+    const lignes = c.lignes.map(
+      (l, n) =>
+        sql`(${n}::integer, ${l.offreId}::integer, ${l.prix}::bigint, ${l.quantite}::integer, ${l.unite}::text)`,
+    );
+    const { rows } = await sql<{ id: number }>`
+      with c as (
+        insert into commandes (${sql.join(colonnes.map((k) => sql.ref(k)))})
+        values (${sql.join(colonnes.map((k) => commande[k]))})
+        on conflict (reference) do nothing
+        returning id
+      ), l as (
+        insert into lignes_commandes
+          (commande_id, produit_id, prix_actuel_produit, quantite, unite_mesure_quantite, created_at, updated_at)
+        select c.id, v.produit_id, v.prix, v.quantite, v.unite, ${c.instant}::text, ${c.instant}::text
+        from c, (values ${sql.join(lignes)}) as v (rang, produit_id, prix, quantite, unite)
+        order by v.rang
+      ), m as (
+        insert into transactions_producteurs
+          (beneficiaire_id, id_campagne, commande_id, demande_id, type_transaction, application, montant,
+           solde_avant, solde_apres, motif, created_at, updated_at)
+        select ${c.solde.beneficiaire_id}::integer, ${c.solde.id_campagne}::integer, c.id, null::integer, 'DEBIT',
+          'fictive', ${montant}::bigint, ${avant}::bigint, ${apres}::bigint, ${`BAE ${reference}`}::text,
+          ${c.instant}::text, ${c.instant}::text
+        from c
+      ), s as (
+        update soldes set solde = ${apres}::bigint, updated_at = ${c.instant}::text
+        where id = ${c.solde.id}::integer and exists (select from c)
+      )
+      select id from c`.execute(trx);
+    return rows[0] && { id: rows[0].id, reference };
+  });
+  c.solde.solde = apres;
   return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
 }
 

@@ -69,6 +69,17 @@ const nouveauSolde = requeteFigee((db, id: number, solde: number, instant: strin
   db.updateTable('soldes').set({ solde, updated_at: instant }).where('id', '=', id),
 );
 
+/** The balance before and after a movement; a movement that is not positive or that overdraws is a fault. */
+export function soldesDuMouvement(
+  solde: SoldeVerrouille,
+  m: { type: TypeTransaction; montant: number },
+): { avant: number; apres: number } {
+  const avant = solde.solde;
+  const apres = m.type === 'CREDIT' ? avant + m.montant : avant - m.montant;
+  if (!(m.montant > 0) || apres < 0) throw new Error(`mouvement impossible sur le solde ${solde.id}`);
+  return { avant, apres };
+}
+
 /**
  * One movement of a locked balance line: the movement row and the new balance. `solde` is updated in place,
  * so that several movements of one request chain. The caller has checked that a debit fits the balance.
@@ -85,9 +96,7 @@ export async function mouvementProducteur(
     demandeId?: number;
   },
 ): Promise<void> {
-  const avant = solde.solde;
-  const apres = m.type === 'CREDIT' ? avant + m.montant : avant - m.montant;
-  if (!(m.montant > 0) || apres < 0) throw new Error(`mouvement impossible sur le solde ${solde.id}`);
+  const { avant, apres } = soldesDuMouvement(solde, m);
   await nouveauMouvement(
     trx,
     solde.beneficiaire_id,

@@ -1,9 +1,9 @@
 // Producers: the full profile with its balances (Producteur, Solde), the public form inside other records
 // (ProducteurPublic), their balance movements (TransactionProducteur) and subsidy requests (DemandeSubvention).
-import type { Selectable } from 'kysely';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { BaseDeDonnees } from '../db/base.js';
 import { requeteFigee } from '../db/figees.js';
-import type { TableProducteurs } from '../db/schema.js';
+import type { Database, TableProducteurs } from '../db/schema.js';
 import { formeCampagneResume, type CampagneResume, type LigneCampagne } from './campagnes.js';
 import {
   comparerTextes,
@@ -218,14 +218,13 @@ const COLONNES_CAMPAGNE = [
 
 type ColonneCampagne = (typeof COLONNES_CAMPAGNE)[number];
 
-/**
- * The producer with its balances and their campaigns, in one read: one row per balance (the producer's
- * columns repeated), or one row without balance.
- */
-const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
-  requeteProducteurs(db)
+/** The producer's balances and their campaigns, joined to a read of its producer record. */
+export function avecSoldes<O>(requete: SelectQueryBuilder<Database, 'producteurs' | 'users', O>) {
+  return requete
     .leftJoin('soldes', 'soldes.beneficiaire_id', 'producteurs.id')
     .leftJoin('campagnes', 'campagnes.id', 'soldes.id_campagne')
+    .selectAll('producteurs')
+    .select(['users.telephone1 as telephone', 'users.telephone2 as telephone2'])
     .select([
       'soldes.id as solde_id',
       'soldes.statut as solde_statut',
@@ -234,11 +233,22 @@ const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
       'soldes.created_at as solde_created_at',
       'soldes.updated_at as solde_updated_at',
     ])
-    .select(COLONNES_CAMPAGNE.map((c) => `campagnes.${c} as campagne_${c}` as const))
-    .where('producteurs.id', '=', producteurId),
+    .select(COLONNES_CAMPAGNE.map((c) => `campagnes.${c} as campagne_${c}` as const));
+}
+
+/**
+ * The producer with its balances and their campaigns, in one read: one row per balance (the producer's
+ * columns repeated), or one row without balance.
+ */
+const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
+  avecSoldes(db.selectFrom('producteurs').innerJoin('users', 'users.id', 'producteurs.user_id')).where(
+    'producteurs.id',
+    '=',
+    producteurId,
+  ),
 );
 
-type LigneProfil = Awaited<ReturnType<typeof profilAvecSoldes>>[number];
+export type LigneProfil = Awaited<ReturnType<typeof profilAvecSoldes>>[number];
 
 function campagneDe(ligne: LigneProfil): LigneCampagne {
   const campagne: Partial<Record<ColonneCampagne, unknown>> = {};
@@ -251,7 +261,11 @@ export async function chargerProfilProducteur(
   db: BaseDeDonnees,
   producteurId: number,
 ): Promise<Producteur | null> {
-  const lignes = await profilAvecSoldes(db, producteurId);
+  return profilDesLignes(await profilAvecSoldes(db, producteurId));
+}
+
+/** The profile from the rows of a read `avecSoldes`; null when there are none. */
+export function profilDesLignes(lignes: readonly LigneProfil[]): Producteur | null {
   const p = lignes[0];
   if (!p) return null;
   const lesSoldes = lignes

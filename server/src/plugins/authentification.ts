@@ -1,7 +1,7 @@
 // Bearer tokens: finds the caller from "authorization: Bearer <token>", and the hook that a family of routes
 // registers to require a signed-in user of some types.
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { maintenant } from '../db/base.js';
+import { maintenant, type BaseDeDonnees, type TransactionBase } from '../db/base.js';
 import { requeteFigee } from '../db/figees.js';
 import type { StatutUtilisateur, TypeUtilisateur } from '../db/schema.js';
 import { MESSAGES } from '../messages.js';
@@ -30,6 +30,7 @@ declare module 'fastify' {
 
 export function installerAuthentification(app: FastifyInstance): void {
   app.decorateRequest('utilisateur', null);
+  app.decorateRequest('lignesAppelant', null);
 }
 
 /** The token of an "authorization: Bearer <token>" header, or null. */
@@ -38,46 +39,81 @@ export function jetonDeLEntete(entete: string | undefined): string | null {
   return trouve?.[1] ?? null;
 }
 
-/** One lookup of the caller: the account with its producer or supplier record, which the routes need. */
-const compteDuJeton = requeteFigee((db, empreinte: string, instant: string) =>
-  db
+/** The caller's lookup: the token's account with its producer or supplier record, which the routes need. */
+export function requeteAppelant(db: BaseDeDonnees | TransactionBase, empreinte: string, instant: string) {
+  return db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .leftJoin('producteurs', 'producteurs.user_id', 'users.id')
     .leftJoin('fournisseurs', 'fournisseurs.user_id', 'users.id')
     .select([
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.telephone1',
-      'users.user_type',
-      'users.statut',
-      'producteurs.id as producteur_id',
-      'producteurs.aue_id as producteur_aue_id',
-      'fournisseurs.id as fournisseur_id',
+      'users.id as appelant_id',
+      'users.name as appelant_name',
+      'users.email as appelant_email',
+      'users.telephone1 as appelant_telephone1',
+      'users.user_type as appelant_user_type',
+      'users.statut as appelant_statut',
+      'producteurs.id as appelant_producteur_id',
+      'producteurs.aue_id as appelant_producteur_aue_id',
+      'fournisseurs.id as appelant_fournisseur_id',
     ])
     .where('access_tokens.token_hash', '=', empreinte)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', instant),
-);
+    .where('access_tokens.expires_at', '>', instant);
+}
+
+export type LigneAppelant = Awaited<ReturnType<typeof compteDuJeton>>[number];
+
+const compteDuJeton = requeteFigee(requeteAppelant);
+
+/**
+ * A route's read made with the caller's lookup, in one statement (`requeteAppelant` extended): rows that
+ * carry the caller's columns. Its rows are the request's `lignesAppelant`.
+ */
+export type LectureAvecAppelant = (
+  db: BaseDeDonnees,
+  empreinte: string,
+  instant: string,
+) => Promise<readonly LigneAppelant[]>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    lectureAvecAppelant?: LectureAvecAppelant;
+  }
+  interface FastifyRequest {
+    /** The rows of the route's `lectureAvecAppelant`, read by the authentication hook. */
+    lignesAppelant: readonly LigneAppelant[] | null;
+  }
+}
 
 /** The caller of the request; a missing, unknown, revoked or expired token, or an inactive account, is a 401. */
 export async function authentifier(request: FastifyRequest): Promise<UtilisateurConnecte> {
   const jeton = jetonDeLEntete(request.headers.authorization);
   // The refusal is built only when there is one: an error costs its stack.
   if (!jeton) throw new RefusMetier(MESSAGES.sessionInvalide, 401);
-  const [ligne] = await compteDuJeton(request.server.db, empreinteJeton(jeton), maintenant());
-  if (!ligne || ligne.statut !== 'actif') throw new RefusMetier(MESSAGES.sessionInvalide, 401);
-  const { producteur_id, producteur_aue_id, fournisseur_id, ...compte } = ligne;
+  const lecture = request.is404 ? undefined : request.routeOptions.config.lectureAvecAppelant;
+  const lignes = await (lecture ?? compteDuJeton)(request.server.db, empreinteJeton(jeton), maintenant());
+  const ligne = lignes[0];
+  if (!ligne || ligne.appelant_statut !== 'actif') throw new RefusMetier(MESSAGES.sessionInvalide, 401);
   const utilisateur: UtilisateurConnecte = {
-    ...compte,
+    id: ligne.appelant_id,
+    name: ligne.appelant_name,
+    email: ligne.appelant_email,
+    telephone1: ligne.appelant_telephone1,
+    user_type: ligne.appelant_user_type,
+    statut: ligne.appelant_statut,
     producteur:
-      producteur_id === null
+      ligne.appelant_producteur_id === null
         ? null
-        : { id: Number(producteur_id), aueId: producteur_aue_id === null ? null : Number(producteur_aue_id) },
-    fournisseurId: fournisseur_id === null ? null : Number(fournisseur_id),
+        : {
+            id: Number(ligne.appelant_producteur_id),
+            aueId:
+              ligne.appelant_producteur_aue_id === null ? null : Number(ligne.appelant_producteur_aue_id),
+          },
+    fournisseurId: ligne.appelant_fournisseur_id === null ? null : Number(ligne.appelant_fournisseur_id),
   };
   request.utilisateur = utilisateur;
+  if (lecture) request.lignesAppelant = lignes;
   return utilisateur;
 }
 

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
 import { COMPTES_DEMO, creerUtilisateur, verifierInvariants } from '../../seed/index.js';
+import { empreinteJeton } from '../../securite/jetons.js';
 import { surLesDeuxBases, type ServeurDeTest } from '../../test/base.js';
 
 const PROFIL = '/api/producteur/profil';
@@ -157,6 +158,42 @@ surLesDeuxBases('lectures du producteur', {}, (serveur) => {
       }
     },
   );
+
+  // The profile is read with the caller's lookup: the same refusals as every other path.
+  it.each([
+    ['révoqué', { revoked_at: '2026-01-01T00:00:00.000Z' }],
+    ['expiré', { expires_at: '2026-01-01T00:00:00.000Z' }],
+    ['d’un compte désactivé', null],
+  ] as const)('profil : 401 avec un jeton %s', async (_cas, changement) => {
+    const s = serveur();
+    const { user_id, email } = await s.db
+      .selectFrom('producteurs')
+      .innerJoin('users', 'users.id', 'producteurs.user_id')
+      .select(['producteurs.user_id', 'users.email'])
+      .where('producteurs.id', '=', s.demo.programme.producteurs.moussa)
+      .executeTakeFirstOrThrow();
+    // A token of its own, so that no other test's is changed.
+    const jeton = await s.connecter(email ?? '', s.config.motDePasseDemo, 'PRODUCTEUR');
+    expect((await s.get(PROFIL, { jeton })).status).toBe(200);
+    if (changement) {
+      await s.db
+        .updateTable('access_tokens')
+        .set(changement)
+        .where('token_hash', '=', empreinteJeton(jeton))
+        .execute();
+    } else {
+      await s.db.updateTable('users').set({ statut: 'inactif' }).where('id', '=', user_id).execute();
+    }
+    try {
+      const r = await s.get(PROFIL, { jeton });
+      expect([r.status, r.corps]).toEqual([
+        401,
+        { statut: false, message: MESSAGES.sessionInvalide, data: {} },
+      ]);
+    } finally {
+      await s.db.updateTable('users').set({ statut: 'actif' }).where('id', '=', user_id).execute();
+    }
+  });
 
   it('un compte producteur sans fiche de producteur est refusé sur chaque chemin', async () => {
     const s = serveur();

@@ -1,18 +1,21 @@
 // The producer's reads (P1–P5). The producer is the token's: no query names it, and every list is read within
 // its own records.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import {
   chargerCommandes,
   chargerDemandesSubvention,
   chargerFournisseurs,
   chargerHistoriqueProducteur,
-  chargerProfilProducteur,
   fournisseursRetenus,
   lignesCampagnes,
 } from '../../formes/index.js';
+import { avecSoldes, profilDesLignes, type LigneProfil } from '../../formes/producteurs.js';
+import { requeteFigee } from '../../db/figees.js';
 import { entier } from '../../formes/outils.js';
 import { MESSAGES, MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR } from '../../messages.js';
-import { utilisateurDe } from '../../plugins/authentification.js';
+import { requeteAppelant, utilisateurDe, type LigneAppelant } from '../../plugins/authentification.js';
+import type { Database } from '../../db/schema.js';
 import { RefusMetier, succes } from '../../plugins/enveloppe.js';
 import { schemaRoute, type QueryCommune } from '../schemas.js';
 
@@ -43,15 +46,37 @@ function lireIdCampagne(valeur: unknown): number {
   return id;
 }
 
+/**
+ * The caller's lookup and the producer's profile in one statement (one round trip on PostgreSQL). The
+ * producer is left-joined there: its columns are null when the account has none, which the route refuses
+ * before reading them.
+ */
+const profilAvecAppelant = requeteFigee((db, empreinte: string, instant: string) =>
+  avecSoldes(
+    requeteAppelant(db, empreinte, instant) as unknown as SelectQueryBuilder<
+      Database,
+      'producteurs' | 'users',
+      LigneAppelant
+    >,
+  ),
+);
+
 type QueryFournisseurs = QueryCommune & { id_campagne_choisie?: unknown };
 
 export async function routesLecturesProducteur(app: FastifyInstance): Promise<void> {
-  app.get('/profil', { schema: schemaRoute() }, async (request) => {
-    const { id } = await producteurAppelant(request);
-    const profil = await chargerProfilProducteur(app.db, id);
-    if (!profil) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
-    return succes(profil);
-  });
+  app.get(
+    '/profil',
+    { schema: schemaRoute(), config: { lectureAvecAppelant: profilAvecAppelant } },
+    async (request) => {
+      await producteurAppelant(request);
+      // Read with the caller's lookup: the producer's rows, its columns set since it has one.
+      const profil = profilDesLignes(
+        (request.lignesAppelant ?? []) as readonly (LigneAppelant & LigneProfil)[],
+      );
+      if (!profil) throw new RefusMetier(MESSAGES_COMMUNS.COM_PROFIL_MANQUANT, 403);
+      return succes(profil);
+    },
+  );
 
   app.get('/historique-demande-subvention', { schema: schemaRoute() }, async (request) => {
     const { id } = await producteurAppelant(request);

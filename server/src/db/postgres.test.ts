@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { URL_PG_TEST } from '../test/base.js';
+import { TYPES_PG } from './base.js';
+import { PoolPrepare } from './postgres.js';
+
+describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
+  const nom = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  let url: string;
+  const pools: pg.Pool[] = [];
+
+  const administrer = async (ordre: string) => {
+    const client = new pg.Client({ connectionString: URL_PG_TEST! });
+    await client.connect();
+    try {
+      await client.query(ordre);
+    } finally {
+      await client.end();
+    }
+  };
+  /** One connection, so that every query meets the statements of the previous ones. */
+  const ouvrir = (max?: number) => {
+    const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 1 });
+    pools.push(pool);
+    return { pool, prepare: new PoolPrepare(pool, TYPES_PG, max) };
+  };
+  const lire = async (prepare: PoolPrepare, texte: string, parametres: unknown[] = []) => {
+    const client = await prepare.connect();
+    try {
+      return await client.query<Record<string, unknown>>(texte, parametres);
+    } finally {
+      client.release();
+    }
+  };
+
+  beforeAll(async () => {
+    await administrer(`CREATE DATABASE "${nom}"`);
+    const adresse = new URL(URL_PG_TEST!);
+    adresse.pathname = `/${nom}`;
+    url = adresse.toString();
+  });
+
+  afterAll(async () => {
+    await Promise.all(pools.map((p) => p.end()));
+    await administrer(`DROP DATABASE IF EXISTS "${nom}" WITH (FORCE)`);
+  });
+
+  it("gives pg's rows and counts, on the first run and on the later ones", async () => {
+    const { pool, prepare } = ouvrir();
+    await pool.query(
+      "create table t (id integer primary key, x text, n bigint, d numeric, b boolean, o bytea, j jsonb); insert into t values (1, 'a', 9007199254740991, 1.5, true, '\\x00ff', '{\"k\": [1]}'), (2, null, null, null, null, null, null)",
+    );
+    const requetes: [string, unknown[]][] = [
+      ['select * from t where id >= $1 order by id', [1]],
+      ['select x as a, id as b, n as a, count(*) over () as total from t where id = $1', [1]],
+      ['select id as "__proto__", x as "constructor", x as "1" from t where id = $1', [1]],
+      ['select * from t where id = $1', [3]],
+      [
+        'select $1::bytea as o, $2::text[] as l, $3::jsonb as j, $4::timestamptz as h',
+        [Buffer.from([1, 2]), ['a', 'b'], { k: 1 }, new Date(0)],
+      ],
+      ['update t set x = $1 where id = $2', ['c', 2]],
+      ['insert into t (id, x) values ($1, $2) returning id, x', [3, null]],
+      ['delete from t where id = $1', [3]],
+    ];
+    for (const [texte, parametres] of requetes) {
+      for (let tour = 0; tour < 2; tour++) {
+        const attendu = await pool.query(texte, parametres);
+        // Each insert is undone before the next one.
+        const annuler = () => (texte.startsWith('insert') ? pool.query('delete from t where id = 3') : null);
+        await annuler();
+        const obtenu = await lire(prepare, texte, parametres);
+        expect(obtenu.rows, texte).toEqual(attendu.rows);
+        expect(
+          obtenu.rows.map((r) => Object.keys(r)),
+          texte,
+        ).toEqual(attendu.rows.map((r) => Object.keys(r)));
+        expect([obtenu.command, obtenu.rowCount], texte).toEqual([attendu.command, attendu.rowCount]);
+        await annuler();
+      }
+    }
+  });
+
+  it('recovers from failed runs and follows the schema, changed here or elsewhere', async () => {
+    const { pool, prepare } = ouvrir();
+    const texte = 'select * from u where a = $1';
+    // Parse fails: the table does not exist yet.
+    await expect(lire(prepare, texte, [1])).rejects.toThrow(/"u"/);
+    await lire(prepare, 'create table u (a integer)');
+    await pool.query('insert into u values (1)');
+    expect((await lire(prepare, texte, [1])).rows).toEqual([{ a: 1 }]);
+    // A run that fails after the statement is prepared leaves it usable.
+    await expect(lire(prepare, texte, ['x'])).rejects.toThrow(/integer/);
+    expect((await lire(prepare, texte, [1])).rows).toEqual([{ a: 1 }]);
+    // A column added through the pool: the next run gives it.
+    await lire(prepare, "alter table u add column b text default 'x'");
+    expect((await lire(prepare, texte, [1])).rows).toEqual([{ a: 1, b: 'x' }]);
+    // A column added by another connection: that run fails, the next one gives it.
+    const autre = new pg.Client({ connectionString: url });
+    await autre.connect();
+    await autre.query("alter table u add column c text default 'y'");
+    await autre.end();
+    await expect(lire(prepare, texte, [1])).rejects.toThrow();
+    expect((await lire(prepare, texte, [1])).rows).toEqual([{ a: 1, b: 'x', c: 'y' }]);
+  });
+
+  it('sends a BEGIN with the next query: one transaction, rolled back or committed; an empty one sends nothing', async () => {
+    const { pool, prepare } = ouvrir();
+    const db = new Kysely<Record<string, never>>({ dialect: new PostgresDialect({ pool: prepare }) });
+    await pool.query('create table w (a integer)');
+    const inserer = (trx: Transaction<Record<string, never>>, a: unknown) =>
+      sql`insert into w values (${a})`.execute(trx);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await inserer(trx, 1);
+        throw new Error('refus');
+      }),
+    ).rejects.toThrow('refus');
+    // now() is the transaction's start: the same in both statements only inside one transaction.
+    const instants = await db.transaction().execute(async (trx) => {
+      const premier = await sql<{ t: Date }>`select now() as t, pg_sleep(${0.02}::float8)`.execute(trx);
+      await inserer(trx, 2);
+      const second = await sql<{ t: Date }>`select now() as t`.execute(trx);
+      return [premier.rows[0]?.t, second.rows[0]?.t];
+    });
+    expect(instants[0]).toEqual(instants[1]);
+    await expect(db.transaction().execute((trx) => inserer(trx, 'x'))).rejects.toThrow();
+    await db.transaction().execute(async () => {});
+    await db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+    });
+    expect((await pool.query('select a from w')).rows).toEqual([{ a: 2 }]);
+  });
+
+  it('keeps at most its bound of statements on a connection, closing the oldest', async () => {
+    const { prepare } = ouvrir(2);
+    for (let i = 0; i < 6; i++) await lire(prepare, `select $1::integer + ${i} as v`, [i]);
+    const { rows } = await lire(prepare, 'select count(*) as n from pg_prepared_statements');
+    expect(rows).toEqual([{ n: 2 }]);
+    expect((await lire(prepare, 'select $1::integer + 5 as v', [1])).rows).toEqual([{ v: 6 }]);
+  });
+});
