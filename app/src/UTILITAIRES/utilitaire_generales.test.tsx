@@ -36,6 +36,24 @@ describe('formater_nombre', () => {
 
   it.each(['12.5', '12,5', '', 'abc', '1 000'])('throws on %j', (texte) => {
     expect(() => U.formater_nombre(texte)).toThrow(/nombre/);
+    // Refused twice: the first refusal is not kept as a result.
+    expect(() => U.formater_nombre(texte)).toThrow(/nombre/);
+  });
+
+  it('writes one console line per format, repeated values included, in call order, within the task', async () => {
+    const journal = vi.mocked(console.log);
+    journal.mockClear();
+    U.formater_nombre('2500');
+    U.formater_nombre('-40');
+    U.formater_nombre('2500');
+    expect(() => U.formater_nombre('1.5')).toThrow();
+    U.formater_nombre(null);
+    await Promise.resolve();
+    expect(journal.mock.calls).toEqual([
+      [`formater_nombre | 2${F}500`],
+      ['formater_nombre | -40'],
+      [`formater_nombre | 2${F}500`],
+    ]);
   });
 });
 

@@ -25,6 +25,23 @@ export const CLE_LANGUE = 'langue_choisie';
 const NOM_PRODUIT = 'TAMRIVO';
 const ESPACE_FINE_INSECABLE = '\u202f';
 
+/** Numbers already formatted, by their text: a list shows the same amounts over and over. */
+const nombresFormates = new Map<string, string>();
+const NOMBRES_FORMATES_MAX = 2000;
+
+/**
+ * Console lines of the formats, each written on its own and in call order within the same task,
+ * once the caller's stack has unwound: a console line records the whole stack it is written
+ * from, which from inside a list's drawing costs several times the line itself.
+ */
+const lignesConsole: string[] = [];
+function ecrireLigneConsole(ligne: string): void {
+  if (lignesConsole.push(ligne) === 1) queueMicrotask(viderLignesConsole);
+}
+function viderLignesConsole(): void {
+  for (const ligne of lignesConsole.splice(0)) console.log(ligne);
+}
+
 const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));
 
 /**
@@ -93,12 +110,17 @@ export class UtilitaireGenerales {
    */
   static formater_nombre(texte: string | null | undefined): string {
     if (texte === null || texte === undefined) return '';
-    const m = /^([+-]?)(\d+)$/.exec(texte.trim());
-    if (!m) throw new Error(`Format de nombre invalide : "${texte}"`);
-    const chiffres = m[2]!.replace(/^0+(?=\d)/, '');
-    const groupe = chiffres.replace(/\B(?=(\d{3})+$)/g, ESPACE_FINE_INSECABLE);
-    const resultat = m[1] === '-' && chiffres !== '0' ? `-${groupe}` : groupe;
-    console.log(`formater_nombre | ${resultat}`);
+    let resultat = nombresFormates.get(texte);
+    if (resultat === undefined) {
+      const m = /^([+-]?)(\d+)$/.exec(texte.trim());
+      if (!m) throw new Error(`Format de nombre invalide : "${texte}"`);
+      const chiffres = m[2]!.replace(/^0+(?=\d)/, '');
+      const groupe = chiffres.replace(/\B(?=(\d{3})+$)/g, ESPACE_FINE_INSECABLE);
+      resultat = m[1] === '-' && chiffres !== '0' ? `-${groupe}` : groupe;
+      if (nombresFormates.size >= NOMBRES_FORMATES_MAX) nombresFormates.clear();
+      nombresFormates.set(texte, resultat);
+    }
+    ecrireLigneConsole(`formater_nombre | ${resultat}`);
     return resultat;
   }
 

@@ -3,7 +3,7 @@
 // The list scrolls with its nearest scrolling ancestor (a page body, a sheet), or with the window.
 // Short lists, and any list where ResizeObserver is missing (rows could not be measured), are
 // drawn whole.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
@@ -84,11 +84,18 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant): 
   return debut;
 }
 
-function options<T>({ elements, cle, hauteurEstimee = 88 }: Proprietes<T>, debut: number) {
+/**
+ * The virtualiser's options. Its row positions are built again whenever the key function
+ * changes: the same one is kept while the rows and `cle` stay the same, so that a scroll
+ * redraws the rows without going over all the others.
+ */
+function useOptions<T>({ elements, cle, hauteurEstimee = 88 }: Proprietes<T>, debut: number) {
+  const getItemKey = useCallback((index: number) => cle(elements[index]!, index), [elements, cle]);
+  const estimateSize = useCallback(() => hauteurEstimee, [hauteurEstimee]);
   return {
     count: elements.length,
-    estimateSize: () => hauteurEstimee,
-    getItemKey: (index: number) => cle(elements[index]!, index),
+    estimateSize,
+    getItemKey,
     overscan: MARGE,
     scrollMargin: debut,
   };
@@ -106,7 +113,7 @@ function ListeVirtuelle<T>(proprietes: Proprietes<T> & { defilant: Defilant }) {
 function ListeFenetre<T>(proprietes: Proprietes<T>) {
   const liste = useRef<HTMLDivElement | null>(null);
   const debut = useDebut(liste, window);
-  const virtuel = useWindowVirtualizer<HTMLDivElement>(options(proprietes, debut));
+  const virtuel = useWindowVirtualizer<HTMLDivElement>(useOptions(proprietes, debut));
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
 }
 
@@ -114,7 +121,7 @@ function ListeDansElement<T>(proprietes: Proprietes<T> & { defilant: Element }) 
   const liste = useRef<HTMLDivElement | null>(null);
   const debut = useDebut(liste, proprietes.defilant);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
-    ...options(proprietes, debut),
+    ...useOptions(proprietes, debut),
     getScrollElement: () => proprietes.defilant,
   });
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;

@@ -1,8 +1,27 @@
 // A small chip: its text in a meaning colour on a 10 % tint of the same colour, with an
 // optional border of that colour.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { classesStatiques } from './classes_statiques';
+
+// Long lists show one per row: the style is made once, the colours and size are the chip's own.
+const useClassesPuce = classesStatiques(() => ({
+  puce: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1,
+    py: 0.25,
+    borderRadius: 1.5,
+    fontWeight: 700,
+    lineHeight: 1.5,
+    // One line, its blanks as written ("Subv :  Versée").
+    whiteSpace: 'pre',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+}));
 
 export function PuceStatut({
   texte,
@@ -18,31 +37,19 @@ export function PuceStatut({
   /** Opacity of a border of the colour (none by default). */
   bordure?: number;
 }) {
+  const { puce } = useClassesPuce();
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1.5,
-        bgcolor: alpha(couleur, 0.1),
+    <span
+      className={puce}
+      style={{
+        backgroundColor: alpha(couleur, 0.1),
         ...(bordure !== undefined && { border: `1px solid ${alpha(couleur, bordure)}` }),
         color: couleur,
         fontSize: taille,
-        fontWeight: 700,
-        lineHeight: 1.5,
-        // One line, its blanks as written ("Subv :  Versée").
-        whiteSpace: 'pre',
-        maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
       }}
     >
       {icone}
       {texte}
-    </Box>
+    </span>
   );
 }

@@ -41,91 +41,141 @@ import {
   reponseOfferte,
 } from './statuts_commandes_aue';
 import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 
 type Controleur = EspaceAueController;
 
-function _buildStatusChip({ commande }: { commande: ModelCommande }) {
+// A list holds thousands of these cards: their styles are made once.
+const useClassesCarte = classesStatiques((theme) => ({
+  puce: {
+    width: 'min(30vw, 144px)',
+    flexShrink: 0,
+    px: 1,
+    py: 0.75,
+    borderRadius: 2,
+    fontSize: 11,
+    fontWeight: 700,
+    textAlign: 'center',
+    whiteSpace: 'pre-line',
+    overflowWrap: 'anywhere',
+  },
+  info: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 },
+  iconeInfo: { fontSize: 18, color: grey[500], flexShrink: 0 },
+  texteInfo: { minWidth: 0 },
+  libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
+  // Typography's noWrap.
+  valeurInfo: texte(theme, {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 13,
+    fontWeight: 700,
+    color: grey[800],
+  }),
+  attente: {
+    px: 1,
+    py: 0.5,
+    borderRadius: 2,
+    bgcolor: alpha(orange[500], 0.2),
+    color: orange[500],
+    fontSize: 11,
+    fontWeight: 700,
+    textAlign: 'center',
+    whiteSpace: 'pre-line',
+  },
+  reponse: {
+    flex: 1,
+    minWidth: 0,
+    p: 1,
+    borderRadius: 2,
+    bgcolor: orange[50],
+    border: `1px solid ${orange[500]}`,
+    textAlign: 'center',
+  },
+  question: texte(theme, { fontSize: 12, fontWeight: 600, color: orange[800] }),
+  repondre: {
+    mt: 0.5,
+    bgcolor: orange[500],
+    color: '#fff',
+    fontWeight: 700,
+    '&:hover': { bgcolor: orange[700] },
+  },
+  carte: {
+    display: 'block',
+    width: '100%',
+    textAlign: 'left',
+    p: 1.5,
+    mb: 1.25,
+    borderRadius: 3,
+    bgcolor: '#fff',
+    border: `1px solid ${grey[200]}`,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.05)',
+  },
+  entete: { display: 'flex', alignItems: 'flex-start', gap: 1 },
+  titre: { flex: 1, minWidth: 0 },
+  reference: texte(theme, { fontWeight: 700, fontSize: 15, color: ARDOISE, overflowWrap: 'anywhere' }),
+  beneficiaire: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
+  rangee: { mt: 1.25, display: 'flex', gap: 1.5 },
+  rangeeBas: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 },
+  date: { flex: '0 0 auto', display: 'flex' },
+}));
+
+type Classes = ReturnType<typeof useClassesCarte>;
+
+function _buildStatusChip({ commande, c }: { commande: ModelCommande; c: Classes }) {
   const { texte, couleur } = puceStatutCommande(commande);
   return (
-    <Box
+    <div
       data-testid="puce-statut"
-      sx={{
-        width: 'min(30vw, 144px)',
-        flexShrink: 0,
-        px: 1,
-        py: 0.75,
-        borderRadius: 2,
-        bgcolor: alpha(couleur, 0.2),
-        color: couleur,
-        fontSize: 11,
-        fontWeight: 700,
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-        overflowWrap: 'anywhere',
-      }}
+      className={c.puce}
+      style={{ backgroundColor: alpha(couleur, 0.2), color: couleur }}
     >
       {texte}
-    </Box>
+    </div>
   );
 }
 
-function _buildInfoItem({ Icone, label, value }: { Icone: typeof SvgIcon; label: string; value: string }) {
+function _buildInfoItem({
+  Icone,
+  label,
+  value,
+  c,
+}: {
+  Icone: typeof SvgIcon;
+  label: string;
+  value: string;
+  c: Classes;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 }}>
-      <Icone sx={{ fontSize: 18, color: grey[500], flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: grey[600] }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: grey[800] }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+    <div className={c.info}>
+      <Icone className={c.iconeInfo} />
+      <div className={c.texteInfo}>
+        <p className={c.libelleInfo}>{label}</p>
+        <p className={c.valeurInfo}>{value}</p>
+      </div>
+    </div>
   );
 }
 
 const BoiteReponse = observer(function BoiteReponse({
   commande,
   controller,
+  c,
 }: {
   commande: ModelCommande;
   controller: Controleur;
+  c: Classes;
 }): ReactElement | null {
   const genre = reponseOfferte(commande);
   if (genre === null) {
     if (!attendLaisserPasser(commande)) return null;
-    return (
-      <Box
-        sx={{
-          px: 1,
-          py: 0.5,
-          borderRadius: 2,
-          bgcolor: alpha(orange[500], 0.2),
-          color: orange[500],
-          fontSize: 11,
-          fontWeight: 700,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {'En attente de\n laisser passer'}
-      </Box>
-    );
+    return <div className={c.attente}>{'En attente de\n laisser passer'}</div>;
   }
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        p: 1,
-        borderRadius: 2,
-        bgcolor: orange[50],
-        border: `1px solid ${orange[500]}`,
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: orange[800] }}>
+    <div className={c.reponse}>
+      <p className={c.question}>
         {genre === 'laisser_passer' ? 'Autoriser le laisser passer ?' : 'Confirmer livraison ?'}
-      </Typography>
+      </p>
       <Button
         fullWidth
         size="small"
@@ -136,71 +186,65 @@ const BoiteReponse = observer(function BoiteReponse({
           e.stopPropagation();
           void _showConfirmationModal(controller, commande, genre);
         }}
-        sx={{
-          mt: 0.5,
-          bgcolor: orange[500],
-          color: '#fff',
-          fontWeight: 700,
-          '&:hover': { bgcolor: orange[700] },
-        }}
+        className={c.repondre}
       >
         RÉPONDRE
       </Button>
-    </Box>
+    </div>
   );
 });
 
-function _buildCommandeCard({ commande, controller }: { commande: ModelCommande; controller: Controleur }) {
+const _buildCommandeCard = function CarteCommandeAue({
+  commande,
+  controller,
+}: {
+  commande: ModelCommande;
+  controller: Controleur;
+}) {
+  const c = useClassesCarte();
   const b = commande.beneficiaire;
   return (
     <ButtonBase
       component="div"
       data-testid="commande"
       onClick={() => _afficherDetailsCommande(commande)}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: 3,
-        bgcolor: '#fff',
-        border: `1px solid ${grey[200]}`,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.05)',
-      }}
+      className={c.carte}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: ARDOISE, overflowWrap: 'anywhere' }}>
-            {`#${commande.reference ?? 'N/A'}`}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }}>
-            {b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}
-          </Typography>
-        </Box>
-        <_buildStatusChip commande={commande} />
-      </Box>
-      <Box sx={{ mt: 1.25, display: 'flex', gap: 1.5 }}>
+      <div className={c.entete}>
+        <div className={c.titre}>
+          <p className={c.reference}>{`#${commande.reference ?? 'N/A'}`}</p>
+          <p className={c.beneficiaire}>{b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}</p>
+        </div>
+        <_buildStatusChip commande={commande} c={c} />
+      </div>
+      <div className={c.rangee}>
         <_buildInfoItem
           Icone={Store}
           label="Fournisseur"
           value={commande.fournisseur?.nomCommercial ?? 'N/A'}
+          c={c}
         />
         <_buildInfoItem
           Icone={Payments}
           label="Montant"
           value={`${formaterMontant(commande.montantTotalCommande)} FCFA`}
+          c={c}
         />
-      </Box>
-      <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: '0 0 auto', display: 'flex' }}>
-          <_buildInfoItem Icone={CalendarMonth} label="Date" value={formaterJourCourt(commande.createdAt)} />
-        </Box>
-        <BoiteReponse commande={commande} controller={controller} />
-      </Box>
+      </div>
+      <div className={c.rangeeBas}>
+        <div className={c.date}>
+          <_buildInfoItem
+            Icone={CalendarMonth}
+            label="Date"
+            value={formaterJourCourt(commande.createdAt)}
+            c={c}
+          />
+        </div>
+        <BoiteReponse commande={commande} controller={controller} c={c} />
+      </div>
     </ButtonBase>
   );
-}
+};
 
 const Filtres = observer(function Filtres({ controller }: { controller: Controleur }) {
   const choisi = controller.filtre_statut_selectionne ?? FILTRE_TOUTES;

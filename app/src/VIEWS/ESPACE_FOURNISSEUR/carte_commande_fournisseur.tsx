@@ -1,9 +1,7 @@
 // One order (BAE) of the supplier's orders page: selection box for a pending order, reference and
 // date, status chip, beneficiary, phone, campaign, amount and the "Imprimer" button.
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, purple } from '@mui/material/colors';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -13,6 +11,7 @@ import { formaterMontant } from '../COMMUNS/formats_dates';
 import { VERT_PRIMAIRE } from '../couleurs';
 import { CaseCochee, PuceStatutPleine } from './elements_fournisseur';
 import { couleurStatutFournisseur } from './statuts_commande_fournisseur';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
@@ -30,6 +29,44 @@ interface ProprietesCarte {
   imprimer: () => void;
 }
 
+// A list holds thousands of these cards: their styles are made once.
+const useClassesCarte = classesStatiques((theme) => ({
+  carte: {
+    p: 1.75,
+    mb: 1.25,
+    borderRadius: 3,
+    cursor: 'pointer',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+  },
+  entete: { display: 'flex', alignItems: 'flex-start', gap: 1.25 },
+  selection: { mt: 0.25, flexShrink: 0, display: 'flex' },
+  titre: { flex: 1, minWidth: 0 },
+  reference: texte(theme, { fontSize: 14, fontWeight: 700, color: grey[900], overflowWrap: 'anywhere' }),
+  date: texte(theme, { fontSize: 12, color: grey[600] }),
+  statut: { flexShrink: 0 },
+  details: { mt: 1, display: 'flex', flexDirection: 'column', gap: 0.25 },
+  beneficiaire: texte(theme, { fontSize: 14, color: grey[800], overflowWrap: 'anywhere' }),
+  telephone: texte(theme, { fontSize: 13, color: grey[700] }),
+  campagne: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
+  enAttente: {
+    mt: 1,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1,
+    py: 0.25,
+    borderRadius: 1.5,
+    fontSize: 12,
+    fontWeight: 600,
+    color: purple[700],
+    bgcolor: purple[50],
+  },
+  iconeEnAttente: { fontSize: 16 },
+  pied: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1 },
+  montant: texte(theme, { flex: 1, fontSize: 19, fontWeight: 800, color: VERT_PRIMAIRE }),
+  imprimer: { bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 },
+}));
+
 export const CarteCommandeFournisseur = observer(function CarteCommandeFournisseur({
   commande,
   selectionnee,
@@ -38,10 +75,11 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
   ouvrir,
   imprimer,
 }: ProprietesCarte) {
+  const c = useClassesCarte();
   const statut = commande.statutFournisseur;
   const b = commande.beneficiaire;
   return (
-    <Box
+    <div
       data-testid="commande-fournisseur"
       role="button"
       tabIndex={0}
@@ -49,19 +87,15 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
       onKeyDown={(e) => {
         if (e.key === 'Enter') ouvrir();
       }}
-      sx={{
-        p: 1.75,
-        mb: 1.25,
-        borderRadius: 3,
-        cursor: 'pointer',
-        bgcolor: selectionnee ? alpha(VERT_PRIMAIRE, 0.06) : '#fff',
+      className={c.carte}
+      style={{
+        backgroundColor: selectionnee ? alpha(VERT_PRIMAIRE, 0.06) : '#fff',
         border: `2px solid ${selectionnee ? VERT_PRIMAIRE : 'transparent'}`,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
+      <div className={c.entete}>
         {selectionner && (
-          <Box
+          <div
             role="checkbox"
             aria-checked={selectionnee}
             aria-label={`Sélectionner le BAE ${commande.reference ?? ''}`}
@@ -76,57 +110,32 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
               e.stopPropagation();
               selectionner(!selectionnee);
             }}
-            sx={{ mt: 0.25, flexShrink: 0, display: 'flex' }}
+            className={c.selection}
           >
             <CaseCochee cochee={selectionnee} />
-          </Box>
+          </div>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[900], overflowWrap: 'anywhere' }}>
-            {`BAE #${commande.reference ?? ''}`}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>{dateCommande(commande)}</Typography>
-        </Box>
-        <Box component="span" data-testid="statut-commande-fournisseur" sx={{ flexShrink: 0 }}>
+        <div className={c.titre}>
+          <p className={c.reference}>{`BAE #${commande.reference ?? ''}`}</p>
+          <p className={c.date}>{dateCommande(commande)}</p>
+        </div>
+        <span data-testid="statut-commande-fournisseur" className={c.statut}>
           <PuceStatutPleine texte={statut ?? 'INCONNU'} couleur={couleurStatutFournisseur(statut)} />
-        </Box>
-      </Box>
-      <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography sx={{ fontSize: 14, color: grey[800], overflowWrap: 'anywhere' }}>
-          {`👤 ${b?.prenoms ?? ''} ${b?.nom ?? ''}`}
-        </Typography>
-        {b?.telephone && (
-          <Typography sx={{ fontSize: 13, color: grey[700] }}>{`📞 ${b.telephone}`}</Typography>
-        )}
-        <Typography sx={{ fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }}>
-          {`🏷️ ${commande.campagne?.denomination ?? 'Service'}`}
-        </Typography>
-      </Box>
+        </span>
+      </div>
+      <div className={c.details}>
+        <p className={c.beneficiaire}>{`👤 ${b?.prenoms ?? ''} ${b?.nom ?? ''}`}</p>
+        {b?.telephone && <p className={c.telephone}>{`📞 ${b.telephone}`}</p>}
+        <p className={c.campagne}>{`🏷️ ${commande.campagne?.denomination ?? 'Service'}`}</p>
+      </div>
       {reponseEnAttente !== null && (
-        <Box
-          data-testid="reponse-en-attente"
-          sx={{
-            mt: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: 1.5,
-            fontSize: 12,
-            fontWeight: 600,
-            color: purple[700],
-            bgcolor: purple[50],
-          }}
-        >
-          <CloudUpload sx={{ fontSize: 16 }} />
+        <div data-testid="reponse-en-attente" className={c.enAttente}>
+          <CloudUpload className={c.iconeEnAttente} />
           {`${reponseEnAttente} en attente d'envoi`}
-        </Box>
+        </div>
       )}
-      <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 19, fontWeight: 800, color: VERT_PRIMAIRE }}>
-          {`${formaterMontant(commande.montantTotalCommande)} FCFA`}
-        </Typography>
+      <div className={c.pied}>
+        <p className={c.montant}>{`${formaterMontant(commande.montantTotalCommande)} FCFA`}</p>
         <Button
           variant="contained"
           disableElevation
@@ -135,11 +144,11 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
             e.stopPropagation();
             imprimer();
           }}
-          sx={{ bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 }}
+          className={c.imprimer}
         >
           Imprimer
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

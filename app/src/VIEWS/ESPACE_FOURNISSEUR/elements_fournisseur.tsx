@@ -1,7 +1,6 @@
 // Pieces of the supplier screens: the card look, a filled status chip, the editors' field
 // labels, and the selection box and filled buttons of the orders and preparations pages.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
@@ -9,6 +8,7 @@ import HelpOutline from '@mui/icons-material/HelpOutline';
 import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
+import { classesStatiques } from '../COMMUNS/classes_statiques';
 
 /** A white rounded card. */
 export const styleCarte = {
@@ -17,6 +17,34 @@ export const styleCarte = {
   borderRadius: 4,
   boxShadow: '0 2px 10px rgba(15, 76, 58, 0.06)',
 } as const;
+
+// Long lists show these in every row: their styles are made once, their colours are their own.
+const useClassesElements = classesStatiques(() => ({
+  puce: {
+    display: 'inline-block',
+    px: 1,
+    py: 0.25,
+    borderRadius: 1.5,
+    color: '#fff',
+    fontSize: 11,
+    fontWeight: 800,
+    letterSpacing: 0.3,
+    whiteSpace: 'nowrap',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  caseCochee: {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    borderRadius: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coche: { fontSize: 18, color: '#fff' },
+}));
 
 /** A status word in capitals, white on its colour. */
 export function PuceStatutPleine({
@@ -29,28 +57,14 @@ export function PuceStatutPleine({
   /** A white outline, for a chip laid on a dark background. */
   contour?: boolean;
 }) {
+  const { puce } = useClassesElements();
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1,
-        py: 0.25,
-        borderRadius: 1.5,
-        bgcolor: couleur,
-        color: '#fff',
-        ...(contour && { outline: '1px solid rgba(255, 255, 255, 0.7)' }),
-        fontSize: 11,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        whiteSpace: 'nowrap',
-        maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
+    <span
+      className={puce}
+      style={{ backgroundColor: couleur, ...(contour && { outline: '1px solid rgba(255, 255, 255, 0.7)' }) }}
     >
       {texte}
-    </Box>
+    </span>
   );
 }
 
@@ -75,23 +89,18 @@ export const nommerListe = (id: string) => ({
 
 /** A square box: filled in the primary green with a white check mark when ticked. */
 export function CaseCochee({ cochee, transition }: { cochee: boolean; transition?: string }) {
+  const c = useClassesElements();
   return (
-    <Box
-      sx={{
-        width: 24,
-        height: 24,
-        flexShrink: 0,
-        borderRadius: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+    <div
+      className={c.caseCochee}
+      style={{
         transition,
-        bgcolor: cochee ? VERT_PRIMAIRE : '#fff',
+        backgroundColor: cochee ? VERT_PRIMAIRE : '#fff',
         border: `2px solid ${cochee ? VERT_PRIMAIRE : grey[400]}`,
       }}
     >
-      {cochee && <Check sx={{ fontSize: 18, color: '#fff' }} />}
-    </Box>
+      {cochee && <Check className={c.coche} />}
+    </div>
   );
 }
 

@@ -25,6 +25,7 @@ import {
 } from '../COMMUNS/formats_dates';
 import { ARDOISE, EtatVide, LigneDetail, Poignee, styleLigne } from '../COMMUNS/elements_communs';
 import { PuceStatut } from '../COMMUNS/puce_statut';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import {
   _filtres,
   _getStatusColor,
@@ -140,67 +141,67 @@ export function _buildTransactionIcon({ type, taille = 26 }: { type: string | nu
 const dateCourte = (t: ModelHistoriqueTransactionProducteur) =>
   t.createdAt ? formaterDateMotif(t.createdAt, MOTIF_DATE_HEURE) : '-';
 
-export const _buildTransactionItem = memo(function _buildTransactionItem({
+// A list holds thousands of these rows: their styles are made once.
+const useClassesTransaction = classesStatiques((theme) => ({
+  ligne: { ...styleLigne, border: `1px solid ${grey[200]}` },
+  cadre: { position: 'relative', flexShrink: 0 },
+  tuile: {
+    width: 44,
+    height: 44,
+    borderRadius: 2,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icone: { fontSize: 26 },
+  point: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 12,
+    height: 12,
+    borderRadius: '50%',
+    border: '2px solid #fff',
+  },
+  centre: { flex: 1, minWidth: 0 },
+  // Wraps whole: the order reference it names is never cut.
+  motif: texte(theme, { fontWeight: 700, fontSize: 14, color: ARDOISE, overflowWrap: 'anywhere' }),
+  date: texte(theme, { fontSize: 12, color: grey[600], mt: 0.25 }),
+  droite: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 },
+  montant: texte(theme, { fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }),
+}));
+
+export const _buildTransactionItem = memo(function LigneTransaction({
   transaction: t,
 }: {
   transaction: ModelHistoriqueTransactionProducteur;
 }) {
+  const c = useClassesTransaction();
   const credit = estCredit(t);
   const couleur = credit ? green[500] : red[500];
   const couleurStatut = _getStatusColor(t.application);
   return (
-    <ButtonBase
-      onClick={() => _showTransactionDetails(t)}
-      data-testid="transaction"
-      sx={{ ...styleLigne, border: `1px solid ${grey[200]}` }}
-    >
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 2,
-            bgcolor: alpha(couleur, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <_buildTransactionIcon type={t.typeTransaction} />
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            top: -3,
-            right: -3,
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            bgcolor: couleurStatut,
-            border: '2px solid #fff',
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            color: ARDOISE,
-            // Wraps whole: the order reference it names is never cut.
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {t.motif ?? '-'}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: grey[600], mt: 0.25 }}>{dateCourte(t)}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: couleur, whiteSpace: 'nowrap' }}>
+    <ButtonBase onClick={() => _showTransactionDetails(t)} data-testid="transaction" className={c.ligne}>
+      <div className={c.cadre}>
+        <div className={c.tuile} style={{ backgroundColor: alpha(couleur, 0.1) }}>
+          {t.typeTransaction === 'CREDIT' ? (
+            <ArrowCircleUp className={c.icone} style={{ color: green[500] }} aria-label="Crédit" />
+          ) : (
+            <ArrowCircleDown className={c.icone} style={{ color: red[500] }} aria-label="Débit" />
+          )}
+        </div>
+        <div className={c.point} style={{ backgroundColor: couleurStatut }} />
+      </div>
+      <div className={c.centre}>
+        <p className={c.motif}>{t.motif ?? '-'}</p>
+        <p className={c.date}>{dateCourte(t)}</p>
+      </div>
+      <div className={c.droite}>
+        <p className={c.montant} style={{ color: couleur }}>
           {`${credit ? '+' : '-'}${formaterMontant(Math.abs(t.montant ?? 0))} F`}
-        </Typography>
+        </p>
         <PuceStatut texte={_getStatusDisplayName(t.application)} couleur={couleurStatut} />
-      </Box>
+      </div>
     </ButtonBase>
   );
 });

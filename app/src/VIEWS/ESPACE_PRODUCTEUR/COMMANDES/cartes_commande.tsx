@@ -14,6 +14,7 @@ import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../../COMM
 import { dateEnAttente, nombreLignesEnAttente, totalEnAttente } from './commande_en_attente';
 import { couleurStatutCommande, iconeStatutCommande, libelleStatutCommande } from './statuts_commande';
 import { badgeEnAttente, deuxLignes, tuile, tuileEnAttente } from './styles_commandes';
+import { classesStatiques, texte } from '../../COMMUNS/classes_statiques';
 
 /** A count in the tile's top right corner, inside the tile. */
 const pastilleCoin = {
@@ -94,103 +95,98 @@ interface ProprietesCommande {
   ouvrir: (commande: ModelCommande) => void;
 }
 
+// A list holds thousands of these rows: their styles are made once.
+const useClassesCommande = classesStatiques((theme) => ({
+  carte: {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 1.5,
+    mb: 1.25,
+    borderRadius: 3,
+    textAlign: 'left',
+    bgcolor: '#fff',
+    border: `1px solid ${grey[200]}`,
+  },
+  tuile: tuile(50, 'transparent'),
+  pastille: {
+    ...pastilleCoin,
+    minWidth: 20,
+    height: 20,
+    px: 0.5,
+    fontSize: 10,
+    bgcolor: blue[600],
+    border: '2px solid #fff',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { flex: 1, minWidth: 0 },
+  fournisseur: texte(theme, { fontSize: 14, fontWeight: 700, color: grey[900], ...deuxLignes }),
+  date: texte(theme, { fontSize: 11, color: grey[600] }),
+  produits: {
+    display: 'inline-block',
+    mt: 0.5,
+    px: 0.75,
+    py: 0.125,
+    borderRadius: 1,
+    fontSize: 11,
+    fontWeight: 600,
+    color: blue[700],
+    bgcolor: blue[50],
+  },
+  droite: {
+    flexShrink: 0,
+    maxWidth: '38%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+  },
+  montant: texte(theme, { fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }),
+  statut: {
+    mt: 0.5,
+    px: 0.75,
+    py: 0.25,
+    borderRadius: 1,
+    fontSize: 10,
+    fontWeight: 700,
+    textAlign: 'center',
+    whiteSpace: 'pre-line',
+  },
+}));
+
 export const CarteCommande = observer(function CarteCommande({ commande, ouvrir }: ProprietesCommande) {
+  const c = useClassesCommande();
   const couleur = couleurStatutCommande(commande.statutFournisseur);
   const Icone = iconeStatutCommande(commande.statutFournisseur);
   const nbProduits = commande.produits?.length ?? 0;
+  const teinte = alpha(couleur, 0.1);
   return (
-    <ButtonBase
-      onClick={() => ouvrir(commande)}
-      data-testid="commande"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: 3,
-        textAlign: 'left',
-        bgcolor: '#fff',
-        border: `1px solid ${grey[200]}`,
-      }}
-    >
-      <Box sx={tuile(50, alpha(couleur, 0.1))}>
-        <Icone sx={{ color: couleur }} />
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            ...pastilleCoin,
-            minWidth: 20,
-            height: 20,
-            px: 0.5,
-            fontSize: 10,
-            bgcolor: blue[600],
-            border: '2px solid #fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <ButtonBase onClick={() => ouvrir(commande)} data-testid="commande" className={c.carte}>
+      <div className={c.tuile} style={{ backgroundColor: teinte }}>
+        <Icone style={{ color: couleur }} />
+        <span aria-hidden className={c.pastille}>
           {nbProduits}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[900], ...deuxLignes }}>
-          {commande.fournisseur?.nomCommercial ?? 'Fournisseur inconnu'}
-        </Typography>
-        <Typography sx={{ fontSize: 11, color: grey[600] }}>
+        </span>
+      </div>
+      <div className={c.centre}>
+        <p className={c.fournisseur}>{commande.fournisseur?.nomCommercial ?? 'Fournisseur inconnu'}</p>
+        <p className={c.date}>
           {commande.createdAt ? formaterDateMotif(commande.createdAt, MOTIF_DATE_HEURE) : 'N/A'}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: 0.75,
-            py: 0.125,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 600,
-            color: blue[700],
-            bgcolor: blue[50],
-          }}
-        >
-          {`${nbProduits} produit(s)`}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          maxWidth: '38%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-        }}
-      >
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
-          {`${formaterMontant(commande.montantTotalCommande)} F`}
-        </Typography>
-        <Box
-          component="span"
+        </p>
+        <span className={c.produits}>{`${nbProduits} produit(s)`}</span>
+      </div>
+      <div className={c.droite}>
+        <p className={c.montant}>{`${formaterMontant(commande.montantTotalCommande)} F`}</p>
+        <span
           data-testid="statut-commande"
-          sx={{
-            mt: 0.5,
-            px: 0.75,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 10,
-            fontWeight: 700,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            color: couleur,
-            bgcolor: alpha(couleur, 0.1),
-          }}
+          className={c.statut}
+          style={{ color: couleur, backgroundColor: teinte }}
         >
           {libelleStatutCommande(commande)}
-        </Box>
-      </Box>
+        </span>
+      </div>
     </ButtonBase>
   );
 });

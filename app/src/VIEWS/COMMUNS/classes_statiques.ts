@@ -1,0 +1,48 @@
+// Class names made once from `sx`-like style objects, for the rows of long lists: a row draws
+// plain elements with a class instead of styling each of its pieces at every mount. The rules
+// are MUI's own (the theme's `unstable_sx`, then emotion), inserted once per theme.
+import { __unsafe_useEmotionCache as useCacheEmotion, css } from '@emotion/react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+
+export type StyleStatique = SystemStyleObject<Theme>;
+type CacheEmotion = NonNullable<ReturnType<typeof useCacheEmotion>>;
+
+/** What a `Typography` of the body variant brings before its `sx`. */
+export const texte = (theme: Theme, style: StyleStatique): StyleStatique => ({
+  margin: 0,
+  ...theme.typography.body1,
+  ...style,
+});
+
+/**
+ * A hook giving the class names of `definir`'s styles, made at its first use with a theme. A
+ * class given to a MUI component is merged after the component's own styles, as its `sx` is.
+ */
+export function classesStatiques<K extends string>(
+  definir: (theme: Theme) => Record<K, StyleStatique>,
+): () => Record<K, string> {
+  const faites = new WeakMap<CacheEmotion, WeakMap<Theme, Record<K, string>>>();
+  return function useClassesStatiques() {
+    const theme = useTheme();
+    // The browser's emotion context always holds a cache (MUI's styles go there too).
+    const cache = useCacheEmotion()!;
+    let parTheme = faites.get(cache);
+    if (!parTheme) faites.set(cache, (parTheme = new WeakMap()));
+    let classes = parTheme.get(theme);
+    if (!classes) {
+      const styles = definir(theme);
+      classes = {} as Record<K, string>;
+      for (const cle of Object.keys(styles) as K[]) {
+        const serialise = css(theme.unstable_sx(styles[cle]) as Parameters<typeof css>[0]);
+        const nom = `${cache.key}-${serialise.name}`;
+        cache.registered[nom] ??= serialise.styles;
+        if (cache.inserted[serialise.name] === undefined)
+          cache.insert(`.${nom}`, serialise, cache.sheet, true);
+        classes[cle] = nom;
+      }
+      parTheme.set(theme, classes);
+    }
+    return classes;
+  };
+}
