@@ -1,5 +1,5 @@
 // The one gateway to the API server. Each operation adds the common query, headers and
-// token, sends the request with a fresh HTTP client and reads the answer into the common
+// token, sends the request with its own settings and reads the answer into the common
 // envelope. Failures become envelopes with status false (the multipart POST lets an
 // unreadable answer reach its caller). A GET or DELETE answered 401 ends the sign-in, and
 // an answer that flags an obsolete application opens the forced-update screen.
@@ -97,6 +97,9 @@ function texteArgument(valeur: JsonValeur | undefined): string | null {
   if (typeof valeur === 'boolean') return String(valeur);
   return null;
 }
+
+/** One HTTP client without defaults of its own: each request carries all its settings. */
+const client = axios.create();
 
 /** Set while the logout started by an expired sign-in is under way. */
 let deconnexionEnCours = false;
@@ -213,18 +216,6 @@ export class GestionnaireDeRequete {
       if (envoi.cleToken !== null)
         entetes.authorization = `Bearer ${stockage.lire(envoi.cleToken) ?? 'null'}`;
 
-      const client = axios.create({
-        timeout: GestionnaireDeRequete.delai_limite_ms,
-        responseType: 'text',
-        transformResponse: [],
-        validateStatus: envoi.accepte,
-        transitional: { clarifyTimeoutError: true },
-        // No XSRF cookie exists on this API (its token goes in "authorization"): reading one goes
-        // through the browser's asynchronous cookie store, which holds every request back by a
-        // task or more on a busy phone.
-        withXSRFToken: false,
-      });
-
       console.log(`${envoi.prefixeEnvoi}${adresse}${envoi.corpsJournal ? ` | ${envoi.corpsJournal()}` : ''}`);
       let reponse: AxiosResponse<string>;
       try {
@@ -234,6 +225,15 @@ export class GestionnaireDeRequete {
           data: envoi.corps,
           headers: entetes,
           signal: envoi.signal,
+          timeout: GestionnaireDeRequete.delai_limite_ms,
+          responseType: 'text',
+          transformResponse: [],
+          validateStatus: envoi.accepte,
+          transitional: { clarifyTimeoutError: true },
+          // No XSRF cookie exists on this API (its token goes in "authorization"): reading one goes
+          // through the browser's asynchronous cookie store, which holds every request back by a
+          // task or more on a busy phone.
+          withXSRFToken: false,
         });
       } catch (e) {
         if (!(e instanceof AxiosError)) throw e;

@@ -61,10 +61,24 @@ class ConnexionGroupee implements DatabaseConnection {
 }
 
 function executerSur<R>(db: SQLite.Database, { sql, parameters }: CompiledQuery): QueryResult<R> {
-  const requete = db.prepare(sql);
-  if (requete.reader) return { rows: requete.all(parameters) as R[] };
-  const { changes, lastInsertRowid } = requete.run(parameters);
+  return resultat<R>(db.prepare(sql), parameters);
+}
+
+function resultat<R>(requete: SQLite.Statement, parametres: readonly unknown[]): QueryResult<R> {
+  if (requete.reader) return { rows: requete.all(parametres) as R[] };
+  const { changes, lastInsertRowid } = requete.run(parametres);
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/** Whether a statement only reads, by statement (kept statements come back for the same text). */
+const lectures = new WeakMap<SQLite.Statement, boolean>();
+function seulementLecture(requete: SQLite.Statement): boolean {
+  let lit = lectures.get(requete);
+  if (lit === undefined) {
+    lit = requete.readonly;
+    lectures.set(requete, lit);
+  }
+  return lit;
 }
 
 export class PiloteSqliteGroupe implements Driver {
@@ -118,9 +132,9 @@ export class PiloteSqliteGroupe implements Driver {
     if (c.etat === 'active') return Promise.resolve(this.dansLeGroupe<R>(c, requete));
     if (c.etat !== 'libre') return Promise.reject(new Error('transaction SQLite pas encore commencée'));
     const lecture = this.lecteur.prepare(requete.sql);
-    if (lecture.readonly) {
+    if (seulementLecture(lecture)) {
       try {
-        return Promise.resolve(executerSur<R>(this.lecteur, requete));
+        return Promise.resolve(resultat<R>(lecture, requete.parameters));
       } catch (erreur) {
         return Promise.reject(erreur);
       }
