@@ -1,8 +1,8 @@
 // Copies of the server's records in the device store: a record or a list of records written
 // as the JSON of their writers, and read back with their readers.
-import type { StockageCleValeur } from '../PLATEFORME/stockage';
+import { decouper, type StockageCleValeur } from '../PLATEFORME/stockage';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
-import { texteEcrit } from '../MODELS/lecture';
+import { texteEcrit, texteEcritParTranches } from '../MODELS/lecture';
 import { Tranches } from '../MODELS/tranches';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
 
@@ -52,8 +52,11 @@ export function sauvegarderDiffere(
   const echec = (e: unknown) => console.error(`${ligneErreur}${texteErreur(e)}`);
   if (elements === null) {
     const record = valeur as Enregistrable;
-    const texte = () => texteEcrit(record);
-    stockage.ecrireDiffere(cle, { texte, parties: async () => [texte()] }, echec);
+    stockage.ecrireDiffere(
+      cle,
+      { texte: () => texteEcrit(record), parties: async () => decouper(await texteEcritParTranches(record)) },
+      echec,
+    );
     return;
   }
   const records = elements as Enregistrable[];

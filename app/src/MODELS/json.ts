@@ -516,6 +516,8 @@ export function decoderJson(texte: string): JsonValeur {
 export async function decoderJsonParTranches(texte: string, tranches: Horloge): Promise<JsonValeur> {
   const d = new Decodeur(texte);
   try {
+    // Not in the task that received the text, which took long enough already.
+    await tranches.ceder();
     const valeur = await d.valeurParTranches(tranches);
     d.sauterBlancs();
     if (d.p < d.n) d.inattendu('EndOfFileExpected');

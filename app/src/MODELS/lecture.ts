@@ -302,8 +302,11 @@ function texteValeur(valeur: ValeurEcrite): string {
   if (valeur instanceof JsonNombre) return valeur.texte;
   if (valeur instanceof JsonObjet) return texteObjet(valeur);
   if (Array.isArray(valeur)) return `[${valeur.map(texteValeur).join(',')}]`;
-  return texteObjet((valeur as { toJson(): JsonObjet }).toJson());
+  return textesPrets?.get(valeur) ?? texteObjet((valeur as { toJson(): JsonObjet }).toJson());
 }
+
+/** While `texteEcritParTranches` ends its record: the texts of records written beforehand. */
+let textesPrets: Map<object, string> | null = null;
 
 // Keys met in one object, marked with the object's number: no set to build for each record.
 let numeroObjet = 0;
@@ -342,6 +345,38 @@ function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite]
     enTexte = avant;
   }
 }
+
+/**
+ * `texteEcrit(record)` with most of the work in slices between which the event loop runs: the
+ * records of the record's lists are written first, one at a time, and the record's writer then
+ * takes their texts as they are (the same texts, by the same writers).
+ */
+export async function texteEcritParTranches(record: { toJson(): JsonObjet }): Promise<string> {
+  const prets = new Map<object, string>();
+  const tranches = new Tranches(true);
+  for (const valeur of Object.values(record)) {
+    if (!Array.isArray(valeur)) continue;
+    for (const element of valeur as unknown[]) {
+      if (
+        typeof element !== 'object' ||
+        element === null ||
+        typeof (element as Enregistre).toJson !== 'function'
+      )
+        continue;
+      if (tranches.doitCeder()) await tranches.ceder();
+      prets.set(element, texteEcrit(element as Enregistre));
+    }
+  }
+  if (prets.size > 0) await tranches.ceder();
+  textesPrets = prets;
+  try {
+    return texteEcrit(record);
+  } finally {
+    textesPrets = null;
+  }
+}
+
+type Enregistre = { toJson(): JsonObjet };
 
 /** `encoderJson(record.toJson())`, written without building the record's JSON values. */
 export function texteEcrit(record: { toJson(): JsonObjet }): string {

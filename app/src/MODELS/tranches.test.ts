@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from './json';
 import { ErreurLecture } from './lecture';
-import { ModelCommande, modelCommandeFromList, modelCommandeFromListParTranches } from './model_commande';
-import { listeFixture } from '../../test/outils_test_producteur';
+import { modelCommandeFromList, modelCommandeFromListParTranches } from './model_commande';
+import { listeFixture, texteFixture } from '../../test/outils_test_producteur';
+import { ModelFournisseurLieSouscomite } from './model_fournisseur';
 import { StockageCleValeur, type SupportStockage } from '../PLATEFORME/stockage';
-import { sauvegarder, sauvegarderDiffere } from '../CONTROLLERS/cache_appareil';
+import { sauvegarder, sauvegarderDiffere, type Enregistrable } from '../CONTROLLERS/cache_appareil';
 import { Tranches } from './tranches';
 
 // A budget of 0 ends a slice before every element: each step then runs in its own task.
@@ -61,13 +62,23 @@ class SupportNote implements SupportStockage {
   async toutEffacer() {}
 }
 
+/** A supplier whose profile holds its orders, the fixture's order repeated. */
+function fournisseurAvecCommandes(): ModelFournisseurLieSouscomite {
+  const texte = texteFixture('fournisseur.json');
+  const profil = decoderJson(texte) as JsonObjet;
+  const [une] = listeFixture('commande.json');
+  profil.set('commandes', [une!, une!, decoderJson('{"id":2,"reference":"BAE-2"}'), une!]);
+  return ModelFournisseurLieSouscomite.fromJson(profil);
+}
+
 describe('copies made when needed', () => {
   const liste = () => modelCommandeFromList(commandes());
 
-  it.each<[string, () => ModelCommande[] | ModelCommande, number]>([
+  it.each<[string, () => Enregistrable[] | Enregistrable, number]>([
     ['a list', liste, 3],
     ['an empty list', () => [], 1],
     ['one record', () => liste()[0]!, 1],
+    ['a record holding a list', fournisseurAvecCommandes, 1],
   ])('read and persisted, hold the text of the whole writing: %s', async (_cas, valeur, parties) => {
     const entiere = new StockageCleValeur(new SupportNote());
     sauvegarder(entiere, 'k', valeur(), 'erreur : ');

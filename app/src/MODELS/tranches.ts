@@ -2,7 +2,7 @@
 // drawn, a tap is handled). A slice ends once it has run its budget, so that short work runs in one
 // go, as if it were not cut at all.
 
-import { ceder, cederEnArrierePlan } from '../PLATEFORME/planification';
+import { attendreRepos, ceder } from '../PLATEFORME/planification';
 
 export { ceder };
 
@@ -13,7 +13,7 @@ export class Tranches {
 
   private debut = performance.now();
 
-  /** Work in the background gives way to anything else between its slices. */
+  /** Work in the background runs its slices only while the browser is idle (or has waited long). */
   constructor(private readonly arrierePlan = false) {}
 
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
@@ -23,7 +23,7 @@ export class Tranches {
 
   /** Ends the slice: the next one starts after a turn of the event loop. */
   async ceder(): Promise<void> {
-    await (this.arrierePlan ? cederEnArrierePlan() : ceder());
+    await (this.arrierePlan ? attendreRepos() : ceder());
     this.debut = performance.now();
   }
 }

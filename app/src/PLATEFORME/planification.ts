@@ -37,3 +37,14 @@ export function cederEnArrierePlan(): Promise<void> {
     return planificateur.postTask(() => {}, { priority: 'background' });
   return ceder();
 }
+
+/**
+ * Resolves once the browser is idle (what waited has been drawn), or after `au_plus_ms` at the
+ * latest; elsewhere from a low-priority task.
+ */
+export function attendreRepos(au_plus_ms = 2000): Promise<void> {
+  const rappel = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof rappel !== 'function') return cederEnArrierePlan();
+  return new Promise((resoudre) => rappel(() => resoudre(), { timeout: au_plus_ms }));
+}

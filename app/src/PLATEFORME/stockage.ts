@@ -3,7 +3,7 @@
 // background, in order. In a browser the values go to localStorage and IndexedDB; on a device
 // to files, and the sign-in tokens to the platform's secure storage (stockage_appareil.ts).
 import { Capacitor } from '@capacitor/core';
-import { cederEnArrierePlan } from './planification';
+import { attendreRepos } from './planification';
 
 export interface SupportStockage {
   toutLire(): Promise<Map<string, string>>;
@@ -310,7 +310,7 @@ export class StockageCleValeur {
     const valeur = entree.valeur;
     this.persister(async () => {
       // Made once what waits to be drawn or handled has run.
-      if (entree.texte === null) await cederEnArrierePlan();
+      if (entree.texte === null) await attendreRepos();
       if (this.miroir.get(cle) !== entree) return SAUTEE;
       let parties: string[];
       if (entree.texte !== null) parties = decouper(entree.texte);
@@ -394,12 +394,11 @@ export class StockageCleValeur {
   }
 }
 
-/** A whole text cut into parts of TAILLE_PARTIE characters (a slice of a flat string costs little). */
-function decouper(texte: string): string[] {
-  if (texte.length <= TAILLE_PARTIE) return [texte];
+/** A text cut into parts of TAILLE_PARTIE characters (a slice of a flat string costs little). */
+export function decouper(texte: string): string[] {
   const parties: string[] = [];
   for (let i = 0; i < texte.length; i += TAILLE_PARTIE) parties.push(texte.slice(i, i + TAILLE_PARTIE));
-  return parties;
+  return parties.length === 0 ? [''] : parties;
 }
 
 let ouverture: Promise<StockageCleValeur> | null = null;
