@@ -7,7 +7,7 @@ import type { Database, TableCommandes } from '../db/schema.js';
 import { MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR as M } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
 import { estPostgres, introuvable, pourMiseAJour, refusEtat, sousReferenceLibre } from './outils.js';
-import { mouvementProducteur, soldesDuMouvement, verrouillerSolde, type SoldeVerrouille } from './soldes.js';
+import { mouvementProducteur, soldesDuMouvement, type SoldeVerrouille } from './soldes.js';
 
 export type Commande = Selectable<TableCommandes>;
 
@@ -293,24 +293,52 @@ export interface LignePanier {
 
 export const LIGNES_MAX_PANIER = 50;
 
-/** The cart's campaign (null columns when unknown) beside the producer and its entity. */
-const contexteDuPanier = requeteFigee((db, producteurId: number, idCampagne: number) =>
-  db
+/**
+ * The cart's campaign (null columns when unknown) beside the producer and its entity, and the producer's
+ * balance line for that campaign (null columns when none), locked until the transaction ends as
+ * verrouillerSolde locks it.
+ */
+const contexteDuPanier = requeteFigee((db, producteurId: number, idCampagne: number) => {
+  const requete = db
     .selectFrom('producteurs as p')
     .leftJoin('aues as entite', 'entite.id', 'p.aue_id')
-    .leftJoin('campagnes as c', (jointure) => jointure.on('c.id', '=', idCampagne))
-    .select([
-      'p.emf_id',
-      'entite.id as entite_id',
-      'entite.id_parent',
-      'c.id as campagne_id',
-      'c.statut',
-      'c.id_operation',
-      'c.fournisseur_fixe',
-      'c.pourcentage_beneficiaire',
-    ])
-    .where('p.id', '=', producteurId),
-);
+    .leftJoin('campagnes as c', (jointure) => jointure.on('c.id', '=', idCampagne));
+  const colonnes = [
+    'p.emf_id',
+    'entite.id as entite_id',
+    'entite.id_parent',
+    'c.id as campagne_id',
+    'c.statut',
+    'c.id_operation',
+    'c.fournisseur_fixe',
+    'c.pourcentage_beneficiaire',
+    's.id as solde_id',
+    's.beneficiaire_id as solde_beneficiaire_id',
+    's.id_campagne as solde_id_campagne',
+    's.solde',
+    's.statut as solde_statut',
+  ] as const;
+  // PostgreSQL locks the line in a subquery (a lock on the outer join's nullable side is refused there).
+  return (
+    estPostgres(db)
+      ? requete.leftJoinLateral(
+          (eb) =>
+            eb
+              .selectFrom('soldes')
+              .selectAll()
+              .where('beneficiaire_id', '=', producteurId)
+              .where('id_campagne', '=', idCampagne)
+              .forUpdate()
+              .as('s'),
+          (jointure) => jointure.onTrue(),
+        )
+      : requete.leftJoin('soldes as s', (jointure) =>
+          jointure.onRef('s.beneficiaire_id', '=', 'p.id').on('s.id_campagne', '=', idCampagne),
+        )
+  )
+    .select(colonnes)
+    .where('p.id', '=', producteurId);
+});
 
 /**
  * P7: the producer's cart becomes one order per supplier (suppliers in the order of their first line), all or
@@ -328,7 +356,7 @@ export async function enregistrerPanier(
   if (panier.some((l) => l.quantite < 1 || l.quantite > 100_000))
     throw new RefusMetier(M.PROD_QUANTITE_INVALIDE, 400);
 
-  // The campaign and the producer with its entity, in one read.
+  // The campaign, the producer with its entity and its balance line (locked), in one read.
   const [contexte] = await contexteDuPanier(trx, producteurId, idCampagne);
   if (!contexte) throw new Error(`producteur ${producteurId} introuvable`);
   if (contexte.campagne_id === null) throw introuvable();
@@ -397,7 +425,17 @@ export async function enregistrerPanier(
   }
   if (lignes.some((l) => l.prix !== l.offre.prix)) throw refusEtat(M.PROD_PRIX_CHANGE);
 
-  const solde = await verrouillerSolde(trx, producteurId, campagne.id);
+  // Locked with the context.
+  const solde: SoldeVerrouille | undefined =
+    contexte.solde_id === null
+      ? undefined
+      : {
+          id: contexte.solde_id,
+          beneficiaire_id: contexte.solde_beneficiaire_id!,
+          id_campagne: contexte.solde_id_campagne!,
+          solde: Number(contexte.solde),
+          statut: contexte.solde_statut as SoldeVerrouille['statut'],
+        };
   if (!solde || solde.statut !== 'actif') throw refusEtat(M.PROD_SOLDE_INDISPONIBLE);
   const total = lignes.reduce((t, l) => t + l.offre.prix * l.quantite, 0);
   if (total > solde.solde) throw refusEtat(M.PROD_SOLDE_INSUFFISANT(total, solde.solde));

@@ -250,9 +250,12 @@ const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
 
 export type LigneProfil = Awaited<ReturnType<typeof profilAvecSoldes>>[number];
 
+/** Each campaign column with its name in the profile's rows, made once. */
+const CAMPAGNE_DANS_LA_LIGNE = COLONNES_CAMPAGNE.map((c) => [c, `campagne_${c}` as const] as const);
+
 function campagneDe(ligne: LigneProfil): LigneCampagne {
   const campagne: Partial<Record<ColonneCampagne, unknown>> = {};
-  for (const c of COLONNES_CAMPAGNE) campagne[c] = ligne[`campagne_${c}`];
+  for (const [c, nom] of CAMPAGNE_DANS_LA_LIGNE) campagne[c] = ligne[nom];
   return campagne as LigneCampagne;
 }
 
