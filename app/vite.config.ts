@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -94,8 +95,78 @@ function listePrechargements(): Plugin {
   };
 }
 
+/**
+ * Draws the home screen into index.html at build time (src/prerendu.tsx, run through a Vite server
+ * in the build's mode), so that the browser shows it before any script; main.tsx then takes it over.
+ * Also puts in the page the script that keeps a tap made meanwhile, and the one that sets the version
+ * label for the address the page is served from.
+ */
+function accueilDessine(): Plugin {
+  let racine = '';
+  let mode = 'production';
+  return {
+    name: 'accueil-dessine',
+    apply: 'build',
+    configResolved(config) {
+      racine = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const serveur = await createServer({
+          root: racine,
+          mode,
+          logLevel: 'error',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+        });
+        try {
+          const charger = <T>(module: string) => serveur.ssrLoadModule(module) as Promise<T>;
+          const { rendreAccueil } = await charger<{ rendreAccueil: () => string }>('/src/prerendu.tsx');
+          const { SCRIPT_CAPTURE } = await charger<{ SCRIPT_CAPTURE: string }>(
+            '/src/PLATEFORME/reprise_accueil.ts',
+          );
+          const { url_base_api, marqueur_production } = await charger<{
+            url_base_api: string;
+            marqueur_production: string;
+          }>('/src/PLATEFORME/configuration.ts');
+          const { libelleVersion } = await charger<{ libelleVersion: (...a: never[]) => string }>(
+            '/src/UTILITAIRES/utilitaire_generales.ts',
+          );
+          const { VERSION_AVANT_LECTURE } = await charger<{ VERSION_AVANT_LECTURE: string }>(
+            '/src/PLATEFORME/version.ts',
+          );
+          const dessin = rendreAccueil();
+          // React's resource hints (the logo's preload) go to the head.
+          const [, indications = '', corps = dessin] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(dessin) ?? [];
+          // Drawn as in a browser: the label of the address served from, and on a device (Capacitor's
+          // bridge there) the version's text until it is read.
+          const textes = `(function () {
+  var texte = function (attribut) {
+    var e = document.querySelector('[' + attribut + ']');
+    var t = e && e.childNodes[2];
+    return t && t.nodeType === 3 ? t : { data: '' };
+  };
+  var adresse = ${JSON.stringify(url_base_api)} || location.origin;
+  texte('data-libelle-version').data = (${libelleVersion.toString()})(adresse, ${JSON.stringify(marqueur_production)}, true);
+  if (window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge))
+    texte('data-version-installee').data = ${JSON.stringify(VERSION_AVANT_LECTURE)};
+})();`;
+          if (!html.includes('<div id="root"></div>')) throw new Error('index.html sans <div id="root">');
+          return html
+            .replace('</head>', `${indications}<script>${SCRIPT_CAPTURE}</script></head>`)
+            .replace('<div id="root"></div>', `<div id="root">${corps}</div><script>${textes}</script>`);
+        } finally {
+          await serveur.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compressionALaConstruction(), listePrechargements()],
+  plugins: [react(), compressionALaConstruction(), listePrechargements(), accueilDessine()],
   define: {
     __VERSION_APPLICATION__: JSON.stringify(paquet.version),
   },

@@ -189,6 +189,23 @@ async function quandCliquable(page: Page, texte: string, delai = 60_000): Promis
   return (await poignee.jsonValue()) as number;
 }
 
+/**
+ * performance.now() of the page once the home screen drawn at build time is the application's:
+ * the button holding `texte` hydrated (React's properties on it).
+ */
+async function quandRepris(page: Page, texte: string, delai = 60_000): Promise<number> {
+  const poignee = await page.waitForFunction(
+    (t) => {
+      const boutons = [...document.querySelectorAll('button, [role="button"]')] as HTMLElement[];
+      const b = boutons.find((e) => e.innerText.includes(t));
+      return b && Object.keys(b).some((k) => k.startsWith('__reactProps')) ? performance.now() : false;
+    },
+    texte,
+    { polling: 'raf', timeout: delai },
+  );
+  return (await poignee.jsonValue()) as number;
+}
+
 /** performance.now() of the page once a text shows. */
 async function quandVisible(page: Page, texte: string, delai = 60_000): Promise<number> {
   const poignee = await page.waitForFunction(
@@ -228,6 +245,7 @@ async function demarrageAFroid(navigateur: Browser) {
   const dossier = mkdtempSync(join(tmpdir(), 'bench-client-'));
   const serveur = await demarrerServeur(dossier);
   const accueil: number[] = [];
+  const reprise: number[] = [];
   const connexion: number[] = [];
   const jsTransfere: number[] = [];
   try {
@@ -245,6 +263,7 @@ async function demarrageAFroid(navigateur: Browser) {
         });
         await page.goto(`${serveur.url}/`, { waitUntil: 'commit' });
         accueil.push(await quandCliquable(page, 'Producteur/Bénéficiaire'));
+        reprise.push(await quandRepris(page, 'Producteur/Bénéficiaire'));
         jsTransfere.push(octetsJs);
         // Sign-in: from the tap on "Se connecter" to the dashboard's header.
         await page.getByText('Producteur/Bénéficiaire').click();
@@ -265,6 +284,8 @@ async function demarrageAFroid(navigateur: Browser) {
   return {
     conditions: 'CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s, cache vide',
     accueilCliquableMs: { mediane: arrondi(mediane(accueil)), essais: accueil.map(arrondi), objectif: 2500 },
+    // Taps before it are kept and handled then.
+    accueilReprisParLApplicationMs: { mediane: arrondi(mediane(reprise)), essais: reprise.map(arrondi) },
     connexionVersTableauDeBordMs: {
       mediane: arrondi(mediane(connexion)),
       essais: connexion.map(arrondi),

@@ -67,6 +67,33 @@ describe('sign-in', () => {
     await expect.poll(() => page.url()).toContain('#/page_acceuil');
   });
 
+  it('taps on the home screen before the application has taken it over open the login screen once', async () => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') erreurs.push(m.text());
+    });
+    // The entry script is held: the page shows the home screen drawn at build time.
+    let relacher!: () => void;
+    const relache = new Promise<void>((r) => (relacher = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await relache;
+      await route.continue();
+    });
+    await page.goto(`${inject('urlBase')}/`, { waitUntil: 'commit' });
+    await page.getByText(TUILES.AGENT_AUE).click();
+    await page.getByText(TUILES.FOURNISSEUR).click();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    relacher();
+    await expect.poll(() => page.url()).toContain('#/page_connexion');
+    // The first tap counts, once.
+    await expect.poll(() => page.getByText('AGENT_AUE', { exact: true }).isVisible()).toBe(true);
+    expect(await page.locator('[data-route="/page_connexion"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('#/page_acceuil');
+    expect(erreurs).toEqual([]);
+  });
+
   it.each(Object.keys(TUILES) as Type[])('a %s lands on its dashboard', async (type) => {
     await seConnecter(page, inject('urlBase'), type);
     await expect.poll(() => page.url(), { timeout: 15000 }).toContain(TABLEAUX_DE_BORD[type]);

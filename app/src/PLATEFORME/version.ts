@@ -17,6 +17,19 @@ async function lireVersionBrute(): Promise<unknown> {
   return typeof __VERSION_APPLICATION__ === 'string' ? __VERSION_APPLICATION__ : undefined;
 }
 
+/** What the screens show until the installed version is read. */
+export const VERSION_AVANT_LECTURE = '1.2.0+5';
+
+/** The installed version name when it is known without waiting (in a browser), else null. */
+export function versionInstalleeConnue(): string | null {
+  if (Capacitor.isNativePlatform()) return null;
+  try {
+    return nomDeVersion(typeof __VERSION_APPLICATION__ === 'string' ? __VERSION_APPLICATION__ : undefined);
+  } catch {
+    return null;
+  }
+}
+
 let lue: Promise<string> | null = null;
 
 /** The installed version name, without build number; rejects when it cannot be read. */

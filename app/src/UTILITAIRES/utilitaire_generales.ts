@@ -44,8 +44,15 @@ function viderLignesConsole(): void {
 
 const attendre = (ms: number) => new Promise<void>((resoudre) => setTimeout(resoudre, ms));
 
-function contientMarqueur(url: string, marqueur: string): boolean {
-  return marqueur !== '' && url.includes(marqueur);
+/**
+ * Version label of a server address; with `regleTest`, an address holding "test" is a dev one.
+ * Uses nothing outside itself: index.html runs its text to label the home screen drawn at build time.
+ */
+export function libelleVersion(url: string, marqueur: string, regleTest: boolean): string {
+  if (url.includes('ev-dev') || (regleTest && url.includes('test'))) return 'Version Dev';
+  if (url.includes('preprod')) return 'Version PreProd';
+  if (marqueur !== '' && url.includes(marqueur)) return 'Version Officielle';
+  return 'version LOCAL';
 }
 
 export class UtilitaireGenerales {
@@ -54,18 +61,12 @@ export class UtilitaireGenerales {
 
   /** Version label of the home screen and of the error dialog of a screen. */
   static libelle_version_ecran_accueil(url = url_base_api, marqueur = marqueur_production): string {
-    if (url.includes('ev-dev') || url.includes('test')) return 'Version Dev';
-    if (url.includes('preprod')) return 'Version PreProd';
-    if (contientMarqueur(url, marqueur)) return 'Version Officielle';
-    return 'version LOCAL';
+    return libelleVersion(url, marqueur, true);
   }
 
   /** Version label of the context-free result dialog (no "test" rule). */
   static libelle_version_dialogue_resultat(url = url_base_api, marqueur = marqueur_production): string {
-    if (url.includes('ev-dev')) return 'Version Dev';
-    if (url.includes('preprod')) return 'Version PreProd';
-    if (contientMarqueur(url, marqueur)) return 'Version Officielle';
-    return 'version LOCAL';
+    return libelleVersion(url, marqueur, false);
   }
 
   /** Dialog title: the product name, a line break, then the label in brackets. */

@@ -11,9 +11,10 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { prechargerSuperpositions, useControleur } from '../PLATEFORME/HoteNavigation';
 import { navigateur } from '../PLATEFORME/navigation';
-import { lireVersionInstallee } from '../PLATEFORME/version';
+import { prendreChoixAvantReprise } from '../PLATEFORME/reprise_accueil';
+import { lireVersionInstallee, VERSION_AVANT_LECTURE, versionInstalleeConnue } from '../PLATEFORME/version';
 import { UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
-import { VitrineController, type TypeUtilisateur } from '../CONTROLLERS/vitrine_controller';
+import { estTypeConnu, VitrineController, type TypeUtilisateur } from '../CONTROLLERS/vitrine_controller';
 import { VERT_FONCE } from './couleurs';
 import { prechargerEspace } from './espaces';
 import {
@@ -25,6 +26,7 @@ import {
 } from './animation_entree';
 
 interface ProprietesOption {
+  choix: TypeUtilisateur;
   title: string;
   subtitle: string;
   icon: ReactElement;
@@ -32,9 +34,10 @@ interface ProprietesOption {
   onTap: () => void;
 }
 
-function _UserOptionPremium({ title, subtitle, icon, color, onTap }: ProprietesOption) {
+function _UserOptionPremium({ choix, title, subtitle, icon, color, onTap }: ProprietesOption) {
   return (
     <ButtonBase
+      data-choix={choix}
       onClick={onTap}
       focusRipple
       sx={{
@@ -119,9 +122,13 @@ const OPTIONS: readonly {
   },
 ];
 
-/** The installed version, in a component of its own: once read, only this line is drawn again. */
+/**
+ * The installed version, in a component of its own: once read, only this line is drawn again.
+ * In a browser it is known at once, and drawn so at build time (index.html shows the text before
+ * reading on a device, see vite.config.ts).
+ */
 function VersionInstallee() {
-  const [version, setVersion] = useState('1.2.0+5');
+  const [version, setVersion] = useState(() => versionInstalleeConnue() ?? VERSION_AVANT_LECTURE);
 
   useEffect(() => {
     let monte = true;
@@ -136,7 +143,11 @@ function VersionInstallee() {
     };
   }, []);
 
-  return <Typography sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>Version : {version}</Typography>;
+  return (
+    <Typography data-version-installee sx={{ fontSize: 12, color: grey[500], mt: 0.5 }}>
+      Version : {version}
+    </Typography>
+  );
 }
 
 export function HomeScreen() {
@@ -169,6 +180,13 @@ export function HomeScreen() {
       enCours.current = false;
     }
   };
+
+  // A profile tapped on the screen drawn at build time, before this one took it over.
+  useEffect(() => {
+    const choix = prendreChoixAvantReprise();
+    if (choix !== null && estTypeConnu(choix)) void _handleUserSelection(choix);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first drawing
+  }, []);
 
   return (
     <Box
@@ -206,7 +224,8 @@ export function HomeScreen() {
         >
           TAMRIVO
         </Typography>
-        <Typography sx={{ color: grey[600], fontSize: 14 }}>
+        {/* Set again by index.html for the address it is served from, before the first paint. */}
+        <Typography data-libelle-version sx={{ color: grey[600], fontSize: 14 }}>
           [{UtilitaireGenerales.libelle_version_ecran_accueil()}]
         </Typography>
         <Box sx={{ width: 56, height: 4, borderRadius: 2, bgcolor: green[500], mx: 'auto', my: 2 }} />
@@ -219,6 +238,7 @@ export function HomeScreen() {
         {OPTIONS.map((option, i) => (
           <Box key={option.type} sx={entree ? styleApparition(i * 0.2) : undefined}>
             <_UserOptionPremium
+              choix={option.type}
               title={option.title}
               subtitle={option.subtitle}
               icon={option.icon}
