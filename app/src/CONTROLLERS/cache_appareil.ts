@@ -54,7 +54,10 @@ export function sauvegarderDiffere(
     const record = valeur as Enregistrable;
     stockage.ecrireDiffere(
       cle,
-      { texte: () => texteEcrit(record), parties: async () => decouper(await texteEcritParTranches(record)) },
+      {
+        texte: () => texteEcrit(record),
+        parties: async (attendre) => decouper(await texteEcritParTranches(record, attendre)),
+      },
       echec,
     );
     return;
@@ -64,8 +67,8 @@ export function sauvegarderDiffere(
     cle,
     {
       texte: () => `[${records.map(texteEcrit).join(',')}]`,
-      parties: async () => {
-        const tranches = new Tranches(true);
+      parties: async (attendre) => {
+        const tranches = new Tranches(attendre);
         const parties: string[] = [];
         let textes: string[] = [];
         let longueur = 0;

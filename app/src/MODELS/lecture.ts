@@ -351,9 +351,12 @@ function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite]
  * records of the record's lists are written first, one at a time, and the record's writer then
  * takes their texts as they are (the same texts, by the same writers).
  */
-export async function texteEcritParTranches(record: { toJson(): JsonObjet }): Promise<string> {
+export async function texteEcritParTranches(
+  record: { toJson(): JsonObjet },
+  attendre: boolean | (() => Promise<void>) = true,
+): Promise<string> {
   const prets = new Map<object, string>();
-  const tranches = new Tranches(true);
+  const tranches = new Tranches(attendre);
   for (const valeur of Object.values(record)) {
     if (!Array.isArray(valeur)) continue;
     for (const element of valeur as unknown[]) {

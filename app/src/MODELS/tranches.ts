@@ -13,8 +13,11 @@ export class Tranches {
 
   private debut = performance.now();
 
-  /** Work in the background runs its slices only while the browser is idle (or has waited long). */
-  constructor(private readonly arrierePlan = false) {}
+  /**
+   * Work in the background runs its slices only while the browser is idle (or has waited long), or
+   * after what `arrierePlan` awaits when it is a function.
+   */
+  constructor(private readonly arrierePlan: boolean | (() => Promise<void>) = false) {}
 
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
   doitCeder(): boolean {
@@ -23,7 +26,8 @@ export class Tranches {
 
   /** Ends the slice: the next one starts after a turn of the event loop. */
   async ceder(): Promise<void> {
-    await (this.arrierePlan ? attendreRepos() : ceder());
+    const attente = this.arrierePlan;
+    await (typeof attente === 'function' ? attente() : attente ? attendreRepos() : ceder());
     this.debut = performance.now();
   }
 }

@@ -61,6 +61,38 @@ describe('StockageCleValeur', () => {
     vi.restoreAllMocks();
   });
 
+  it('a deferred text waits for an idle browser, but not once other writes wait behind it', async () => {
+    // A browser that is never idle.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      const support = new SupportLent(0);
+      const s = new StockageCleValeur(support);
+      await s.charger();
+      let tours = 0;
+      s.ecrireDiffere(
+        'liste',
+        {
+          texte: () => '[1,2]',
+          parties: async (attendre) => {
+            await attendre();
+            tours++;
+            await attendre();
+            return ['[1,', '2]'];
+          },
+        },
+        () => {},
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      expect([tours, support.appels]).toEqual([0, []]);
+      // A queued action: the list's text is made at once, then both reach the device in order.
+      s.ecrire('file', 'x');
+      await s.attendrePersistance();
+      expect(support.appels).toEqual(['ecrire liste=[1,2]', 'ecrire file=x']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('writes made while loading win over the device copy', async () => {
     const support = new SupportLent();
     support.copie.set('type_utilisateur_connecter', 'PRODUCTEUR');

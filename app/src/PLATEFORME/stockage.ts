@@ -3,7 +3,7 @@
 // background, in order. In a browser the values go to localStorage and IndexedDB; on a device
 // to files, and the sign-in tokens to the platform's secure storage (stockage_appareil.ts).
 import { Capacitor } from '@capacitor/core';
-import { attendreRepos } from './planification';
+import { attendreRepos, ceder } from './planification';
 
 export interface SupportStockage {
   toutLire(): Promise<Map<string, string>>;
@@ -232,8 +232,11 @@ export class SupportNavigateur implements SupportStockage {
 export interface TexteDiffere {
   /** The whole text. */
   texte(): string;
-  /** The same text in parts (end to end, the whole text), made between turns of the event loop. */
-  parties(): Promise<string[]>;
+  /**
+   * The same text in parts (end to end, the whole text), made in slices: between two slices it awaits
+   * `attendre()`, which waits for the browser to be idle, or only for a turn once other writes wait.
+   */
+  parties(attendre: () => Promise<void>): Promise<string[]>;
 }
 
 /** What a persisted text is cut into, so that no one copy of it takes long. */
@@ -259,8 +262,19 @@ export class StockageCleValeur {
   private persistance: Promise<void> = Promise.resolve();
   /** Keys whose latest write the device refused. */
   private readonly refusees = new Set<string>();
+  /** Persistences queued and not ended: beyond one, writes wait behind the running one. */
+  private enFile = 0;
+  /** Settled when a write is queued behind the running persistence. */
+  private reveil!: Promise<void>;
+  private reveiller!: () => void;
 
-  constructor(private readonly support: SupportStockage) {}
+  constructor(private readonly support: SupportStockage) {
+    this.rearmer();
+  }
+
+  private rearmer(): void {
+    this.reveil = new Promise((resoudre) => (this.reveiller = resoudre));
+  }
 
   /** Loads the mirror; a device copy that cannot be read counts as empty. */
   async charger(): Promise<void> {
@@ -310,13 +324,13 @@ export class StockageCleValeur {
     const valeur = entree.valeur;
     this.persister(async () => {
       // Made once what waits to be drawn or handled has run.
-      if (entree.texte === null) await attendreRepos();
+      if (entree.texte === null) await this.attendreTour();
       if (this.miroir.get(cle) !== entree) return SAUTEE;
       let parties: string[];
       if (entree.texte !== null) parties = decouper(entree.texte);
       else {
         try {
-          parties = await valeur.parties();
+          parties = await valeur.parties(this.attendreTour);
         } catch (e) {
           this.annuler(cle, entree, e);
           return SAUTEE;
@@ -379,7 +393,16 @@ export class StockageCleValeur {
     entree.echec(e);
   }
 
+  /**
+   * A deferred text is made while the browser is idle; once other writes wait behind it (a queued
+   * action among them), the rest is made at once, so that they reach the device soon.
+   */
+  private readonly attendreTour = (): Promise<void> =>
+    this.enFile > 1 ? ceder() : Promise.race([attendreRepos(), this.reveil]);
+
   private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string): void {
+    this.enFile++;
+    if (this.enFile > 1) this.reveiller();
     this.persistance = this.persistance.then(operation).then(
       (issue) => {
         if (issue === SAUTEE) return;
@@ -391,6 +414,9 @@ export class StockageCleValeur {
         console.warn(`stockage | écriture de ${cle} non persistée : ${String(e)}`);
       },
     );
+    void this.persistance.then(() => {
+      if (--this.enFile === 1) this.rearmer();
+    });
   }
 }
 
