@@ -4,15 +4,20 @@ import type { ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import { classesStatiques } from './classes_statiques';
 
+/** A chip's shape: its icon and text in a line, in a rounded tint. */
+export const FORME_PUCE = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 0.5,
+  px: 1,
+  py: 0.25,
+  borderRadius: 1.5,
+} as const;
+
 // Long lists show one per row: the style is made once, the colours and size are the chip's own.
 const useClassesPuce = classesStatiques(() => ({
   puce: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 0.5,
-    px: 1,
-    py: 0.25,
-    borderRadius: 1.5,
+    ...FORME_PUCE,
     fontWeight: 700,
     lineHeight: 1.5,
     // One line, its blanks as written ("Subv :  Versée").

@@ -12,6 +12,7 @@ import { VERT_PRIMAIRE } from '../couleurs';
 import { CaseCochee, PuceStatutPleine } from './elements_fournisseur';
 import { couleurStatutFournisseur } from './statuts_commande_fournisseur';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { FORME_PUCE } from '../COMMUNS/puce_statut';
 
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
@@ -50,12 +51,7 @@ const useClassesCarte = classesStatiques((theme) => ({
   campagne: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
   enAttente: {
     mt: 1,
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 0.5,
-    px: 1,
-    py: 0.25,
-    borderRadius: 1.5,
+    ...FORME_PUCE,
     fontSize: 12,
     fontWeight: 600,
     color: purple[700],

@@ -26,7 +26,7 @@ import { VERT_FONCE } from '../couleurs';
 import { formaterMontant, majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { EtatVide } from '../COMMUNS/etat_vide';
-import { deuxLignes, poignee } from './COMMANDES/styles_commandes';
+import { carteLignePressable, deuxLignes, poignee } from './COMMANDES/styles_commandes';
 
 /** The screen that carries the section: each differs in a few points. */
 export type EcranChoixCampagne = 'commandes' | 'demandes' | 'historique';
@@ -286,14 +286,7 @@ const ElementCampagne = observer(function ElementCampagne({
       onClick={() => surChoix(campagne)}
       aria-pressed={choisie}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: 3,
-        textAlign: 'left',
+        ...carteLignePressable,
         bgcolor: choisie ? alpha(VERT_FONCE, 0.1) : '#fff',
         border: choisie ? `2px solid ${VERT_FONCE}` : `1px solid ${grey[300]}`,
         boxShadow: ecran === 'historique' ? 'none' : '0 2px 6px rgba(0, 0, 0, 0.06)',

@@ -13,7 +13,14 @@ import type { ModelCommande } from '../../../MODELS/model_commande';
 import { formaterDateMotif, formaterMontant, MOTIF_DATE_HEURE } from '../../COMMUNS/formats_dates';
 import { dateEnAttente, nombreLignesEnAttente, totalEnAttente } from './commande_en_attente';
 import { couleurStatutCommande, iconeStatutCommande, libelleStatutCommande } from './statuts_commande';
-import { badgeEnAttente, deuxLignes, tuile, tuileEnAttente } from './styles_commandes';
+import {
+  badgeEnAttente,
+  carteLignePressable,
+  carteLigne,
+  deuxLignes,
+  tuile,
+  tuileEnAttente,
+} from './styles_commandes';
 import { classesStatiques, texte } from '../../COMMUNS/classes_statiques';
 
 /** A count in the tile's top right corner, inside the tile. */
@@ -43,13 +50,7 @@ export const CarteCommandeEnAttente = observer(function CarteCommandeEnAttente({
     <Box
       data-testid="commande-en-attente"
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: 3,
-        bgcolor: '#fff',
+        ...carteLigne,
         border: `2px solid ${orange[200]}`,
         boxShadow: `0 3px 10px ${alpha(orange[500], 0.15)}`,
       }}
@@ -97,18 +98,7 @@ interface ProprietesCommande {
 
 // A list holds thousands of these rows: their styles are made once.
 const useClassesCommande = classesStatiques((theme) => ({
-  carte: {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    p: 1.5,
-    mb: 1.25,
-    borderRadius: 3,
-    textAlign: 'left',
-    bgcolor: '#fff',
-    border: `1px solid ${grey[200]}`,
-  },
+  carte: { ...carteLignePressable, border: `1px solid ${grey[200]}` },
   tuile: tuile(50, 'transparent'),
   pastille: {
     ...pastilleCoin,

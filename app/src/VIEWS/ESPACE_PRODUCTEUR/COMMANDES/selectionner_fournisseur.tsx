@@ -33,6 +33,7 @@ import { BarreTitre } from './barre_titre';
 import { ChampRecherche } from '../../COMMUNS/champ_recherche';
 import { EtatVide } from '../../COMMUNS/etat_vide';
 import { BoutonVert } from '../../COMMUNS/bouton_vert';
+import { carteLignePressable } from './styles_commandes';
 
 export const ROUTE_SELECTION_PRODUITS = '/page_selectionner_produits_fournisseur';
 
@@ -109,15 +110,7 @@ const CarteFournisseur = observer(function CarteFournisseur({
       aria-pressed={choisi}
       data-testid="fournisseur"
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        borderRadius: 3,
-        textAlign: 'left',
-        bgcolor: '#fff',
+        ...carteLignePressable,
         border: choisi ? `2px solid ${VERT_FONCE}` : `1px solid ${grey[300]}`,
       }}
     >

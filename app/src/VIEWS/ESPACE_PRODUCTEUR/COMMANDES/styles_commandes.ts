@@ -9,6 +9,20 @@ export const deuxLignes = {
   overflow: 'hidden',
 } as const;
 
+/** A white card of a list: its tile, then its texts, side by side. */
+export const carteLigne = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  p: 1.5,
+  mb: 1.25,
+  borderRadius: 3,
+  bgcolor: '#fff',
+} as const;
+
+/** The same card, pressable as a whole. */
+export const carteLignePressable = { ...carteLigne, width: '100%', textAlign: 'left' } as const;
+
 /** A square tile that centres an icon. */
 export const tuile = (taille: number, fond: string) =>
   ({
