@@ -217,3 +217,15 @@ export function telechargements(): Telechargement[] {
   }
   return recus;
 }
+
+/** The eight reads of the producer dashboard's full refresh. */
+export const LECTURES_TABLEAU_DE_BORD_PRODUCTEUR = [
+  '/api/liste-fournisseur',
+  '/api/liste-campagne',
+  '/api/liste-groupe-campagne',
+  '/api/producteur/profil',
+  '/api/liste-emf',
+  '/api/producteur/historique-demande-subvention',
+  '/api/producteur/historique-transaction',
+  '/api/producteur/historique-commandes',
+];

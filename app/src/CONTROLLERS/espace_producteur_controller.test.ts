@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { navigateur } from '../PLATEFORME/navigation';
 import { decoderJson, JsonObjet, versJs } from '../MODELS/json';
 import { ModelCommande } from '../MODELS/model_commande';
-import { champsMultipart } from '../../test/outils_de_test';
+import { champsMultipart, LECTURES_TABLEAU_DE_BORD_PRODUCTEUR } from '../../test/outils_de_test';
 import type { Faute } from '../../test/proxy_de_test';
 import {
   attendreQue,
@@ -129,18 +129,7 @@ describe('start and full refresh', () => {
       .filter((v) => v.methode === 'GET' && v.chemin !== '/api/ping')
       .map((v) => v.chemin);
     // The eight requests go at once (the reconnection's refresh may come in among them).
-    expect([...new Set(lectures)].sort()).toEqual(
-      [
-        '/api/liste-campagne',
-        '/api/liste-groupe-campagne',
-        '/api/producteur/profil',
-        '/api/liste-emf',
-        '/api/producteur/historique-demande-subvention',
-        '/api/producteur/historique-transaction',
-        '/api/producteur/historique-commandes',
-        '/api/liste-fournisseur',
-      ].sort(),
-    );
+    expect([...new Set(lectures)].sort()).toEqual([...LECTURES_TABLEAU_DE_BORD_PRODUCTEUR].sort());
     const copies = [
       'liste_campagnes_json',
       'liste_groupe_campagnes_json',

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigateur } from '../PLATEFORME/navigation';
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
-import { champsMultipart, pile, storeDeTest } from '../../test/outils_de_test';
+import {
+  champsMultipart,
+  LECTURES_TABLEAU_DE_BORD_PRODUCTEUR,
+  pile,
+  storeDeTest,
+} from '../../test/outils_de_test';
 import { nouvelleSession, preparerApplication, type Application } from '../../test/outils_ecrans_de_test';
 
 let app: Application;
@@ -81,16 +86,7 @@ describe('ConnexionScreen', () => {
     saisir('Mot de passe', 'demo1234');
     seConnecter();
     await waitFor(() => expect(pile()).toEqual(['/page_dashboard_producteur']));
-    const lectures = [
-      '/api/liste-fournisseur',
-      '/api/liste-campagne',
-      '/api/liste-groupe-campagne',
-      '/api/producteur/profil',
-      '/api/liste-emf',
-      '/api/producteur/historique-demande-subvention',
-      '/api/producteur/historique-transaction',
-      '/api/producteur/historique-commandes',
-    ];
+    const lectures = LECTURES_TABLEAU_DE_BORD_PRODUCTEUR;
     await waitFor(() => expect(lectures.every((l) => app.serveur.requetesVers(l).length > 0)).toBe(true));
     for (const l of lectures) {
       const envois = app.serveur.requetesVers(l, 'GET');
