@@ -1,10 +1,8 @@
 // The dashboard's campaigns: one card per campaign, with the most requested first, its
 // latest request and order, its figures and balance; a tap opens the campaign sheet.
-import { type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { blue, grey, orange } from '@mui/material/colors';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Description from '@mui/icons-material/Description';
@@ -17,6 +15,7 @@ import { VERT_FONCE } from '../couleurs';
 import { FeuilleCampagne } from './feuille_campagne_dashboard';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import {
   _formatNumber,
   _getCommandeStatutColor,
@@ -30,35 +29,73 @@ import {
   type ChiffresCampagne,
 } from './statuts_dashboard';
 
-export const TitreSection = ({ children }: { children: ReactNode }) => (
-  <Typography
-    component="h2"
-    sx={{ mt: 3, mb: 1.5, fontSize: 16, fontWeight: 800, color: '#1E293B', letterSpacing: 0.3 }}
-  >
-    {children}
-  </Typography>
-);
+// Drawn at every sign-in, six cards at a time: the styles are made once.
+const useClasses = classesStatiques((theme) => ({
+  titre: texte(theme, {
+    mt: 3,
+    mb: 1.5,
+    fontSize: 16,
+    fontWeight: 800,
+    color: '#1E293B',
+    letterSpacing: 0.3,
+  }),
+  statItem: { display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, whiteSpace: 'nowrap' },
+  statTexte: texte(theme, { fontSize: 13 }),
+  statLibelle: { color: grey[600] },
+  icone: { fontSize: 16 },
+  aucune: texte(theme, { fontSize: 13, color: grey[500] }),
+  activite: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 },
+  activiteElement: { display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 },
+  carte: {
+    width: '100%',
+    mb: 1.5,
+    p: 2,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 1.25,
+    textAlign: 'left',
+    bgcolor: '#fff',
+    borderRadius: 3,
+    border: `1px solid ${grey[200]}`,
+    boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
+  },
+  entete: { display: 'flex', alignItems: 'flex-start', gap: 1 },
+  nom: texte(theme, { flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: '#1E293B' }),
+  chiffres: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 1,
+    rowGap: 0.5,
+    pt: 0.5,
+  },
+}));
+
+export function TitreSection({ children }: { children: ReactNode }) {
+  return <h2 className={useClasses().titre}>{children}</h2>;
+}
 
 /** Icon, value in bold, one space, then the label in grey, on one line; never cut: the row wraps. */
 export function _buildStatItem({
-  icone,
+  icone: Icone,
+  couleur,
   valeur,
   libelle,
 }: {
-  icone: ReactElement;
+  icone: typeof Description;
+  couleur: string;
   valeur: string;
   libelle: string;
 }) {
+  const c = useClasses();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, whiteSpace: 'nowrap' }}>
-      {icone}
-      <Typography component="span" sx={{ fontSize: 13 }}>
-        <b>{valeur}</b>{' '}
-        <Box component="span" sx={{ color: grey[600] }}>
-          {libelle}
-        </Box>
-      </Typography>
-    </Box>
+    <div className={c.statItem}>
+      <Icone className={c.icone} style={{ color: couleur }} />
+      <span className={c.statTexte}>
+        <b>{valeur}</b> <span className={c.statLibelle}>{libelle}</span>
+      </span>
+    </div>
   );
 }
 
@@ -92,26 +129,27 @@ function _showCampagneBottomSheet(
 }
 
 const _LigneActivite = ({ chiffres }: { chiffres: ChiffresCampagne }) => {
+  const c = useClasses();
   const { derniereDemande: d, derniereCommande: k } = chiffres;
-  if (!d && !k) return <Typography sx={{ fontSize: 13, color: grey[500] }}>Aucune activité</Typography>;
+  if (!d && !k) return <p className={c.aucune}>Aucune activité</p>;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+    <div className={c.activite}>
       {d ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Description sx={{ fontSize: 16, color: _getDemandeStatutColor(d.autorisation) }} />
+        <div className={c.activiteElement}>
+          <Description className={c.icone} style={{ color: _getDemandeStatutColor(d.autorisation) }} />
           <PuceStatut texte={libelleDerniereDemande(d)} couleur={_getDemandeStatutColor(d.autorisation)} />
-        </Box>
+        </div>
       ) : null}
       {k ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <ShoppingCart sx={{ fontSize: 16, color: _getCommandeStatutColor(k.statutFournisseur) }} />
+        <div className={c.activiteElement}>
+          <ShoppingCart className={c.icone} style={{ color: _getCommandeStatutColor(k.statutFournisseur) }} />
           <PuceStatut
             texte={libelleDerniereCommande(k)}
             couleur={_getCommandeStatutColor(k.statutFournisseur)}
           />
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 };
 
@@ -124,64 +162,40 @@ function _CarteCampagne({
   chiffres: ChiffresCampagne;
   ouvrir: () => void;
 }) {
+  const c = useClasses();
   const couleur = _getStatutColor(campagne.statut);
   const nR = chiffres.demandes.length;
   const nO = chiffres.commandes.length;
   return (
-    <ButtonBase
-      onClick={ouvrir}
-      data-testid="carte-campagne"
-      sx={{
-        width: '100%',
-        mb: 1.5,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 1.25,
-        textAlign: 'left',
-        bgcolor: '#fff',
-        borderRadius: 3,
-        border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: '#1E293B' }}>
-          {campagne.denomination ?? 'Campagne sans nom'}
-        </Typography>
+    <ButtonBase onClick={ouvrir} data-testid="carte-campagne" className={c.carte}>
+      <div className={c.entete}>
+        <p className={c.nom}>{campagne.denomination ?? 'Campagne sans nom'}</p>
         <PuceStatut
           texte={campagne.statut !== null ? majuscules(campagne.statut) : 'INACTIVE'}
           couleur={couleur}
         />
-      </Box>
+      </div>
       <_LigneActivite chiffres={chiffres} />
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          columnGap: 1,
-          rowGap: 0.5,
-          pt: 0.5,
-        }}
-      >
+      <div className={c.chiffres}>
         <_buildStatItem
-          icone={<Description sx={{ fontSize: 16, color: blue[500] }} />}
+          icone={Description}
+          couleur={blue[500]}
           valeur={String(nR)}
           libelle={`Demande${pluriel(nR)}`}
         />
         <_buildStatItem
-          icone={<ShoppingCart sx={{ fontSize: 16, color: orange[500] }} />}
+          icone={ShoppingCart}
+          couleur={orange[500]}
           valeur={String(nO)}
           libelle={`Commande${pluriel(nO)}`}
         />
         <_buildStatItem
-          icone={<AccountBalanceWallet sx={{ fontSize: 16, color: VERT_FONCE }} />}
+          icone={AccountBalanceWallet}
+          couleur={VERT_FONCE}
           valeur={_formatNumber(chiffres.solde)}
           libelle="Solde"
         />
-      </Box>
+      </div>
     </ButtonBase>
   );
 }
@@ -197,7 +211,7 @@ export const SectionCampagnes = observer(function SectionCampagnes({
   const commandes = controller.historique_commandes;
   const producteur: ModelProducteur = controller.producteur_connecter;
   return (
-    <Box>
+    <div>
       <TitreSection>📋 MES CAMPAGNES</TitreSection>
       {ordonnerCampagnes(campagnes, demandes).map((c, i) => {
         const chiffres = chiffresCampagne(c, demandes, commandes, producteur);
@@ -212,6 +226,6 @@ export const SectionCampagnes = observer(function SectionCampagnes({
           />
         );
       })}
-    </Box>
+    </div>
   );
 });

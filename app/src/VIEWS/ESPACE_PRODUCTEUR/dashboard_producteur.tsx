@@ -33,6 +33,7 @@ import { BadgeHorsLigne, ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_lig
 import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 
 export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
 
@@ -193,53 +194,59 @@ const _BanniereAttente = observer(function _BanniereAttente({
   );
 });
 
+// Drawn at every sign-in: the tiles' styles are made once, their colours are their own.
+const useClassesServices = classesStatiques((theme) => ({
+  tuile: {
+    flexDirection: 'column',
+    gap: 1.5,
+    py: 2.5,
+    px: 1,
+    borderRadius: 4,
+    color: '#fff',
+  },
+  cadreIcone: {
+    width: 48,
+    height: 48,
+    borderRadius: 2.5,
+    bgcolor: alpha('#fff', 0.2),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& svg': { color: '#fff', fontSize: 28 },
+  },
+  titre: texte(theme, { fontSize: 13, fontWeight: 800, whiteSpace: 'pre-line', textAlign: 'center' }),
+  grille: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 },
+}));
+
 function _TuileService({ option }: { option: MenuOption }) {
+  const c = useClassesServices();
   return (
     <ButtonBase
       onClick={() => void navigateur.pousser(option.route)}
       aria-label={option.title.replace('\n', ' ')}
-      sx={{
-        flexDirection: 'column',
-        gap: 1.5,
-        py: 2.5,
-        px: 1,
-        borderRadius: 4,
-        color: '#fff',
+      className={c.tuile}
+      style={{
         background: `linear-gradient(135deg, ${alpha(option.color, 0.9)}, ${alpha(option.color, 0.7)})`,
         boxShadow: `0 4px 12px ${alpha(option.color, 0.3)}`,
       }}
     >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: 2.5,
-          bgcolor: alpha('#fff', 0.2),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { color: '#fff', fontSize: 28 },
-        }}
-      >
-        {option.icon}
-      </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 800, whiteSpace: 'pre-line', textAlign: 'center' }}>
-        {majuscules(option.title)}
-      </Typography>
+      <div className={c.cadreIcone}>{option.icon}</div>
+      <p className={c.titre}>{majuscules(option.title)}</p>
     </ButtonBase>
   );
 }
 
 function _SectionServices() {
+  const c = useClassesServices();
   return (
-    <Box>
+    <div>
       <TitreSection>🚀 MES SERVICES</TitreSection>
-      <Box data-testid="services" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <div data-testid="services" className={c.grille}>
         {_menuOptions.map((option) => (
           <_TuileService key={option.route} option={option} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
