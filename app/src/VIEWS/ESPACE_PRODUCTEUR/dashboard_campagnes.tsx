@@ -77,7 +77,7 @@ export function TitreSection({ children }: { children: ReactNode }) {
 }
 
 /** Icon, value in bold, one space, then the label in grey, on one line; never cut: the row wraps. */
-export function _buildStatItem({
+export const _buildStatItem = function ElementChiffre({
   icone: Icone,
   couleur,
   valeur,
@@ -97,7 +97,7 @@ export function _buildStatItem({
       </span>
     </div>
   );
-}
+};
 
 function _showCampagneBottomSheet(
   campagne: ModelCampagneDeSubvention,
@@ -128,7 +128,7 @@ function _showCampagneBottomSheet(
   );
 }
 
-const _LigneActivite = ({ chiffres }: { chiffres: ChiffresCampagne }) => {
+const _LigneActivite = function LigneActivite({ chiffres }: { chiffres: ChiffresCampagne }) {
   const c = useClasses();
   const { derniereDemande: d, derniereCommande: k } = chiffres;
   if (!d && !k) return <p className={c.aucune}>Aucune activité</p>;
@@ -153,7 +153,7 @@ const _LigneActivite = ({ chiffres }: { chiffres: ChiffresCampagne }) => {
   );
 };
 
-function _CarteCampagne({
+const _CarteCampagne = function CarteCampagne({
   campagne,
   chiffres,
   ouvrir,
@@ -198,7 +198,7 @@ function _CarteCampagne({
       </div>
     </ButtonBase>
   );
-}
+};
 
 export const SectionCampagnes = observer(function SectionCampagnes({
   controller,

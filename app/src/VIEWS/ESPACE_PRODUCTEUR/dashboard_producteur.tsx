@@ -218,7 +218,7 @@ const useClassesServices = classesStatiques((theme) => ({
   grille: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 },
 }));
 
-function _TuileService({ option }: { option: MenuOption }) {
+const _TuileService = function TuileService({ option }: { option: MenuOption }) {
   const c = useClassesServices();
   return (
     <ButtonBase
@@ -234,9 +234,9 @@ function _TuileService({ option }: { option: MenuOption }) {
       <p className={c.titre}>{majuscules(option.title)}</p>
     </ButtonBase>
   );
-}
+};
 
-function _SectionServices() {
+const _SectionServices = function SectionServices() {
   const c = useClassesServices();
   return (
     <div>
@@ -248,7 +248,7 @@ function _SectionServices() {
       </div>
     </div>
   );
-}
+};
 
 const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { controller: Controleur }) {
   if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
