@@ -1,13 +1,10 @@
 // Copies of the server's records in the device store: a record or a list of records written
 // as the JSON of their writers, and read back with their readers.
-import { decouper, type StockageCleValeur } from '../PLATEFORME/stockage';
+import { decouper, TAILLE_PARTIE, type StockageCleValeur } from '../PLATEFORME/stockage';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
 import { texteEcrit, texteEcritParTranches } from '../MODELS/lecture';
 import { Tranches } from '../MODELS/tranches';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
-
-/** About what a part of a copy holds (characters): each is put apart on the device. */
-const LONGUEUR_PARTIE = 1 << 20;
 
 export interface Enregistrable {
   toJson(): JsonObjet;
@@ -73,7 +70,7 @@ export function sauvegarderDiffere(
         let textes: string[] = [];
         let longueur = 0;
         for (const r of records) {
-          const finPartie = longueur >= LONGUEUR_PARTIE;
+          const finPartie = longueur >= TAILLE_PARTIE;
           if (textes.length > 0 && (finPartie || tranches.doitCeder())) {
             parties.push((parties.length === 0 ? '[' : ',') + textes.join(','));
             textes = [];

@@ -2,7 +2,7 @@
 // drawn, a tap is handled). A slice ends once it has run its budget, so that short work runs in one
 // go, as if it were not cut at all.
 
-import { attendreRepos, ceder } from '../PLATEFORME/planification';
+import { ceder } from '../PLATEFORME/planification';
 
 export { ceder };
 
@@ -13,21 +13,17 @@ export class Tranches {
 
   private debut = performance.now();
 
-  /**
-   * Work in the background runs its slices only while the browser is idle (or has waited long), or
-   * after what `arrierePlan` awaits when it is a function.
-   */
-  constructor(private readonly arrierePlan: boolean | (() => Promise<void>) = false) {}
+  /** Between two slices it awaits `attendre`: by default a turn of the event loop. */
+  constructor(private readonly attendre: () => Promise<void> = ceder) {}
 
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
   doitCeder(): boolean {
     return performance.now() - this.debut >= Tranches.budget_ms;
   }
 
-  /** Ends the slice: the next one starts after a turn of the event loop. */
+  /** Ends the slice: the next one starts once `attendre` has resolved. */
   async ceder(): Promise<void> {
-    const attente = this.arrierePlan;
-    await (typeof attente === 'function' ? attente() : attente ? attendreRepos() : ceder());
+    await this.attendre();
     this.debut = performance.now();
   }
 }

@@ -239,8 +239,8 @@ export interface TexteDiffere {
   parties(attendre: () => Promise<void>): Promise<string[]>;
 }
 
-/** What a persisted text is cut into, so that no one copy of it takes long. */
-const TAILLE_PARTIE = 1 << 20;
+/** What a persisted text is cut into (characters), so that no one copy of it takes long. */
+export const TAILLE_PARTIE = 1 << 20;
 
 /** A deferred write in the mirror; until its text has been made once, it remembers what it replaced. */
 class Differee {
