@@ -255,7 +255,7 @@ class Decodeur {
     const debut = this.p + 1;
     if (cle !== undefined) {
       const fin = debut + cle.length;
-      if (s.charCodeAt(fin) === 34 && s.startsWith(cle, debut)) this.p = fin + 1;
+      if (s.charCodeAt(fin) === 34 && s.slice(debut, fin) === cle) this.p = fin + 1;
       else cle = undefined;
     }
     if (cle === undefined) modele[rang] = cle = this.cle();
