@@ -63,6 +63,13 @@ function analyserEntier(valeur: JsonValeur): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+function texteDeValeur(v: JsonValeur | undefined): string {
+  if (estAbsent(v)) return 'null';
+  if (typeof v === 'string') return v;
+  if (v instanceof JsonNombre) return v.texte;
+  return encoderJson(v);
+}
+
 export type LecteurRecord<R> = (objet: JsonObjet) => R;
 
 /** Runs a record reader on a value that must be a JSON object. */
@@ -123,7 +130,7 @@ export class Lecteur {
     return this.echec(cle, `${quoi} attendu, reçu ${apercu(this.objet.get(cle))}`);
   }
 
-  // Integers: a JSON integer or a string holding one.
+  // Integers: a JSON integer or a string holding one. Each reader looks its key up once.
   entierRequis(cle: string): number {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return this.attendu(cle, 'entier');
@@ -132,12 +139,14 @@ export class Lecteur {
 
   entierOptionnel(cle: string): number | null {
     const v = this.objet.get(cle);
-    return estAbsent(v) ? null : this.entierRequis(cle);
+    if (estAbsent(v)) return null;
+    return analyserEntier(v) ?? this.attendu(cle, 'entier');
   }
 
   entierDefaut(cle: string, defaut = 0): number {
     const v = this.objet.get(cle);
-    return estAbsent(v) ? defaut : this.entierRequis(cle);
+    if (estAbsent(v)) return defaut;
+    return analyserEntier(v) ?? this.attendu(cle, 'entier');
   }
 
   /** Must be a JSON integer: a string or a decimal fails. */
@@ -183,11 +192,7 @@ export class Lecteur {
 
   /** Any value in its text form; absent gives "null". */
   valeurTexte(cle: string): string {
-    const v = this.objet.get(cle);
-    if (estAbsent(v)) return 'null';
-    if (typeof v === 'string') return v;
-    if (v instanceof JsonNombre) return v.texte;
-    return encoderJson(v);
+    return texteDeValeur(this.objet.get(cle));
   }
 
   // Dates.
@@ -206,7 +211,7 @@ export class Lecteur {
   dateValeurTexteOptionnelle(cle: string): DateHeure | null {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;
-    return DateHeure.analyser(this.valeurTexte(cle));
+    return DateHeure.analyser(texteDeValeur(v));
   }
 
   dateDefautMaintenant(cle: string): DateHeure {
