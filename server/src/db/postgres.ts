@@ -326,9 +326,16 @@ class Voie {
       mourir();
     });
     client.on('end', mourir);
-    client.connect().then(() => {
-      this.connectee = true;
-    }, mourir);
+    client.connect().then(
+      () => {
+        this.connectee = true;
+      },
+      (erreur: Error) => {
+        // Its runs fail with pg's "Connection terminated"; the cause is told here.
+        console.error('PostgreSQL : connexion impossible :', erreur.message);
+        mourir();
+      },
+    );
   }
 
   /** Holds this turn's writes until `deboucher`. */
