@@ -160,14 +160,12 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
         ['select * from l where id = $1', ['x']],
         ['select * from absente where id = $1', [1]],
         ['select * from absente where id = $1', [2]],
-        ['update l set x = $1 where id = $2', ['c', 2]],
         ['select x from l where id = $1', [2]],
         [pid, [2]],
       ];
       const attendus = [];
       for (const [texte, parametres] of requetes)
         attendus.push(await pool.query(texte, parametres).then(resume, (e: Error) => e.message));
-      await pool.query("update l set x = 'b' where id = 2");
       // All sent in the same turn.
       const obtenus = await Promise.all(
         requetes.map(([texte, parametres]) =>
@@ -216,6 +214,22 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
       expect((await lignes()).rows).toEqual([{ a: 2 }]);
       await sql`alter table m add column b text default 'x'`.execute(db);
       expect((await lignes()).rows).toEqual([{ a: 2, b: 'x' }]);
+    });
+
+    it('leaves writes, locking reads and the reads that would wait behind a long one to the pool', async () => {
+      const { pool, prepare } = ouvrir(undefined, 1);
+      await pool.query('create table n (id integer primary key)');
+      const duPool = (await pool.query('select pg_backend_pid() as pid')).rows[0].pid;
+      const pid = async (texte: string) => (await lire(prepare, texte, [1])).rows[0]!.pid;
+      expect(await pid('insert into n values ($1) returning pg_backend_pid() as pid')).toBe(duPool);
+      expect(await pid('select pg_backend_pid() as pid from n where id = $1 for update')).toBe(duPool);
+      const deLaVoie = await pid('select pg_backend_pid() as pid, $1::integer');
+      expect(deLaVoie).not.toBe(duPool);
+      // The lane sleeps a second; 50 ms later a read goes to the pool.
+      const longue = lire(prepare, 'select pg_backend_pid() as pid, pg_sleep($1)', [1]);
+      await pool.query('select pg_sleep(0.05)');
+      expect(await pid('select pg_backend_pid() as pid, $1::integer')).toBe(duPool);
+      expect((await longue).rows[0]!.pid).toBe(deLaVoie);
     });
 
     it('drops a lane whose connection is lost and opens another', async () => {

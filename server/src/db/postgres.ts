@@ -56,6 +56,16 @@ const ORDRE_DE_TRANSACTION = /^(begin|commit|rollback)$/i;
 
 const COMMANDE = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
+/**
+ * The lone queries that go to lanes: reads, which wait on no row lock, so that none holds up a lane behind a
+ * transaction (a write or a locking read takes a client of the pool).
+ */
+const LECTURE = /^\s*select\b/i;
+const VERROU = /\bfor\s+(?:update|no\s+key\s+update|share|key\s+share)\b/i;
+
+/** A lane whose run has taken this long is passed over: its queue would wait behind it. */
+const VOIE_LENTE_MS = 20;
+
 let numero = 0;
 
 interface Instruction {
@@ -302,11 +312,14 @@ class Voie {
   readonly instructions: Instructions;
   /** Runs sent and not yet answered. */
   enCours = 0;
+  /** When it last answered a run, or was given one while idle. */
+  private mouvement = 0;
   morte = false;
   private connectee = false;
   private bouchee = false;
   readonly terme = () => {
     this.enCours--;
+    this.mouvement = performance.now();
   };
 
   constructor(
@@ -336,6 +349,15 @@ class Voie {
         mourir();
       },
     );
+  }
+
+  prendre(): void {
+    if (this.enCours++ === 0) this.mouvement = performance.now();
+  }
+
+  /** Busy with a run that has taken long already: what is sent behind it waits as long. */
+  bloquee(instant: number): boolean {
+    return this.enCours > 0 && instant - this.mouvement > VOIE_LENTE_MS;
   }
 
   /** Holds this turn's writes until `deboucher`. */
@@ -408,10 +430,11 @@ export class PoolPrepare implements PostgresPool {
     if (this.sessionsLibres.length < 100) this.sessionsLibres.push(session);
   }
 
-  /** A lone query on this turn's lane. */
-  surUneVoie(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> {
+  /** A lone read on this turn's lane; null when every lane is held up (the read then takes a client). */
+  surUneVoie(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> | null {
     const voie = this.voieDuTour?.morte === false ? this.voieDuTour : this.choisirVoie();
-    voie.enCours++;
+    if (!voie) return null;
+    voie.prendre();
     const execution = new ExecutionPreparee(
       voie.instructions,
       texte,
@@ -425,24 +448,15 @@ export class PoolPrepare implements PostgresPool {
     return execution.resultat;
   }
 
-  /** The least busy lane, a new one while all are busy and there may be more. */
-  private choisirVoie(): Voie {
-    if (this.fermee) throw new Error('PostgreSQL : pool fermé');
+  /** The least busy lane that is not held up, a new one while all are busy and there may be more. */
+  private choisirVoie(): Voie | null {
+    if (this.fermee) return null;
+    const instant = performance.now();
     let voie: Voie | undefined;
-    for (const v of this.voiesOuvertes) if (!voie || v.enCours < voie.enCours) voie = v;
-    if (!voie || (voie.enCours > 0 && this.voiesOuvertes.length < this.voies)) {
-      voie = new Voie(
-        new pg.Client({ ...(this.pool as unknown as { options: pg.ClientConfig }).options, pipeline: true }),
-        this.generation,
-        this.max,
-        (morte) => {
-          const i = this.voiesOuvertes.indexOf(morte);
-          if (i >= 0) this.voiesOuvertes.splice(i, 1);
-          if (this.voieDuTour === morte) this.voieDuTour = null;
-        },
-      );
-      this.voiesOuvertes.push(voie);
-    }
+    for (const v of this.voiesOuvertes)
+      if (!v.bloquee(instant) && (!voie || v.enCours < voie.enCours)) voie = v;
+    if ((!voie || voie.enCours > 0) && this.voiesOuvertes.length < this.voies) voie = this.ouvrirVoie();
+    if (!voie) return null;
     const choisie = voie;
     this.voieDuTour = choisie;
     choisie.boucher();
@@ -451,6 +465,21 @@ export class PoolPrepare implements PostgresPool {
       choisie.deboucher();
     });
     return choisie;
+  }
+
+  private ouvrirVoie(): Voie {
+    const voie = new Voie(
+      new pg.Client({ ...(this.pool as unknown as { options: pg.ClientConfig }).options, pipeline: true }),
+      this.generation,
+      this.max,
+      (morte) => {
+        const i = this.voiesOuvertes.indexOf(morte);
+        if (i >= 0) this.voiesOuvertes.splice(i, 1);
+        if (this.voieDuTour === morte) this.voieDuTour = null;
+      },
+    );
+    this.voiesOuvertes.push(voie);
+    return voie;
   }
 
   async end(): Promise<void> {
@@ -494,8 +523,10 @@ class Session implements ClientKysely {
     }
     const avecDebut = this.debutEnAttente;
     this.debutEnAttente = false;
-    if (!this.client && !avecDebut && !definition && parametres.length > 0)
-      return this.prepare.surUneVoie(texte, parametres);
+    if (!this.client && !avecDebut && parametres.length > 0 && LECTURE.test(texte) && !VERROU.test(texte)) {
+      const resultat = this.prepare.surUneVoie(texte, parametres);
+      if (resultat) return resultat;
+    }
     if (this.client) return this.envoyer(this.client, texte, parametres, avecDebut, definition);
     return this.prepare.pool.connect().then((client) => {
       this.client = client;
