@@ -94,6 +94,46 @@ describe('sign-in', () => {
     expect(erreurs).toEqual([]);
   });
 
+  it.each([360, 412])(
+    'at %i px the titles stay clear of the arrows, drawn the same before and after the take-over',
+    async (largeur) => {
+      await page.setViewportSize({ width: largeur, height: 844 });
+      // Each tile: the right edge of its title's text, and the left edge of its arrow's disc.
+      const bords = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-choix]')).map((tuile) => {
+            const plage = document.createRange();
+            plage.selectNodeContents(tuile.querySelector('p')!);
+            const disque = Array.from(tuile.querySelectorAll('svg')).pop()!.parentElement!;
+            return {
+              titre: Math.ceil(plage.getBoundingClientRect().right),
+              disque: disque.getBoundingClientRect().left,
+            };
+          }),
+        );
+      let relacher!: () => void;
+      const relache = new Promise<void>((r) => (relacher = r));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await relache;
+        await route.continue();
+      });
+      await page.goto(`${inject('urlBase')}/`, { waitUntil: 'commit' });
+      await page.getByText(TUILES.FOURNISSEUR).waitFor();
+      const avant = await bords();
+      relacher();
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-choix="PRODUCTEUR"]')
+            .evaluate((b) => Object.keys(b).some((k) => k.startsWith('__reactProps'))),
+        )
+        .toBe(true);
+      expect(await bords()).toEqual(avant);
+      expect(avant).toHaveLength(3);
+      for (const { titre, disque } of avant) expect(titre).toBeLessThanOrEqual(disque);
+    },
+  );
+
   it.each(Object.keys(TUILES) as Type[])('a %s lands on its dashboard', async (type) => {
     await seConnecter(page, inject('urlBase'), type);
     await expect.poll(() => page.url(), { timeout: 15000 }).toContain(TABLEAUX_DE_BORD[type]);

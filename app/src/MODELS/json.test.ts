@@ -98,6 +98,16 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     expect(await resultat((t) => decoderJsonParTranches(t, new Tranches()), texte)).toBe(attendu);
   });
 
+  it('keeps the text of every short number, where many of them share a place in its cache', () => {
+    const formes = (i: number) => [`${i}`, `-${i}`, `${i}.5`, `0.${i}`, `${i}e1`, `${i}E+2`, `-${i}e-3`];
+    // Either side of the 8 characters that the cache keeps, and longer ones alike in their last 8.
+    const longs = '12345678,-12345678,123456789,-1234.5e-3,11234.5e-3,21234.5e-3,-1234.5e-3';
+    const texte = `[${Array.from({ length: 3000 }, (_, i) => formes(i).join(',')).join(',')},${longs}]`;
+    expect(encoderJson(decoderJson(texte))).toBe(texte);
+    const inverse = `[${texte.slice(1, -1).split(',').reverse().join(',')}]`;
+    expect(encoderJson(decoderJson(inverse))).toBe(inverse);
+  });
+
   it('gives the same values on a supplier-like answer, key order and numbers included', async () => {
     const commandes = Array.from({ length: 300 }, (_, i) => ({
       id: i + 1,

@@ -123,6 +123,7 @@ function echec(code: CodeErreur, a: number): never {
 // string (whose hash and property lookups are then reused) or the same number.
 const CLES_VUES: (string | undefined)[] = new Array<string | undefined>(1024);
 const NOMBRES_VUS: (JsonNombre | undefined)[] = new Array<JsonNombre | undefined>(1024);
+const CODES_VUS = new Int32Array(1024);
 
 /** The clock of sliced work (MODELS/tranches.ts): when to give way, and how. */
 export interface Horloge {
@@ -255,7 +256,7 @@ class Decodeur {
     const debut = this.p + 1;
     if (cle !== undefined) {
       const fin = debut + cle.length;
-      if (s.charCodeAt(fin) === 34 && s.startsWith(cle, debut)) this.p = fin + 1;
+      if (s.charCodeAt(fin) === 34 && s.slice(debut, fin) === cle) this.p = fin + 1;
       else cle = undefined;
     }
     if (cle === undefined) modele[rang] = cle = this.cle();
@@ -448,49 +449,55 @@ class Decodeur {
     return texte;
   }
 
-  chiffres(): number {
+  nombre(): JsonNombre {
     const s = this.s;
     const debut = this.p;
     let p = debut;
     let c = s.charCodeAt(p);
-    while (c >= 48 && c <= 57) c = s.charCodeAt(++p);
+    // The number's characters, four bits each (digits 1 to 10, then - . e E +): exact up to 8 of them.
+    let code = 0;
+    if (c === 45) {
+      code = 11;
+      c = s.charCodeAt(++p);
+    }
+    const premier = c;
+    let d = p;
+    while (c >= 48 && c <= 57) {
+      code = (code << 4) | (c - 47);
+      c = s.charCodeAt(++p);
+    }
+    if (p === d || (premier === 48 && p - d > 1)) echec('InvalidNumberFormat', debut);
+    if (c === 46) {
+      code = (code << 4) | 12;
+      c = s.charCodeAt((d = ++p));
+      while (c >= 48 && c <= 57) {
+        code = (code << 4) | (c - 47);
+        c = s.charCodeAt(++p);
+      }
+      if (p === d) echec('InvalidNumberFormat', debut);
+    }
+    if (c === 101 || c === 69) {
+      code = (code << 4) | (c === 101 ? 13 : 14);
+      c = s.charCodeAt(++p);
+      if (c === 43 || c === 45) {
+        code = (code << 4) | (c === 43 ? 15 : 11);
+        c = s.charCodeAt(++p);
+      }
+      d = p;
+      while (c >= 48 && c <= 57) {
+        code = (code << 4) | (c - 47);
+        c = s.charCodeAt(++p);
+      }
+      if (p === d) echec('InvalidNumberFormat', debut);
+    }
     this.p = p;
-    return p - debut;
-  }
-
-  nombre(): JsonNombre {
-    const s = this.s;
-    const debut = this.p;
-    if (s.charCodeAt(this.p) === 45) this.p++;
-    const premier = s.charCodeAt(this.p);
-    const entiers = this.chiffres();
-    if (entiers === 0 || (premier === 48 && entiers > 1)) echec('InvalidNumberFormat', debut);
-    if (s.charCodeAt(this.p) === 46) {
-      this.p++;
-      if (this.chiffres() === 0) echec('InvalidNumberFormat', debut);
-    }
-    const e = s.charCodeAt(this.p);
-    if (e === 101 || e === 69) {
-      this.p++;
-      const signe = s.charCodeAt(this.p);
-      if (signe === 43 || signe === 45) this.p++;
-      if (this.chiffres() === 0) echec('InvalidNumberFormat', debut);
-    }
-    const fin = this.p;
-    const longueur = fin - debut;
-    if (longueur > 6) return new JsonNombre(s.slice(debut, fin));
-    let h = longueur;
-    for (let i = debut; i < fin; i++) h = (h * 31 + s.charCodeAt(i)) | 0;
-    const case_ = h & 1023;
+    if (p - debut > 8) return new JsonNombre(s.slice(debut, p));
+    const case_ = (code ^ (code >>> 10) ^ (code >>> 20)) & 1023;
     const vu = NOMBRES_VUS[case_];
-    if (vu !== undefined && vu.texte.length === longueur) {
-      const t = vu.texte;
-      let j = 0;
-      while (j < longueur && t.charCodeAt(j) === s.charCodeAt(debut + j)) j++;
-      if (j === longueur) return vu;
-    }
-    const nombre = new JsonNombre(s.slice(debut, fin));
+    if (vu !== undefined && CODES_VUS[case_] === code) return vu;
+    const nombre = new JsonNombre(s.slice(debut, p));
     NOMBRES_VUS[case_] = nombre;
+    CODES_VUS[case_] = code;
     return nombre;
   }
 }

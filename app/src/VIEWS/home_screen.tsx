@@ -1,5 +1,5 @@
 // Home screen: restores a stored sign-in, or lets the user pick a profile before logging in.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -32,6 +32,24 @@ interface ProprietesOption {
   icon: ReactElement;
   color: string;
   onTap: () => void;
+}
+
+/**
+ * A title that may break after each slash ("Producteur/" over "Bénéficiaire" on a narrow phone),
+ * its text unchanged; a word still too long for the line breaks where it must.
+ */
+function TitreSecable({ texte }: { texte: string }) {
+  const parties = texte.split('/');
+  return parties.map((partie, i) =>
+    i < parties.length - 1 ? (
+      <Fragment key={i}>
+        {`${partie}/`}
+        <wbr />
+      </Fragment>
+    ) : (
+      partie
+    ),
+  );
 }
 
 function _UserOptionPremium({ choix, title, subtitle, icon, color, onTap }: ProprietesOption) {
@@ -71,7 +89,9 @@ function _UserOptionPremium({ choix, title, subtitle, icon, color, onTap }: Prop
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#1E293B' }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#1E293B', overflowWrap: 'break-word' }}>
+          <TitreSecable texte={title} />
+        </Typography>
         <Typography sx={{ fontSize: 13, color: grey[600], mt: 0.25 }}>{subtitle}</Typography>
       </Box>
       <Box
