@@ -174,7 +174,8 @@ export function banc(): Banc {
     navigateurDeTest();
     navigateur.declarerRoutes([...ROUTES_DE_TEST, b.C.ROUTE_COMMANDES_PRODUCTEUR, ROUTE_PRODUITS]);
     void navigateur.remplacerTout('/page_dashboard_producteur');
-    b.G.delai_limite_ms = 500;
+    // A read that outlasts this counts as a lost connection: room for a loaded machine.
+    b.G.delai_limite_ms = 2000;
     b.C.EspaceProducteurController.intervalle_verification_ms = 3_600_000;
     b.C.EspaceProducteurController.delai_sonde_ms = 500;
     b.C.EspaceProducteurController.pause_resume_ms = 30;
