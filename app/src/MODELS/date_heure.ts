@@ -42,6 +42,11 @@ function figuresDe(v: Temporal.PlainDateTime): Figures {
   };
 }
 
+// A list repeats its dates (an order's lines carry the order's, its embedded records theirs): each
+// text is read once and its value, which never changes, shared.
+const DATES_GARDEES = 4096;
+const datesLues = new Map<string, DateHeure | null>();
+
 export class DateHeure {
   // Built on first use; private to the class, so that two equal dates stay deeply equal.
   #temporal: Temporal.PlainDateTime | null;
@@ -91,6 +96,16 @@ export class DateHeure {
 
   /** Reads an ISO-8601 date-time; gives null when the text is not one. */
   static analyser(texte: string): DateHeure | null {
+    let date = datesLues.get(texte);
+    if (date === undefined) {
+      date = DateHeure.lire(texte);
+      if (datesLues.size >= DATES_GARDEES) datesLues.clear();
+      datesLues.set(texte, date);
+    }
+    return date;
+  }
+
+  private static lire(texte: string): DateHeure | null {
     const m = MOTIF_ISO.exec(texte.trim());
     if (!m) return null;
     const [, a, mo, j, h, mi, s, fraction, z, signe, oh, om] = m;

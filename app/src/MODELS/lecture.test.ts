@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { DateHeure } from './date_heure';
-import { ErreurJson, JsonObjet, decoderJson, encoderJson, versJs } from './json';
+import { ErreurJson, JsonNombre, JsonObjet, decoderJson, encoderJson, versJs } from './json';
 import { ErreurLecture, Lecteur, ecrireObjet, lireListe, lireObjet } from './lecture';
 import { ModelResponse } from './model_response';
 
@@ -78,6 +78,15 @@ describe('reading forms', () => {
     expect(lecteur('{"k": null}').entierOptionnel('k')).toBeNull();
     expect(() => lecteur('{"k": null}').entierRequis('k')).toThrow(ErreurLecture);
   });
+
+  it.each(['7', '-7', '-0', '007', '', '-', '+7', ' 7', '7 ', '7.', '1e3', '-7.5', '٣'])(
+    'a number written as %j is an integer exactly when JsonNombre says so',
+    (texte) => {
+      const l = new Lecteur('R', new JsonObjet([['k', new JsonNombre(texte)]]));
+      if (new JsonNombre(texte).estEntier) expect(l.entierRequis('k')).toBe(Number(texte));
+      else expect(() => l.entierRequis('k')).toThrow(ErreurLecture);
+    },
+  );
 
   it('integer numbers must be JSON integers', () => {
     expect(lecteur('{"k": 7}').nombreEntierOptionnel('k')).toBe(7);

@@ -37,18 +37,37 @@ function apercu(valeur: JsonValeur | undefined): string {
 
 const estAbsent = (v: JsonValeur | undefined): v is null | undefined => v === undefined || v === null;
 
+/** Whether a text is an optional minus sign and digits, as `JsonNombre.estEntier` tells (no regular expression). */
+function chiffresSignes(texte: string): boolean {
+  const n = texte.length;
+  let i = n > 0 && texte.charCodeAt(0) === 45 ? 1 : 0;
+  if (i === n) return false;
+  for (; i < n; i++) {
+    const c = texte.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** Text form of a value as an integer's reader sees it: a JSON integer or a string. */
 function analyserEntier(valeur: JsonValeur): number | null {
   let texte: string;
   if (valeur instanceof JsonNombre) {
-    if (!valeur.estEntier) return null;
     texte = valeur.texte;
+    if (!chiffresSignes(texte)) return null;
   } else if (typeof valeur === 'string') {
     texte = valeur.trim();
     if (!/^[+-]?\d+$/.test(texte)) return null;
   } else return null;
   const n = Number(texte);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+function texteDeValeur(v: JsonValeur | undefined): string {
+  if (estAbsent(v)) return 'null';
+  if (typeof v === 'string') return v;
+  if (v instanceof JsonNombre) return v.texte;
+  return encoderJson(v);
 }
 
 export type LecteurRecord<R> = (objet: JsonObjet) => R;
@@ -111,7 +130,7 @@ export class Lecteur {
     return this.echec(cle, `${quoi} attendu, reçu ${apercu(this.objet.get(cle))}`);
   }
 
-  // Integers: a JSON integer or a string holding one.
+  // Integers: a JSON integer or a string holding one. Each reader looks its key up once.
   entierRequis(cle: string): number {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return this.attendu(cle, 'entier');
@@ -120,19 +139,21 @@ export class Lecteur {
 
   entierOptionnel(cle: string): number | null {
     const v = this.objet.get(cle);
-    return estAbsent(v) ? null : this.entierRequis(cle);
+    if (estAbsent(v)) return null;
+    return analyserEntier(v) ?? this.attendu(cle, 'entier');
   }
 
   entierDefaut(cle: string, defaut = 0): number {
     const v = this.objet.get(cle);
-    return estAbsent(v) ? defaut : this.entierRequis(cle);
+    if (estAbsent(v)) return defaut;
+    return analyserEntier(v) ?? this.attendu(cle, 'entier');
   }
 
   /** Must be a JSON integer: a string or a decimal fails. */
   nombreEntierOptionnel(cle: string): number | null {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;
-    if (!(v instanceof JsonNombre) || !v.estEntier) return this.attendu(cle, 'nombre entier');
+    if (!(v instanceof JsonNombre) || !chiffresSignes(v.texte)) return this.attendu(cle, 'nombre entier');
     return analyserEntier(v) ?? this.attendu(cle, 'nombre entier');
   }
 
@@ -171,11 +192,7 @@ export class Lecteur {
 
   /** Any value in its text form; absent gives "null". */
   valeurTexte(cle: string): string {
-    const v = this.objet.get(cle);
-    if (estAbsent(v)) return 'null';
-    if (typeof v === 'string') return v;
-    if (v instanceof JsonNombre) return v.texte;
-    return encoderJson(v);
+    return texteDeValeur(this.objet.get(cle));
   }
 
   // Dates.
@@ -194,7 +211,7 @@ export class Lecteur {
   dateValeurTexteOptionnelle(cle: string): DateHeure | null {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;
-    return DateHeure.analyser(this.valeurTexte(cle));
+    return DateHeure.analyser(texteDeValeur(v));
   }
 
   dateDefautMaintenant(cle: string): DateHeure {

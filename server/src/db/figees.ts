@@ -30,3 +30,21 @@ export function requeteFigee<A extends unknown[], R>(
     return (await db.executeQuery<R>({ ...compilee, parameters })).rows;
   };
 }
+
+/**
+ * requeteFigee for a query whose shape depends only on how many arguments it is given (a list spread into
+ * them): one compiled query per count.
+ */
+export function requeteFigeeParNombre<A extends unknown[], R>(
+  construire: (db: BaseDeDonnees | TransactionBase, ...args: A) => Compilable<R>,
+): (db: BaseDeDonnees | TransactionBase, ...args: A) => Promise<R[]> {
+  const parNombre = new Map<number, (db: BaseDeDonnees | TransactionBase, ...args: A) => Promise<R[]>>();
+  return (db, ...args) => {
+    let figee = parNombre.get(args.length);
+    if (!figee) {
+      figee = requeteFigee(construire);
+      parNombre.set(args.length, figee);
+    }
+    return figee(db, ...args);
+  };
+}

@@ -2,7 +2,7 @@
 // producer's cart (P7) or for one member of an AUE group order (A11).
 import { sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { versBooleen, type TransactionBase } from '../db/base.js';
-import { requeteFigee } from '../db/figees.js';
+import { requeteFigee, requeteFigeeParNombre } from '../db/figees.js';
 import type { Database, TableCommandes } from '../db/schema.js';
 import { MESSAGES_COMMUNS, MESSAGES_PRODUCTEUR as M } from '../messages.js';
 import { RefusMetier } from '../plugins/enveloppe.js';
@@ -201,28 +201,15 @@ export async function creerCommande(
     }) satisfies Insertable<TableCommandes>;
   if (estPostgres(trx)) return creerCommandePostgres(trx, c, montant, valeurs);
   const { id, reference } = await sousReferenceLibre('BAE', c.instant, async (reference) => {
-    const ligne = await trx
-      .insertInto('commandes')
-      .values(valeurs(reference))
-      .onConflict((oc) => oc.column('reference').doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const [ligne] = await nouvelleCommande(trx, ...valeursDeLaCommande(valeurs(reference)));
     return ligne && { id: ligne.id, reference };
   });
-  await trx
-    .insertInto('lignes_commandes')
-    .values(
-      c.lignes.map((l) => ({
-        commande_id: id,
-        produit_id: l.offreId,
-        prix_actuel_produit: l.prix,
-        quantite: l.quantite,
-        unite_mesure_quantite: l.unite,
-        created_at: c.instant,
-        updated_at: c.instant,
-      })),
-    )
-    .execute();
+  await lignesDeLaCommande(
+    trx,
+    id,
+    c.instant,
+    ...c.lignes.flatMap((l) => [l.offreId, l.prix, l.quantite, l.unite]),
+  );
   await mouvementProducteur(trx, c.solde, {
     type: 'DEBIT',
     montant,
@@ -232,6 +219,61 @@ export async function creerCommande(
   });
   return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
 }
+
+/** The columns of a new order, in the order of its insert. */
+const COLONNES_COMMANDE = [
+  'reference',
+  'beneficiaire_id',
+  'emf_beneficiaire_id',
+  'emf_fournisseur_id',
+  'id_campagne',
+  'fournisseur_id',
+  'montant_total_commande',
+  'statut_ugp',
+  'statut_fournisseur',
+  'statut_beneficiaire',
+  'laisser_passer_ugp',
+  'admin_laisser_passer_id',
+  'avance_fournisseur_calculee',
+  'reliquat_fournisseur_calculee',
+  'commander_avec_dette',
+  'id_aue_user',
+  'aue_zone_id',
+  'pourcentage_beneficiaire',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof Insertable<TableCommandes>)[];
+
+function valeursDeLaCommande(commande: Insertable<TableCommandes>): unknown[] {
+  return COLONNES_COMMANDE.map((k) => commande[k]);
+}
+
+/** The order's insert; no row when its reference is taken. */
+const nouvelleCommande = requeteFigee((db, ...valeurs: unknown[]) =>
+  db
+    .insertInto('commandes')
+    .values(
+      Object.fromEntries(COLONNES_COMMANDE.map((k, i) => [k, valeurs[i]])) as Insertable<TableCommandes>,
+    )
+    .onConflict((oc) => oc.column('reference').doNothing())
+    .returning('id'),
+);
+
+/** The order's lines, four values a line (offer, price, quantity, unit), in the cart's order. */
+const lignesDeLaCommande = requeteFigeeParNombre(
+  (db, commandeId: number, instant: string, ...valeurs: (number | string | null)[]) =>
+    db.insertInto('lignes_commandes').values(
+      Array.from({ length: valeurs.length / 4 }, (_, n) => ({
+        commande_id: commandeId,
+        produit_id: valeurs[4 * n] as number,
+        prix_actuel_produit: valeurs[4 * n + 1] as number,
+        quantite: valeurs[4 * n + 2] as number,
+        unite_mesure_quantite: valeurs[4 * n + 3] as string | null,
+        created_at: instant,
+        updated_at: instant,
+      })),
+    ),
+);
 
 /**
  * creerCommande on PostgreSQL in one statement: the order (another reference is tried when its reference is
@@ -292,6 +334,34 @@ export interface LignePanier {
 }
 
 export const LIGNES_MAX_PANIER = 50;
+
+/** The cart's offers, each with whether its product belongs to the operation (`du_service`). */
+const offresDuPanier = requeteFigeeParNombre((db, idOperation: number, ...ids: number[]) =>
+  db
+    .selectFrom('liaisons_produits as o')
+    .innerJoin('fournisseurs as f', 'f.id', 'o.fournisseur_id')
+    .select((eb) => [
+      'o.id',
+      'o.produit_id',
+      'o.fournisseur_id',
+      'o.prix',
+      'o.unite_mesure_quantite',
+      'o.statut',
+      'o.deleted_at',
+      'f.statut as statut_fournisseur',
+      'f.emf_id as emf_fournisseur',
+      eb
+        .exists(
+          eb
+            .selectFrom('relations_intrants_operations as r')
+            .select('r.id_intrant')
+            .where('r.id_operation', '=', idOperation)
+            .whereRef('r.id_intrant', '=', 'o.produit_id'),
+        )
+        .as('du_service'),
+    ])
+    .where('o.id', 'in', ids),
+);
 
 /**
  * The cart's campaign (null columns when unknown) beside the producer and its entity, and the producer's
@@ -372,34 +442,7 @@ export async function enregistrerPanier(
   // The offers, each with whether its product belongs to the campaign's operation.
   const ids = panier.flatMap((l) => (l.offreId === null ? [] : [l.offreId]));
   const offres = new Map(
-    (ids.length === 0
-      ? []
-      : await trx
-          .selectFrom('liaisons_produits as o')
-          .innerJoin('fournisseurs as f', 'f.id', 'o.fournisseur_id')
-          .select((eb) => [
-            'o.id',
-            'o.produit_id',
-            'o.fournisseur_id',
-            'o.prix',
-            'o.unite_mesure_quantite',
-            'o.statut',
-            'o.deleted_at',
-            'f.statut as statut_fournisseur',
-            'f.emf_id as emf_fournisseur',
-            eb
-              .exists(
-                eb
-                  .selectFrom('relations_intrants_operations as r')
-                  .select('r.id_intrant')
-                  .where('r.id_operation', '=', campagne.id_operation)
-                  .whereRef('r.id_intrant', '=', 'o.produit_id'),
-              )
-              .as('du_service'),
-          ])
-          .where('o.id', 'in', ids)
-          .execute()
-    ).map((o) => [o.id, o]),
+    (ids.length === 0 ? [] : await offresDuPanier(trx, campagne.id_operation, ...ids)).map((o) => [o.id, o]),
   );
   const lignes = panier.map((l) => {
     const offre = l.offreId === null ? undefined : offres.get(l.offreId);
