@@ -650,6 +650,38 @@ function texteCommandes(): string {
   );
 }
 
+/** The same number of orders with as many keys as the server's (about 40 each, most objects over 20). */
+function texteCommandesLarges(): string {
+  const cles = [
+    ...['beneficiaire_id', 'created_at', 'updated_at', 'emf_beneficiaire_id', 'emf_fournisseur_id'],
+    ...['id_campagne', 'fournisseur_id', 'montant_total_commande', 'unite_mesure_quantite', 'statut_ugp'],
+    ...['motif_rejet_fournisseur', 'motif_rejet_ugp', 'statut_fournisseur', 'prix_actuel_produit'],
+    ...['quantite', 'statut_emf', 'statut_beneficiaire', 'laisser_passer_ugp', 'pls_commandeur_id'],
+    ...['admin_laisser_passer_id', 'admin_confirmeur_id', 'statut_virement', 'virement_emf_id'],
+    ...['avance_fournisseur_calculee', 'reliquat_fournisseur_calculee', 'avance_recu_par_fournisseur'],
+    ...['relicat_paiement_fournisseur', 'statut_paiement', 'statut_virement_ifp_avance'],
+    ...[
+      'statut_virement_ugp_relicat',
+      'statut_confirmation_benef_avance',
+      'statut_confirmation_benef_relicat',
+    ],
+    ...['virement_paiement_subvention_commande_id', 'commander_avec_dette', 'id_aue_user'],
+    ...[
+      'bordereau_livraison_fournisseur',
+      'id_regularisation',
+      'confirmation_regularisation_par_fournisseur',
+    ],
+  ];
+  const commandes = Array.from({ length: taille }, (_, i) => {
+    const o: Record<string, unknown> = { id: i + 1, reference: `BAE-20261201-${String(1_000_000 + i)}` };
+    cles.forEach((c, j) => (o[c] = j % 3 === 0 ? (i * 7 + j) % 1000 : j % 3 === 1 ? 'EN ATTENTE' : null));
+    o.fournisseur = { id: 3, nom_commercial: 'Intrants « Sahel » é', telephone: '70000002' };
+    o.produits = [{ id: i * 2, quantite: 1 + (i % 3), prix_actuel_produit: 2500, unite: 'sac de 50 kg' }];
+    return o;
+  });
+  return JSON.stringify({ statut: true, message: 'ok', data: commandes });
+}
+
 /** Median over pairs of runs, one of each in turn, of our decoder's time over JSON.parse's. */
 function comparer(natif: () => void, notre: () => void) {
   const a: number[] = [];
@@ -671,6 +703,7 @@ function comparer(natif: () => void, notre: () => void) {
 
 async function decodage(navigateur: Browser | null) {
   const texte = texteCommandes();
+  const large = texteCommandesLarges();
   const arrondir = (r: { jsonParseMs: number; decoderJsonMs: number; ratio: number }) => ({
     jsonParseMs: Math.round(r.jsonParseMs * 10) / 10,
     decoderJsonMs: Math.round(r.decoderJsonMs * 10) / 10,
@@ -683,6 +716,15 @@ async function decodage(navigateur: Browser | null) {
       comparer(
         () => JSON.parse(texte),
         () => decoderJson(texte),
+      ),
+    ),
+  };
+  const resultatLarge: Record<string, unknown> = {
+    texteKo: ko(large.length),
+    node: arrondir(
+      comparer(
+        () => JSON.parse(large),
+        () => decoderJson(large),
       ),
     ),
   };
@@ -702,22 +744,27 @@ async function decodage(navigateur: Browser | null) {
       await page.setContent('<html></html>');
       await page.addScriptTag({ content: 'globalThis.__name = (f) => f;' });
       await page.addScriptTag({ content: paquet });
-      const brut = await page.evaluate(
-        ({ texte, comparerSource }) => {
-          const J = (globalThis as unknown as { Json: { decoderJson: (t: string) => unknown } }).Json;
-          const f = new Function(`return ${comparerSource}`)() as (a: () => void, b: () => void) => unknown;
-          return f(
-            () => JSON.parse(texte),
-            () => J.decoderJson(texte),
-          );
-        },
-        { texte, comparerSource: comparer.toString() },
-      );
-      resultat.chromium = arrondir(brut as { jsonParseMs: number; decoderJsonMs: number; ratio: number });
+      const mesurer = (texte: string) =>
+        page.evaluate(
+          ({ texte, comparerSource }) => {
+            const J = (globalThis as unknown as { Json: { decoderJson: (t: string) => unknown } }).Json;
+            const f = new Function(`return ${comparerSource}`)() as (a: () => void, b: () => void) => unknown;
+            return f(
+              () => JSON.parse(texte),
+              () => J.decoderJson(texte),
+            );
+          },
+          { texte, comparerSource: comparer.toString() },
+        );
+      type Brut = { jsonParseMs: number; decoderJsonMs: number; ratio: number };
+      resultat.chromium = arrondir((await mesurer(texte)) as Brut);
+      resultatLarge.chromium = arrondir((await mesurer(large)) as Brut);
     } finally {
       await page.close();
     }
   }
+  // The orders with the server's keys, as a figure of their own.
+  resultat.commandesLarges = resultatLarge;
   return resultat;
 }
 

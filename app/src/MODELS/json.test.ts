@@ -108,6 +108,25 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     expect(encoderJson(decoderJson(inverse))).toBe(inverse);
   });
 
+  it('gives the same values for lists of objects of every size, their keys in order', async () => {
+    const objet = (n: number, i: number) =>
+      `{${Array.from({ length: n }, (_, k) => `"cle_${(k * 7) % n}_${n}":${i + k}`).join(',')}}`;
+    const listes = [5, 11, 17, 23, 40, 49, 64, 65, 90].map((n) =>
+      liste(objet(n, 0), objet(n, 1), objet(n + 3, 2), objet(n - 4, 3), objet(n, 4)),
+    );
+    // A key like an index, a key set twice and keys an object would inherit, in large objects.
+    const autres = '{"12":1,"cle_0_40":"deux","__proto__":{"a":1},"toString":2,';
+    listes.push(liste(objet(40, 0), objet(40, 1).replace('{', autres)));
+    const texte = `{"data":[${listes.join(',')}],"seul":${objet(70, 9)}}`;
+    const attendu = forme(decoderJsonReference(texte));
+    expect(forme(decoderJson(texte))).toBe(attendu);
+    expect(forme(await decoderJsonParTranches(texte, new Tranches()))).toBe(attendu);
+    const deux = ((decoderJson(texte) as JsonObjet).get('data') as JsonObjet[][])[9]![1]!;
+    expect([...deux.keys()].slice(0, 5)).toEqual(['12', 'cle_0_40', '__proto__', 'toString', 'cle_7_40']);
+    expect(deux.size).toBe(43);
+    expect(encoderJson(deux.get('__proto__')!)).toBe('{"a":1}');
+  });
+
   it('gives the same values on a supplier-like answer, key order and numbers included', async () => {
     const commandes = Array.from({ length: 300 }, (_, i) => ({
       id: i + 1,

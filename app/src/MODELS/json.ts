@@ -23,8 +23,51 @@ export type JsonValeur = null | boolean | string | JsonNombre | JsonValeur[] | J
 // Members live in a plain object (far cheaper to build than a Map) that inherits nothing, so that
 // "__proto__" or "toString" are keys like any other. Such an object lists index-like keys ("2",
 // "10") first: an object that has one keeps the order of its keys apart.
-const SansPrototype = function () {} as unknown as new () => Record<string, JsonValeur>;
-SansPrototype.prototype = Object.create(null) as object;
+type Membres = new () => Record<string, JsonValeur>;
+const PROTOTYPE_NUL = Object.create(null) as object;
+const SansPrototype = function () {} as unknown as Membres;
+SansPrototype.prototype = PROTOTYPE_NUL;
+
+/**
+ * A constructor of members whose objects hold up to `capacite` of them in themselves. The engine
+ * gives the objects of a constructor room for the members its body sets (the chain below, never
+ * run), then, after its first few objects, trims that room to the largest of them: the first one
+ * is filled to the capacity. Without that room, an object of more than about 20 members is stored
+ * as a hash table: slower to build and to read, and several times larger.
+ */
+function membresDe(capacite: number): Membres {
+  const M = function (this: Record<string, null>, remplir?: boolean) {
+    // prettier-ignore
+    if (remplir)
+      this.m0 = this.m1 = this.m2 = this.m3 = this.m4 = this.m5 = this.m6 = this.m7 = this.m8 =
+      this.m9 = this.m10 = this.m11 = this.m12 = this.m13 = this.m14 = this.m15 = this.m16 =
+      this.m17 = this.m18 = this.m19 = this.m20 = this.m21 = this.m22 = this.m23 = this.m24 =
+      this.m25 = this.m26 = this.m27 = this.m28 = this.m29 = this.m30 = this.m31 = this.m32 =
+      this.m33 = this.m34 = this.m35 = this.m36 = this.m37 = this.m38 = this.m39 = this.m40 =
+      this.m41 = this.m42 = this.m43 = this.m44 = this.m45 = this.m46 = this.m47 = this.m48 =
+      this.m49 = this.m50 = this.m51 = this.m52 = this.m53 = this.m54 = this.m55 = null;
+  } as unknown as Membres;
+  M.prototype = PROTOTYPE_NUL;
+  const premier = new M();
+  for (let i = 0; i < capacite; i++) premier[`\u0000${i}`] = null;
+  for (let i = 0; i < 8; i++) new M();
+  return M;
+}
+const Membres16 = membresDe(16);
+const Membres24 = membresDe(24);
+const Membres32 = membresDe(32);
+const Membres48 = membresDe(48);
+const Membres64 = membresDe(64);
+
+/** Members for an object of about `n` of them, each size from its own constructor. */
+function membresPour(n: number): Record<string, JsonValeur> {
+  if (n <= 10) return new SansPrototype();
+  if (n <= 16) return new Membres16();
+  if (n <= 24) return new Membres24();
+  if (n <= 32) return new Membres32();
+  if (n <= 48) return new Membres48();
+  return new Membres64();
+}
 
 /** Whether a key could be an array index, which objects list first whatever the order of insertion. */
 function commeIndex(cle: string): boolean {
@@ -34,11 +77,13 @@ function commeIndex(cle: string): boolean {
 
 export class JsonObjet {
   /** @internal the decoder fills it directly */
-  membres = new SansPrototype();
+  membres: Record<string, JsonValeur>;
   /** The keys in order, once a key like an index is set; null while the object's own order holds. */
   private ordre: string[] | null = null;
 
-  constructor(entrees?: Iterable<readonly [string, JsonValeur]>) {
+  /** `membres` is the decoder's: members sized for the object it reads. */
+  constructor(entrees?: Iterable<readonly [string, JsonValeur]>, membres?: Record<string, JsonValeur>) {
+    this.membres = membres ?? new SansPrototype();
     if (entrees) for (const [cle, valeur] of entrees) this.set(cle, valeur);
   }
 
@@ -221,9 +266,9 @@ class Decodeur {
   }
 
   objet(parent: string): JsonObjet {
-    const objet = new JsonObjet();
     const s = this.s;
     const modele = this.modele(parent);
+    const objet = new JsonObjet(undefined, membresPour(modele.length));
     let rang = 0;
     this.p++;
     this.sauterBlancs();
@@ -340,8 +385,8 @@ class Decodeur {
       }
       let v: JsonValeur;
       if (c === 123 && pile.length < OBJETS_EN_TRANCHES) {
-        const objet = new JsonObjet();
         const modele = this.modele(parent);
+        const objet = new JsonObjet(undefined, membresPour(modele.length));
         this.p++;
         this.sauterBlancs();
         if (s.charCodeAt(this.p) === 125) {

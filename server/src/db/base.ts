@@ -1,11 +1,12 @@
 // The database: Kysely on a SQLite file (default) or on PostgreSQL (DATABASE_URL).
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Driver, type Transaction } from 'kysely';
 import type { SynchroniteSqlite } from '../config.js';
 import { PiloteSqliteGroupe } from './pilote_sqlite.js';
+import { synchroniserFichier } from './synchro_journal.js';
 import { PoolPrepare } from './postgres.js';
 import type { Database } from './schema.js';
 
@@ -169,6 +170,8 @@ function ouvrirConnexion(fichier: string, synchronite: SynchroniteSqlite): SQLit
 /**
  * The SQLite file in WAL mode. `synchronous` FULL (the default) syncs the log at every commit: an answered
  * order, answer or payment survives a power loss; NORMAL is faster but may lose the last commits then.
+ * With FULL, the writer runs at NORMAL (the log synced around checkpoints) and the driver syncs the log after
+ * each commit, off the event loop, before anything of it is answered or read (pilote_sqlite.ts).
  */
 export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = 'FULL'): BaseOuverte {
   mkdirSync(dirname(fichier), { recursive: true });
@@ -176,11 +179,22 @@ export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = '
   // The writer first: it puts the file in WAL mode, which the reader needs to read beside it.
   const ecrivain = garderLesRequetes(ouvrirConnexion(fichier, synchronite), REQUETES_GARDEES, changements);
   const lecteur = garderLesRequetes(ouvrirConnexion(fichier, synchronite), REQUETES_GARDEES, changements);
-  const pilote = new PiloteSqliteGroupe(ecrivain, lecteur, () => {
-    if (!changements.enCours) return;
-    changements.enCours = false;
-    changements.n++;
-  });
+  let synchroniser: (() => Promise<void>) | null = null;
+  if (synchronite === 'FULL' && ecrivain.pragma('journal_mode', { simple: true }) === 'wal') {
+    ecrivain.pragma('synchronous = NORMAL');
+    const journal = `${resolve(fichier)}-wal`;
+    synchroniser = () => synchroniserFichier(journal);
+  }
+  const pilote = new PiloteSqliteGroupe(
+    ecrivain,
+    lecteur,
+    () => {
+      if (!changements.enCours) return;
+      changements.enCours = false;
+      changements.n++;
+    },
+    synchroniser,
+  );
   const db = new Kysely<Database>({ dialect: new DialecteSqliteGroupe(pilote) });
   return { db, genre: 'sqlite', fermer: () => db.destroy() };
 }

@@ -2,9 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type Kysely as KyselyDe,
+} from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ouvrirSqlite, type BaseOuverte } from './base.js';
+import { PiloteSqliteGroupe } from './pilote_sqlite.js';
+import { synchroniserFichier } from './synchro_journal.js';
 
 // The tables of these cases only: a parent and a child whose key is checked at the commit.
 interface Tables {
@@ -23,7 +32,7 @@ describe('SQLite transactions committed in groups', () => {
   let dossier: string;
   let fichier: string;
   let base: BaseOuverte;
-  let db: Kysely<Tables>;
+  let db: KyselyDe<Tables>;
 
   beforeEach(async () => {
     dossier = mkdtempSync(join(tmpdir(), 'groupe-'));
@@ -143,5 +152,95 @@ describe('SQLite transactions committed in groups', () => {
       });
     await Promise.all(Array.from({ length: 100 }, incrementer));
     expect(surLeDisque()).toEqual(['100']);
+  });
+});
+
+describe('SQLite commits whose log is synced off the event loop', () => {
+  let dossier: string;
+  let db: Kysely<Tables>;
+  /** The syncs asked for, in order, each held until the test lets it end. */
+  let syncs: { ouvrir: () => void; echouer: (erreur: Error) => void }[];
+
+  beforeEach(async () => {
+    dossier = mkdtempSync(join(tmpdir(), 'synchro-'));
+    const fichier = join(dossier, 'essai.sqlite');
+    const ecrivain = new SQLite(fichier);
+    ecrivain.pragma('journal_mode = WAL');
+    ecrivain.pragma('synchronous = NORMAL');
+    syncs = [];
+    const pilote = new PiloteSqliteGroupe(ecrivain, new SQLite(fichier), undefined, () => {
+      return new Promise<void>((ouvrir, echouer) => syncs.push({ ouvrir, echouer }));
+    });
+    db = new Kysely<Tables>({
+      dialect: {
+        createAdapter: () => new SqliteAdapter(),
+        createDriver: () => pilote,
+        createIntrospector: (k) => new SqliteIntrospector(k),
+        createQueryCompiler: () => new SqliteQueryCompiler(),
+      },
+    });
+    const creation = sql`create table parent (id integer primary key, nom text not null)`.execute(db);
+    await vi.waitFor(() => expect(syncs).toHaveLength(1));
+    syncs[0]!.ouvrir();
+    await creation;
+    syncs = [];
+  });
+
+  afterEach(async () => {
+    for (const s of syncs) s.ouvrir();
+    await db.destroy();
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  const inserer = (id: number, nom: string) =>
+    db.transaction().execute((trx) => trx.insertInto('parent').values({ id, nom }).execute());
+  const noms = async () =>
+    (await db.selectFrom('parent').select('nom').orderBy('id').execute()).map((l) => l.nom);
+  /** A few turns of the event loop: what could settle without the test has. */
+  const tours = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  it('answers a transaction and lets it be read only once its log is synced; no commit while reads wait', async () => {
+    const issues: string[] = [];
+    const a = inserer(1, 'a').then(() => issues.push('a'));
+    await vi.waitFor(() => expect(syncs).toHaveLength(1));
+    const lu = noms().then((n) => issues.push(`lu : ${n.join()}`));
+    // B writes while the read waits: its group is committed only after the read.
+    const b = inserer(2, 'b').then(() => issues.push('b'));
+    await tours();
+    expect(issues).toEqual([]);
+    expect(syncs).toHaveLength(1);
+    syncs[0]!.ouvrir();
+    await Promise.all([a, lu]);
+    expect(issues.sort()).toEqual(['a', 'lu : a']);
+    await vi.waitFor(() => expect(syncs).toHaveLength(2));
+    await tours();
+    expect(issues).toHaveLength(2);
+    syncs[1]!.ouvrir();
+    await b;
+    expect(await noms()).toEqual(['a', 'b']);
+  });
+
+  it('syncs a file in its worker, and tells a file it cannot sync', async () => {
+    const fichier = join(dossier, 'essai.sqlite');
+    await expect(synchroniserFichier(fichier)).resolves.toBeUndefined();
+    await expect(synchroniserFichier(`${fichier}-absent`)).rejects.toMatchObject({
+      code: 'ENOENT',
+      message: expect.stringMatching(/^synchronisation impossible : ENOENT/),
+    });
+  });
+
+  it('fails the transactions of a group whose sync fails, and goes on', async () => {
+    const a = inserer(1, 'a');
+    await vi.waitFor(() => expect(syncs).toHaveLength(1));
+    syncs[0]!.echouer(new Error('disque perdu'));
+    await expect(a).rejects.toThrow('disque perdu');
+    const b = inserer(2, 'b');
+    await vi.waitFor(() => expect(syncs).toHaveLength(2));
+    syncs[1]!.ouvrir();
+    await b;
+    // The failed group's commit was made: it is read, as it may be found after a restart.
+    expect(await noms()).toEqual(['a', 'b']);
   });
 });

@@ -11,6 +11,12 @@
 // - reads outside transactions run on the reading connection, which in WAL mode sees only committed data.
 //   A transaction reads on the writer: what it reads of earlier transactions of its group is settled with
 //   them, since its own answer waits for the same commit.
+//
+// With a log to sync (`synchroniser`: synchronous FULL asked for, the writer then at NORMAL, which syncs
+// only around checkpoints), the log is synced after each commit off the event loop, which goes on meanwhile; each transaction of the group is settled once that sync is done (failed if it
+// fails). No read sees what is not yet on the disk: a read that comes while a sync is in progress waits
+// for it, and no group is committed while reads wait (they run as soon as the sync ends, before anything
+// else).
 import type SQLite from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
 
@@ -87,12 +93,22 @@ export class PiloteSqliteGroupe implements Driver {
   private readonly attente: ConnexionGroupee[] = [];
   private readonly tours = new Map<ConnexionGroupee, () => void>();
   private validationPrevue = false;
+  /** The sync of the last commit, while it is in progress. */
+  private synchronisation: Promise<void> | null = null;
+  /** Reads that wait for it. */
+  private readonly lecturesEnAttente: (() => void)[] = [];
+  /** A commit put off while reads waited. */
+  private validationDifferee = false;
 
-  /** `finDeGroupe` runs after each group's commit or rollback (the kept statements follow the schema). */
+  /**
+   * `finDeGroupe` runs after each group's commit or rollback (the kept statements follow the schema);
+   * `synchroniser`, when given, syncs the log after each commit (see above).
+   */
   constructor(
     private readonly ecrivain: SQLite.Database,
     private readonly lecteur: SQLite.Database,
     private readonly finDeGroupe: () => void = () => {},
+    private readonly synchroniser: (() => Promise<void>) | null = null,
   ) {}
 
   async init(): Promise<void> {}
@@ -123,7 +139,9 @@ export class PiloteSqliteGroupe implements Driver {
   }
 
   async destroy(): Promise<void> {
+    while (this.synchronisation) await this.synchronisation;
     if (this.groupe && !this.active) this.valider();
+    while (this.synchronisation) await this.synchronisation;
     this.ecrivain.close();
     this.lecteur.close();
   }
@@ -133,6 +151,7 @@ export class PiloteSqliteGroupe implements Driver {
     if (c.etat !== 'libre') return Promise.reject(new Error('transaction SQLite pas encore commencée'));
     const lecture = this.lecteur.prepare(requete.sql);
     if (seulementLecture(lecture)) {
+      if (this.synchronisation) return this.lireApresLaSynchronisation<R>(requete);
       try {
         return Promise.resolve(resultat<R>(lecture, requete.parameters));
       } catch (erreur) {
@@ -140,6 +159,19 @@ export class PiloteSqliteGroupe implements Driver {
       }
     }
     return this.ecrireSeule<R>(requete);
+  }
+
+  /** A read run as soon as the sync in progress ends (no commit comes in between). */
+  private lireApresLaSynchronisation<R>(requete: CompiledQuery): Promise<QueryResult<R>> {
+    return new Promise((resoudre, rejeter) => {
+      this.lecturesEnAttente.push(() => {
+        try {
+          resoudre(executerSur<R>(this.lecteur, requete));
+        } catch (erreur) {
+          rejeter(erreur);
+        }
+      });
+    });
   }
 
   /** A write outside a transaction: a transaction of its own, settled with its group. */
@@ -253,6 +285,11 @@ export class PiloteSqliteGroupe implements Driver {
 
   /** Commits the open group (the writer is free) and settles its transactions. */
   private valider(): void {
+    if (this.lecturesEnAttente.length > 0) {
+      // After the reads, which must not see this group before it is on the disk.
+      this.validationDifferee = true;
+      return;
+    }
     const groupe = this.groupe!;
     this.groupe = null;
     try {
@@ -264,6 +301,36 @@ export class PiloteSqliteGroupe implements Driver {
       return;
     }
     this.finDeGroupe();
-    for (const m of groupe.membres.splice(0)) m.resoudre();
+    const membres = groupe.membres.splice(0);
+    if (this.synchroniser === null) {
+      for (const m of membres) m.resoudre();
+      return;
+    }
+    const synchronisation = this.synchroniser();
+    const fin = synchronisation.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.synchronisation = fin;
+    void fin.then(() => this.apresLaSynchronisation(fin));
+    synchronisation.then(
+      () => {
+        for (const m of membres) m.resoudre();
+      },
+      (erreur: unknown) => {
+        for (const m of membres) m.rejeter(erreur);
+      },
+    );
+  }
+
+  /** Once a sync ends: if it was the last one, the reads that waited run, then a commit put off. */
+  private apresLaSynchronisation(fin: Promise<void>): void {
+    if (this.synchronisation !== fin) return;
+    this.synchronisation = null;
+    for (const lire of this.lecturesEnAttente.splice(0)) lire();
+    if (this.validationDifferee) {
+      this.validationDifferee = false;
+      if (this.groupe && !this.active && this.attente.length === 0) this.valider();
+    }
   }
 }
