@@ -3,7 +3,15 @@
 // The list scrolls with its nearest scrolling ancestor (a page body, a sheet), or with the window.
 // Short lists, and any list where ResizeObserver is missing (rows could not be measured), are
 // drawn whole.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
@@ -141,6 +149,25 @@ const Contenu = observer(function Contenu({ element, index, rendu }: ProprietesC
   return <>{rendu(element, index)}</>;
 });
 
+/**
+ * The rows to draw. The list's first drawing holds the visible rows alone, so that the screen
+ * shows sooner; the margins beyond them come with the next frame.
+ */
+function useLignesDessinees(
+  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range'>,
+) {
+  const [avecMarges, setAvecMarges] = useState(false);
+  useEffect(() => {
+    if (avecMarges) return;
+    const image = requestAnimationFrame(() => setAvecMarges(true));
+    return () => cancelAnimationFrame(image);
+  }, [avecMarges]);
+  const lignes = virtuel.getVirtualItems();
+  const visibles = virtuel.range;
+  if (avecMarges || !visibles) return lignes;
+  return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
+}
+
 function Lignes<T>({
   elements,
   rendu,
@@ -148,11 +175,14 @@ function Lignes<T>({
   liste,
   debut,
 }: Proprietes<T> & {
-  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'getTotalSize' | 'measureElement'>;
+  virtuel: Pick<
+    Virtualizer<Element, HTMLDivElement>,
+    'getVirtualItems' | 'getTotalSize' | 'measureElement' | 'range'
+  >;
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
 }) {
-  const lignes = virtuel.getVirtualItems();
+  const lignes = useLignesDessinees(virtuel);
   const decalage = (lignes[0]?.start ?? debut) - debut;
   return (
     <div ref={liste} style={{ position: 'relative', height: virtuel.getTotalSize() }}>
