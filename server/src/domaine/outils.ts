@@ -1,5 +1,5 @@
 // Shared pieces of the order domain: row locks, savepoints, the server's references, refusals.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { PostgresAdapter, sql, type SelectQueryBuilder } from 'kysely';
 import type { BaseDeDonnees, TransactionBase } from '../db/base.js';
 import { MESSAGES } from '../messages.js';
@@ -45,10 +45,19 @@ const ALPHABET_REFERENCE = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export type PrefixeReference = 'BAE' | 'PREP' | 'DS' | 'VIR';
 
+/** Bytes of the secure generator, drawn 4 KiB at a time (a draw costs a system call); each is used once. */
+const RESERVE_ALEATOIRE = Buffer.alloc(4096);
+let octetsPris = RESERVE_ALEATOIRE.length;
+
 /** "BAE-20260305-K3F9QX": the prefix, the UTC date, six characters from the secure generator. */
 export function nouvelleReference(prefixe: PrefixeReference, instant: string): string {
+  if (octetsPris + 6 > RESERVE_ALEATOIRE.length) {
+    randomFillSync(RESERVE_ALEATOIRE);
+    octetsPris = 0;
+  }
+  let suffixe = '';
   // 256 is a multiple of 32: every character is equally likely.
-  const suffixe = [...randomBytes(6)].map((octet) => ALPHABET_REFERENCE[octet % 32]).join('');
+  for (let i = 0; i < 6; i++) suffixe += ALPHABET_REFERENCE[RESERVE_ALEATOIRE[octetsPris++]! % 32];
   return `${prefixe}-${instant.slice(0, 10).replace(/-/g, '')}-${suffixe}`;
 }
 
