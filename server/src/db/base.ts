@@ -199,12 +199,15 @@ export function ouvrirSqlite(fichier: string, synchronite: SynchroniteSqlite = '
   return { db, genre: 'sqlite', fermer: () => db.destroy() };
 }
 
+/** Connections in pipeline mode for lone queries, beside the pool's (transactions and the rest). */
+const VOIES_PG = 4;
+
 export function ouvrirPostgres(url: string): BaseOuverte {
   const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 10 });
   // An idle connection that the server drops must not bring the process down; the pool replaces it.
   pool.on('error', (erreur) => console.error('PostgreSQL : connexion perdue :', erreur.message));
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new PoolPrepare(pool, TYPES_PG) }),
+    dialect: new PostgresDialect({ pool: new PoolPrepare(pool, TYPES_PG, undefined, VOIES_PG) }),
   });
   return { db, genre: 'postgres', fermer: () => db.destroy() };
 }

@@ -20,11 +20,14 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
       await client.end();
     }
   };
+  const prepares: PoolPrepare[] = [];
   /** One connection, so that every query meets the statements of the previous ones. */
-  const ouvrir = (max?: number) => {
+  const ouvrir = (max?: number, voies?: number) => {
     const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 1 });
-    pools.push(pool);
-    return { pool, prepare: new PoolPrepare(pool, TYPES_PG, max) };
+    const prepare = new PoolPrepare(pool, TYPES_PG, max, voies);
+    if (voies) prepares.push(prepare);
+    else pools.push(pool);
+    return { pool, prepare };
   };
   const lire = async (prepare: PoolPrepare, texte: string, parametres: unknown[] = []) => {
     const client = await prepare.connect();
@@ -43,7 +46,7 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(pools.map((p) => p.end()));
+    await Promise.all([...pools.map((p) => p.end()), ...prepares.map((p) => p.end())]);
     await administrer(`DROP DATABASE IF EXISTS "${nom}" WITH (FORCE)`);
   });
 
@@ -141,4 +144,117 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
     expect(rows).toEqual([{ n: 2 }]);
     expect((await lire(prepare, 'select $1::integer + 5 as v', [1])).rows).toEqual([{ v: 6 }]);
   });
+
+  describe('lanes for lone queries', () => {
+    it('runs the lone queries of one turn on one lane, each with its own rows or its own error', async () => {
+      const { pool, prepare } = ouvrir(undefined, 2);
+      await pool.query(
+        "create table l (id integer primary key, x text); insert into l values (1, 'a'), (2, 'b')",
+      );
+      const pid = 'select pg_backend_pid() as pid, $1::integer as i';
+      const requetes: [string, unknown[]][] = [
+        [pid, [1]],
+        ['select * from l where id = $1', [1]],
+        ['select * from l where id = $1', [2]],
+        // Fails when run, then when parsed (twice, the second sent behind the first's parse).
+        ['select * from l where id = $1', ['x']],
+        ['select * from absente where id = $1', [1]],
+        ['select * from absente where id = $1', [2]],
+        ['select x from l where id = $1', [2]],
+        [pid, [2]],
+      ];
+      const attendus = [];
+      for (const [texte, parametres] of requetes)
+        attendus.push(await pool.query(texte, parametres).then(resume, (e: Error) => e.message));
+      // All sent in the same turn.
+      const obtenus = await Promise.all(
+        requetes.map(([texte, parametres]) =>
+          lire(prepare, texte, parametres).then(resume, (e: Error) => e.message),
+        ),
+      );
+      const pids = (r: unknown) => (r as { rows: { pid: number }[] }).rows[0]!.pid;
+      const [premier, dernier] = [obtenus[0], obtenus.at(-1)];
+      expect(pids(premier)).toBe(pids(dernier));
+      const { rows } = await pool.query('select pg_backend_pid() as pid');
+      expect(pids(premier)).not.toBe(rows[0].pid);
+      const sansPid = (liste: unknown[]) => liste.slice(1, -1);
+      expect(sansPid(obtenus)).toEqual(sansPid(attendus));
+      expect(obtenus[4]).toMatch(/"absente"/);
+      expect(obtenus[5]).toBe(obtenus[4]);
+      // The failed parse is prepared anew once the table exists.
+      await pool.query('create table absente (id integer)');
+      expect((await lire(prepare, 'select * from absente where id = $1', [1])).rows).toEqual([]);
+    });
+
+    it('runs transactions on a client of the pool; lone queries see what they committed and follow the schema', async () => {
+      const { pool, prepare } = ouvrir(undefined, 2);
+      const db = new Kysely<Record<string, never>>({ dialect: new PostgresDialect({ pool: prepare }) });
+      await pool.query('create table m (a integer)');
+      const compter = async () =>
+        (await sql<{ n: number }>`select count(*)::integer as n from m where a > ${0}`.execute(db)).rows[0]!
+          .n;
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await sql`insert into m values (${1})`.execute(trx);
+          // Not yet committed: a lone query does not see it.
+          expect(await compter()).toBe(0);
+          throw new Error('refus');
+        }),
+      ).rejects.toThrow('refus');
+      const instants = await db.transaction().execute(async (trx) => {
+        const premier = await sql<{ t: Date }>`select now() as t, pg_sleep(${0.02}::float8)`.execute(trx);
+        await sql`insert into m values (${2})`.execute(trx);
+        const second = await sql<{ t: Date }>`select now() as t`.execute(trx);
+        return [premier.rows[0]?.t, second.rows[0]?.t];
+      });
+      expect(instants[0]).toEqual(instants[1]);
+      expect(await compter()).toBe(1);
+      await db.transaction().execute(async () => {});
+      const lignes = () => sql`select * from m where a = ${2}`.execute(db);
+      expect((await lignes()).rows).toEqual([{ a: 2 }]);
+      await sql`alter table m add column b text default 'x'`.execute(db);
+      expect((await lignes()).rows).toEqual([{ a: 2, b: 'x' }]);
+    });
+
+    it('leaves writes, locking reads and the reads that would wait behind a long one to the pool', async () => {
+      const { pool, prepare } = ouvrir(undefined, 1);
+      await pool.query('create table n (id integer primary key)');
+      const duPool = (await pool.query('select pg_backend_pid() as pid')).rows[0].pid;
+      const pid = async (texte: string) => (await lire(prepare, texte, [1])).rows[0]!.pid;
+      expect(await pid('insert into n values ($1) returning pg_backend_pid() as pid')).toBe(duPool);
+      expect(await pid('select pg_backend_pid() as pid from n where id = $1 for update')).toBe(duPool);
+      const deLaVoie = await pid('select pg_backend_pid() as pid, $1::integer');
+      expect(deLaVoie).not.toBe(duPool);
+      // The lane sleeps a second; 50 ms later a read goes to the pool.
+      const longue = lire(prepare, 'select pg_backend_pid() as pid, pg_sleep($1)', [1]);
+      await pool.query('select pg_sleep(0.05)');
+      expect(await pid('select pg_backend_pid() as pid, $1::integer')).toBe(duPool);
+      expect((await longue).rows[0]!.pid).toBe(deLaVoie);
+    });
+
+    it('drops a lane whose connection is lost and opens another', async () => {
+      const { prepare } = ouvrir(undefined, 1);
+      const pid = async () =>
+        (await lire(prepare, 'select pg_backend_pid() as pid, $1::integer', [1])).rows[0]!.pid;
+      const avant = await pid();
+      await administrer(`select pg_terminate_backend(${Number(avant)})`);
+      // The run sent before the loss is seen fails; the one after runs on a new lane.
+      let apres: unknown;
+      const echecs: string[] = [];
+      for (let essai = 0; essai < 3 && apres === undefined; essai++)
+        apres = await pid().catch((e: Error) => void echecs.push(e.message));
+      expect(echecs.length).toBeLessThanOrEqual(1);
+      expect(apres).not.toBe(avant);
+      expect(apres).toEqual(expect.any(Number));
+    });
+  });
 });
+
+function resume(r: { rows: unknown[]; command: string | null; rowCount: number | null }) {
+  return {
+    rows: r.rows,
+    keys: r.rows.map((l) => Object.keys(l as object)),
+    command: r.command,
+    rowCount: r.rowCount,
+  };
+}

@@ -2,6 +2,8 @@
 // connection: parsed and described once, then only bound and executed (no Parse, no Describe, no row
 // description to read back), its rows built from arrays by a function made once per statement from its
 // columns and their type parsers. A query without parameters goes through pg as before (simple protocol).
+// With lanes, a lone query (not in a transaction) runs on one of a few connections in pipeline mode, where
+// the lone queries of one turn of the event loop are sent together, in one write.
 import { createRequire } from 'node:module';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
@@ -54,12 +56,24 @@ const ORDRE_DE_TRANSACTION = /^(begin|commit|rollback)$/i;
 
 const COMMANDE = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
+/**
+ * The lone queries that go to lanes: reads, which wait on no row lock, so that none holds up a lane behind a
+ * transaction (a write or a locking read takes a client of the pool).
+ */
+const LECTURE = /^\s*select\b/i;
+const VERROU = /\bfor\s+(?:update|no\s+key\s+update|share|key\s+share)\b/i;
+
+/** A lane whose run has taken this long is passed over: its queue would wait behind it. */
+const VOIE_LENTE_MS = 20;
+
 let numero = 0;
 
 interface Instruction {
   nom: string;
-  /** Parsed and described on the server. */
+  /** Its parse and description sent: later runs only bind and execute. */
   prete: boolean;
+  /** The error of the run that prepared it, when that run failed (runs sent behind it then fail too). */
+  echec?: unknown;
   /** Builds a row from its texts; null for a statement that gives no rows. */
   ligne: ((brute: (string | null)[]) => Ligne) | null;
 }
@@ -116,14 +130,20 @@ function constructeur(champs: readonly ChampPg[], types: TypesPg): (brute: (stri
   ) => Ligne;
 }
 
+/** A statement name that PostgreSQL does not know: its parse, sent before, failed. */
+const NOM_INCONNU = '26000';
+
+/** pg's Query, which a client in pipeline mode requires of what it runs. */
+const RequetePg = pg.Query as unknown as new (texte: string) => object;
+
 /** One run of a prepared statement, submitted to pg's client queue. */
-class ExecutionPreparee {
+class ExecutionPreparee extends RequetePg {
   /** pg's client looks for it. */
   callback = undefined;
   readonly resultat: Promise<ResultatPg>;
   private resoudre!: (r: ResultatPg) => void;
   private rejeter!: (e: unknown) => void;
-  private readonly rows: Ligne[] = [];
+  private readonly lignes: Ligne[] = [];
   private command: string | null = null;
   private rowCount: number | null = null;
   private erreur: unknown = null;
@@ -137,11 +157,14 @@ class ExecutionPreparee {
     private readonly instructions: Instructions,
     private readonly texte: string,
     private readonly valeurs: readonly unknown[],
-    private readonly types: TypesPg,
+    private readonly typesPg: TypesPg,
     private readonly generation: () => number,
     /** A BEGIN goes first, in the same write (its answer is not this query's). */
     private readonly avecDebut = false,
+    /** Called once the run is over, whatever its end. */
+    private readonly auTerme?: () => void,
   ) {
+    super('');
     this.debutAIgnorer = avecDebut;
     this.resultat = new Promise((resoudre, rejeter) => {
       this.resoudre = resoudre;
@@ -186,6 +209,7 @@ class ExecutionPreparee {
       }
       if (!instruction.prete) {
         this.preparation = true;
+        instruction.prete = true;
         connexion.parse({ name: instruction.nom, text: this.texte });
         connexion.describe({ type: 'S', name: instruction.nom });
       }
@@ -200,7 +224,7 @@ class ExecutionPreparee {
 
   handleRowDescription(message: { fields: ChampPg[] }): void {
     // Only the statement's description comes back: its runs are not described.
-    if (this.preparation) this.instruction.ligne = constructeur(message.fields, this.types);
+    if (this.preparation) this.instruction.ligne = constructeur(message.fields, this.typesPg);
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
@@ -208,7 +232,7 @@ class ExecutionPreparee {
     try {
       const ligne = this.instruction.ligne;
       if (!ligne) throw new Error('PostgreSQL : ligne reçue sans description');
-      this.rows.push(ligne(message.fields));
+      this.lignes.push(ligne(message.fields));
     } catch (erreur) {
       this.erreur = erreur;
     }
@@ -240,15 +264,25 @@ class ExecutionPreparee {
   handleError(erreur: unknown): void {
     if (this.fini) return;
     this.fini = true;
+    const code = (erreur as { code?: string } | null)?.code;
+    const instruction = this.instruction;
     if (this.preparation) {
       // Parsed or not, the statement is prepared again under another name next time.
-      this.instructions.parTexte.delete(this.texte);
-      this.instructions.oublier(this.instruction.nom);
-    } else if ((erreur as { code?: string } | null)?.code === PLAN_PERIME) {
+      if (this.instructions.parTexte.get(this.texte) === instruction)
+        this.instructions.parTexte.delete(this.texte);
+      this.instructions.oublier(instruction.nom);
+      instruction.echec = this.erreur ?? erreur;
+    } else if (code === PLAN_PERIME) {
       // The schema changed under this connection's statements.
       this.instructions.toutOublier();
+    } else if (code === NOM_INCONNU && instruction.echec !== undefined) {
+      // Sent behind the run that prepared it, which failed: that run's error is this one's.
+      this.rejeter(instruction.echec);
+      this.auTerme?.();
+      return;
     }
     this.rejeter(this.erreur ?? erreur);
+    this.auTerme?.();
   }
 
   handleReadyForQuery(): void {
@@ -258,8 +292,8 @@ class ExecutionPreparee {
       return;
     }
     this.fini = true;
-    this.instruction.prete = true;
-    this.resoudre({ command: this.command, rowCount: this.rowCount, rows: this.rows });
+    this.resoudre({ command: this.command, rowCount: this.rowCount, rows: this.lignes });
+    this.auTerme?.();
   }
 }
 
@@ -269,73 +303,272 @@ interface ClientKysely {
   release(detruire?: boolean): void;
 }
 
-/** The pool given to Kysely's PostgresDialect: pg's pool, its clients' queries with parameters prepared. */
+/**
+ * A connection in pipeline mode for lone queries: PostgreSQL runs them one after the other, each in its own
+ * implicit transaction (a Sync after each), as it would on separate connections. The lone queries given to it
+ * in one turn of the event loop are sent in one write.
+ */
+class Voie {
+  readonly instructions: Instructions;
+  /** Runs sent and not yet answered. */
+  enCours = 0;
+  /** When it last answered a run, or was given one while idle. */
+  private mouvement = 0;
+  morte = false;
+  private connectee = false;
+  private bouchee = false;
+  readonly terme = () => {
+    this.enCours--;
+    this.mouvement = performance.now();
+  };
+
+  constructor(
+    readonly client: pg.Client,
+    generation: number,
+    max: number,
+    oublier: (voie: Voie) => void,
+  ) {
+    this.instructions = new Instructions(generation, max);
+    const mourir = () => {
+      this.morte = true;
+      oublier(this);
+    };
+    // A lost connection fails its runs (pg does) and the lane is dropped; the next turn opens another.
+    client.on('error', (erreur) => {
+      console.error('PostgreSQL : connexion perdue :', erreur.message);
+      mourir();
+    });
+    client.on('end', mourir);
+    client.connect().then(
+      () => {
+        this.connectee = true;
+      },
+      (erreur: Error) => {
+        // Its runs fail with pg's "Connection terminated"; the cause is told here.
+        console.error('PostgreSQL : connexion impossible :', erreur.message);
+        mourir();
+      },
+    );
+  }
+
+  prendre(): void {
+    if (this.enCours++ === 0) this.mouvement = performance.now();
+  }
+
+  /** Busy with a run that has taken long already: what is sent behind it waits as long. */
+  bloquee(instant: number): boolean {
+    return this.enCours > 0 && instant - this.mouvement > VOIE_LENTE_MS;
+  }
+
+  /** Holds this turn's writes until `deboucher`. */
+  boucher(): void {
+    if (!this.connectee || this.bouchee) return;
+    this.bouchee = true;
+    (this.client as unknown as { connection: ConnexionPg }).connection.stream.cork?.();
+  }
+
+  deboucher(): void {
+    if (!this.bouchee) return;
+    this.bouchee = false;
+    (this.client as unknown as { connection: ConnexionPg }).connection.stream.uncork?.();
+  }
+}
+
+/**
+ * The pool given to Kysely's PostgresDialect: pg's pool, its clients' queries with parameters prepared.
+ * With `voies` > 0, lone queries with parameters run on up to that many lanes; transactions and the other
+ * queries take a client of the pool, at their first query.
+ */
 export class PoolPrepare implements PostgresPool {
   /** Bumped by each statement that may change the schema: every connection then prepares anew. */
   private generation = 0;
-  private readonly clients = new WeakMap<pg.PoolClient, ClientKysely>();
-  private readonly lireGeneration = () => this.generation;
+  private readonly instructionsDe = new WeakMap<pg.PoolClient, Instructions>();
+  private readonly sessions = new WeakMap<pg.PoolClient, Session>();
+  readonly lireGeneration = () => this.generation;
+  private readonly voiesOuvertes: Voie[] = [];
+  /** The lane of this turn's lone queries, until the turn's end. */
+  private voieDuTour: Voie | null = null;
+  private readonly sessionsLibres: Session[] = [];
+  private fermee = false;
 
   constructor(
     readonly pool: pg.Pool,
-    private readonly types: TypesPg,
-    private readonly max = INSTRUCTIONS_GARDEES,
+    readonly types: TypesPg,
+    readonly max = INSTRUCTIONS_GARDEES,
+    private readonly voies = 0,
   ) {}
 
-  async connect(): Promise<PostgresPoolClient> {
-    const client = await this.pool.connect();
-    let enveloppe = this.clients.get(client);
-    if (!enveloppe) {
-      const instructions = new Instructions(this.generation, this.max);
-      // A BEGIN waits to be sent with the next query, in the same write.
-      let debutEnAttente = false;
-      const simple = (texte: string, parametres: readonly unknown[]) =>
-        client.query(texte, parametres as unknown[]) as unknown as Promise<ResultatPg>;
-      enveloppe = {
-        query: (texte, parametres) => {
-          const definition = DEFINITION.test(texte);
-          if (definition) this.generation++;
-          if (parametres.length === 0 && !definition) {
-            const ordre = ORDRE_DE_TRANSACTION.exec(texte)?.[1]?.toLowerCase();
-            if (ordre === 'begin' && !debutEnAttente) {
-              debutEnAttente = true;
-              return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
-            }
-            if (debutEnAttente && (ordre === 'commit' || ordre === 'rollback')) {
-              // A transaction that ran nothing: nothing to send.
-              debutEnAttente = false;
-              return Promise.resolve({ command: ordre.toUpperCase(), rowCount: null, rows: [] });
-            }
-          }
-          const avecDebut = debutEnAttente;
-          debutEnAttente = false;
-          if (definition || parametres.length === 0) {
-            return avecDebut
-              ? simple('begin', []).then(() => simple(texte, parametres))
-              : simple(texte, parametres);
-          }
-          const execution = new ExecutionPreparee(
-            instructions,
-            texte,
-            parametres,
-            this.types,
-            this.lireGeneration,
-            avecDebut,
-          );
-          client.query(execution as unknown as pg.Submittable);
-          return execution.resultat;
-        },
-        release: (detruire) => {
-          debutEnAttente = false;
-          client.release(detruire);
-        },
-      };
-      this.clients.set(client, enveloppe);
-    }
-    return enveloppe as PostgresPoolClient;
+  /** Counts a statement that may change the schema. */
+  changementDeSchema(): void {
+    this.generation++;
   }
 
-  end(): Promise<void> {
-    return this.pool.end();
+  /** The prepared statements of a client of the pool. */
+  instructions(client: pg.PoolClient): Instructions {
+    let instructions = this.instructionsDe.get(client);
+    if (!instructions) {
+      instructions = new Instructions(this.generation, this.max);
+      this.instructionsDe.set(client, instructions);
+    }
+    return instructions;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    if (this.voies > 0)
+      return (this.sessionsLibres.pop() ?? new Session(this)) as unknown as PostgresPoolClient;
+    const client = await this.pool.connect();
+    let session = this.sessions.get(client);
+    if (!session) {
+      session = new Session(this, client);
+      this.sessions.set(client, session);
+    }
+    return session as unknown as PostgresPoolClient;
+  }
+
+  /** Takes back a lane session once released. */
+  rendre(session: Session): void {
+    if (this.sessionsLibres.length < 100) this.sessionsLibres.push(session);
+  }
+
+  /** A lone read on this turn's lane; null when every lane is held up (the read then takes a client). */
+  surUneVoie(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> | null {
+    const voie = this.voieDuTour?.morte === false ? this.voieDuTour : this.choisirVoie();
+    if (!voie) return null;
+    voie.prendre();
+    const execution = new ExecutionPreparee(
+      voie.instructions,
+      texte,
+      parametres,
+      this.types,
+      this.lireGeneration,
+      false,
+      voie.terme,
+    );
+    voie.client.query(execution as unknown as pg.Submittable);
+    return execution.resultat;
+  }
+
+  /** The least busy lane that is not held up, a new one while all are busy and there may be more. */
+  private choisirVoie(): Voie | null {
+    if (this.fermee) return null;
+    const instant = performance.now();
+    let voie: Voie | undefined;
+    for (const v of this.voiesOuvertes)
+      if (!v.bloquee(instant) && (!voie || v.enCours < voie.enCours)) voie = v;
+    if ((!voie || voie.enCours > 0) && this.voiesOuvertes.length < this.voies) voie = this.ouvrirVoie();
+    if (!voie) return null;
+    const choisie = voie;
+    this.voieDuTour = choisie;
+    choisie.boucher();
+    setImmediate(() => {
+      if (this.voieDuTour === choisie) this.voieDuTour = null;
+      choisie.deboucher();
+    });
+    return choisie;
+  }
+
+  private ouvrirVoie(): Voie {
+    const voie = new Voie(
+      new pg.Client({ ...(this.pool as unknown as { options: pg.ClientConfig }).options, pipeline: true }),
+      this.generation,
+      this.max,
+      (morte) => {
+        const i = this.voiesOuvertes.indexOf(morte);
+        if (i >= 0) this.voiesOuvertes.splice(i, 1);
+        if (this.voieDuTour === morte) this.voieDuTour = null;
+      },
+    );
+    this.voiesOuvertes.push(voie);
+    return voie;
+  }
+
+  async end(): Promise<void> {
+    this.fermee = true;
+    const voies = this.voiesOuvertes.splice(0);
+    await Promise.all([...voies.map((v) => v.client.end().catch(() => {})), this.pool.end()]);
+  }
+}
+
+/**
+ * What Kysely holds between its connect and its release. Bound to a client of the pool from the start when
+ * there are no lanes; with lanes, lone queries go to them and a client is taken for the rest.
+ */
+class Session implements ClientKysely {
+  /** A BEGIN waits to be sent with the next query, in the same write. */
+  private debutEnAttente = false;
+  /** Bound to its client for its whole life (no lanes). */
+  private readonly liee: boolean;
+
+  constructor(
+    private readonly prepare: PoolPrepare,
+    private client: pg.PoolClient | null = null,
+  ) {
+    this.liee = client !== null;
+  }
+
+  query(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> {
+    const definition = DEFINITION.test(texte);
+    if (definition) this.prepare.changementDeSchema();
+    if (parametres.length === 0 && !definition) {
+      const ordre = ORDRE_DE_TRANSACTION.exec(texte)?.[1]?.toLowerCase();
+      if (ordre === 'begin' && !this.debutEnAttente) {
+        this.debutEnAttente = true;
+        return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
+      }
+      if ((this.debutEnAttente || !this.client) && (ordre === 'commit' || ordre === 'rollback')) {
+        // A transaction that ran nothing (or whose client could not be had): nothing to send.
+        this.debutEnAttente = false;
+        return Promise.resolve({ command: ordre.toUpperCase(), rowCount: null, rows: [] });
+      }
+    }
+    const avecDebut = this.debutEnAttente;
+    this.debutEnAttente = false;
+    if (!this.client && !avecDebut && parametres.length > 0 && LECTURE.test(texte) && !VERROU.test(texte)) {
+      const resultat = this.prepare.surUneVoie(texte, parametres);
+      if (resultat) return resultat;
+    }
+    if (this.client) return this.envoyer(this.client, texte, parametres, avecDebut, definition);
+    return this.prepare.pool.connect().then((client) => {
+      this.client = client;
+      return this.envoyer(client, texte, parametres, avecDebut, definition);
+    });
+  }
+
+  private envoyer(
+    client: pg.PoolClient,
+    texte: string,
+    parametres: readonly unknown[],
+    avecDebut: boolean,
+    definition: boolean,
+  ): Promise<ResultatPg> {
+    const simple = (t: string, p: readonly unknown[]) =>
+      client.query(t, p as unknown[]) as unknown as Promise<ResultatPg>;
+    if (definition || parametres.length === 0) {
+      return avecDebut
+        ? simple('begin', []).then(() => simple(texte, parametres))
+        : simple(texte, parametres);
+    }
+    const execution = new ExecutionPreparee(
+      this.prepare.instructions(client),
+      texte,
+      parametres,
+      this.prepare.types,
+      this.prepare.lireGeneration,
+      avecDebut,
+    );
+    client.query(execution as unknown as pg.Submittable);
+    return execution.resultat;
+  }
+
+  release(detruire?: boolean): void {
+    this.debutEnAttente = false;
+    if (this.liee) {
+      this.client!.release(detruire);
+    } else {
+      const client = this.client;
+      this.client = null;
+      client?.release(detruire);
+      this.prepare.rendre(this);
+    }
   }
 }

@@ -19,8 +19,12 @@ export function texte(valeur: string | null | undefined): string {
 
 const MOTIF_INSTANT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:?\d{2})?$/;
 
+/** The form that `maintenant()` stores, whose wire form is itself with three more digits. */
+const MOTIF_INSTANT_STOCKE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 /** An instant on the wire: "YYYY-MM-DDTHH:MM:SS.ffffffZ", UTC, six fraction digits. */
 export function instant(stocke: string): string {
+  if (stocke.length === 24 && MOTIF_INSTANT_STOCKE.test(stocke)) return `${stocke.slice(0, 23)}000Z`;
   const lu = MOTIF_INSTANT.exec(stocke);
   if (lu && (lu[4] === undefined || lu[4] === 'Z')) {
     return `${lu[1]}T${lu[2]}.${(lu[3] ?? '').padEnd(6, '0').slice(0, 6)}Z`;

@@ -216,8 +216,6 @@ const COLONNES_CAMPAGNE = [
   'updated_at',
 ] as const satisfies readonly (keyof LigneCampagne)[];
 
-type ColonneCampagne = (typeof COLONNES_CAMPAGNE)[number];
-
 /** The producer's balances and their campaigns, joined to a read of its producer record. */
 export function avecSoldes<O>(requete: SelectQueryBuilder<Database, 'producteurs' | 'users', O>) {
   return requete
@@ -250,14 +248,11 @@ const profilAvecSoldes = requeteFigee((db, producteurId: number) =>
 
 export type LigneProfil = Awaited<ReturnType<typeof profilAvecSoldes>>[number];
 
-/** Each campaign column with its name in the profile's rows, made once. */
-const CAMPAGNE_DANS_LA_LIGNE = COLONNES_CAMPAGNE.map((c) => [c, `campagne_${c}` as const] as const);
-
-function campagneDe(ligne: LigneProfil): LigneCampagne {
-  const campagne: Partial<Record<ColonneCampagne, unknown>> = {};
-  for (const [c, nom] of CAMPAGNE_DANS_LA_LIGNE) campagne[c] = ligne[nom];
-  return campagne as LigneCampagne;
-}
+/** The campaign of a profile's row, in one object literal made once from the columns (keyed stores are slow). */
+const campagneDe = new Function(
+  'l',
+  `return { ${COLONNES_CAMPAGNE.map((c) => `${c}: l.campagne_${c}`).join(', ')} };`,
+) as (ligne: LigneProfil) => LigneCampagne;
 
 /** P1: the producer's full profile with its balances (by the campaign's "rang", then id); null when unknown. */
 export async function chargerProfilProducteur(
