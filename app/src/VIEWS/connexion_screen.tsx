@@ -23,6 +23,7 @@ import { GestionnaireDeRequete } from '../UTILITAIRES/gestionnaire_de_requete';
 import { ROUTE_ACCUEIL, UtilitaireGenerales } from '../UTILITAIRES/utilitaire_generales';
 import { DASHBOARDS, VitrineController } from '../CONTROLLERS/vitrine_controller';
 import { BoutonEnvoi } from './COMMUNS/bouton_envoi';
+import { usePreparationClassesStatiques } from './COMMUNS/classes_statiques';
 import { demarreurTableauDeBord } from './espaces';
 import { VERT_FONCE } from './couleurs';
 
@@ -44,6 +45,7 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
   const [masque, setMasque] = useState(true);
   const [chargement, setChargement] = useState(false);
   const [erreurs, setErreurs] = useState<Erreurs>({ identifiant: null, motDePasse: null });
+  const preparerClasses = usePreparationClassesStatiques();
 
   // The state drawn follows the request; this guard holds at once.
   const enCours = useRef(false);
@@ -66,7 +68,10 @@ export const ConnexionScreen = observer(function ConnexionScreen() {
       formulaire.append('identifiant', identifiant);
       formulaire.append('mot_de_passe', motDePasse);
       formulaire.append('type_utilisateur', type);
-      const reponse = await GestionnaireDeRequete.post_request(`${url_base_api}/api/connexion`, formulaire);
+      const envoi = GestionnaireDeRequete.post_request(`${url_base_api}/api/connexion`, formulaire);
+      // The dashboard's styles are made while the server checks the password.
+      preparerClasses();
+      const reponse = await envoi;
       if (reponse.status) {
         const token = reponse.data instanceof JsonObjet ? reponse.data.get('token') : undefined;
         if (typeof token !== 'string') throw new Error('la réponse ne contient pas de "token" en texte');

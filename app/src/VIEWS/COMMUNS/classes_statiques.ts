@@ -15,6 +15,11 @@ export const texte = (theme: Theme, style: StyleStatique): StyleStatique => ({
   ...style,
 });
 
+type Fabrique = (theme: Theme, cache: CacheEmotion) => void;
+
+/** Every set of classes of the chunks loaded so far, in load order. */
+const fabriques: Fabrique[] = [];
+
 /**
  * A hook giving the class names of `definir`'s styles, made at its first use with a theme. A
  * class given to a MUI component is merged after the component's own styles, as its `sx` is.
@@ -23,10 +28,7 @@ export function classesStatiques<K extends string>(
   definir: (theme: Theme) => Record<K, StyleStatique>,
 ): () => Record<K, string> {
   const faites = new WeakMap<CacheEmotion, WeakMap<Theme, Record<K, string>>>();
-  return function useClassesStatiques() {
-    const theme = useTheme();
-    // The browser's emotion context always holds a cache (MUI's styles go there too).
-    const cache = useCacheEmotion()!;
+  const classesDe = (theme: Theme, cache: CacheEmotion): Record<K, string> => {
     let parTheme = faites.get(cache);
     if (!parTheme) faites.set(cache, (parTheme = new WeakMap()));
     let classes = parTheme.get(theme);
@@ -44,5 +46,30 @@ export function classesStatiques<K extends string>(
       parTheme.set(theme, classes);
     }
     return classes;
+  };
+  fabriques.push(classesDe);
+  return function useClassesStatiques() {
+    // The browser's emotion context always holds a cache (MUI's styles go there too).
+    return classesDe(useTheme(), useCacheEmotion()!);
+  };
+}
+
+/**
+ * A function that makes, one set per task, the classes of the chunks already loaded that are
+ * not made yet for this screen's theme: called while the network is awaited (the sign-in's
+ * answer), it spares the next screen's first drawing their making.
+ */
+export function usePreparationClassesStatiques(): () => void {
+  const theme = useTheme();
+  const cache = useCacheEmotion()!;
+  return () => {
+    const restantes = [...fabriques];
+    const suivante = () => {
+      const fabrique = restantes.shift();
+      if (!fabrique) return;
+      fabrique(theme, cache);
+      setTimeout(suivante, 0);
+    };
+    setTimeout(suivante, 0);
   };
 }
