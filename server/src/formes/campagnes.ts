@@ -131,26 +131,15 @@ export function formeCampagne(c: LigneCampagne, operation: Operation): Campagne 
   };
 }
 
-/** Written out in full: V8 (Node 20) adds each key after a spread slowly, about 1 µs a key. */
+/** Object.assign, not a spread: V8 (Node 20) adds each key after a spread slowly, about 1 µs a key. */
 export function formeCampagneResume(c: LigneCampagne): CampagneResume {
-  return {
-    id: entier(c.id),
-    id_operation: entier(c.id_operation),
-    denomination: c.denomination,
-    statut: c.statut,
-    date_debut: date(c.date_debut),
-    date_fin: date(c.date_fin),
-    pourcentage_subvention: entier(c.pourcentage_subvention),
-    montant_subvention: entier(c.montant_subvention),
-    pourcentage_beneficiaire: entier(c.pourcentage_beneficiaire),
-    montant_apport: entier(c.montant_apport),
-    montant_total: entier(c.montant_total),
+  return Object.assign(debutCampagne(c), {
     nb_producteurs_objectif: entier(c.nb_producteurs_objectif),
     nb_commande_objectif: entier(c.nb_commande_objectif),
     fournisseur_fixe: c.fournisseur_fixe,
     created_at: instant(c.created_at),
     updated_at: instant(c.updated_at),
-  };
+  });
 }
 
 export function formeService(c: LigneCampagne): Service {
