@@ -26,6 +26,18 @@ const TABLEAUX_DE_BORD = {
 
 type Type = keyof typeof TUILES;
 
+/** Opens the home page with its entry script held back; the function returned lets it load. */
+async function ouvrirSansScriptDEntree(page: Page): Promise<() => void> {
+  let relacher!: () => void;
+  const relache = new Promise<void>((r) => (relacher = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await relache;
+    await route.continue();
+  });
+  await page.goto(`${inject('urlBase')}/`, { waitUntil: 'commit' });
+  return relacher;
+}
+
 let chromium: Browser;
 let contexte: BrowserContext;
 let page: Page;
@@ -74,13 +86,7 @@ describe('sign-in', () => {
       if (m.type() === 'error') erreurs.push(m.text());
     });
     // The entry script is held: the page shows the home screen drawn at build time.
-    let relacher!: () => void;
-    const relache = new Promise<void>((r) => (relacher = r));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await relache;
-      await route.continue();
-    });
-    await page.goto(`${inject('urlBase')}/`, { waitUntil: 'commit' });
+    const relacher = await ouvrirSansScriptDEntree(page);
     await page.getByText(TUILES.AGENT_AUE).click();
     await page.getByText(TUILES.FOURNISSEUR).click();
     expect(await page.locator('[data-route]').count()).toBe(1);
@@ -111,13 +117,7 @@ describe('sign-in', () => {
             };
           }),
         );
-      let relacher!: () => void;
-      const relache = new Promise<void>((r) => (relacher = r));
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        await relache;
-        await route.continue();
-      });
-      await page.goto(`${inject('urlBase')}/`, { waitUntil: 'commit' });
+      const relacher = await ouvrirSansScriptDEntree(page);
       await page.getByText(TUILES.FOURNISSEUR).waitFor();
       const avant = await bords();
       relacher();
