@@ -4,9 +4,17 @@
 export class JsonNombre {
   constructor(readonly texte: string) {}
 
-  /** A JSON integer: no fraction and no exponent. */
+  /** A JSON integer: an optional minus sign and digits, no fraction nor exponent. */
   get estEntier(): boolean {
-    return /^-?\d+$/.test(this.texte);
+    const texte = this.texte;
+    const n = texte.length;
+    let i = n > 0 && texte.charCodeAt(0) === 45 ? 1 : 0;
+    if (i === n) return false;
+    for (; i < n; i++) {
+      const c = texte.charCodeAt(i);
+      if (c < 48 || c > 57) return false;
+    }
+    return true;
   }
 
   get valeur(): number {

@@ -37,24 +37,12 @@ function apercu(valeur: JsonValeur | undefined): string {
 
 const estAbsent = (v: JsonValeur | undefined): v is null | undefined => v === undefined || v === null;
 
-/** Whether a text is an optional minus sign and digits, as `JsonNombre.estEntier` tells (no regular expression). */
-function chiffresSignes(texte: string): boolean {
-  const n = texte.length;
-  let i = n > 0 && texte.charCodeAt(0) === 45 ? 1 : 0;
-  if (i === n) return false;
-  for (; i < n; i++) {
-    const c = texte.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
-  }
-  return true;
-}
-
 /** Text form of a value as an integer's reader sees it: a JSON integer or a string. */
 function analyserEntier(valeur: JsonValeur): number | null {
   let texte: string;
   if (valeur instanceof JsonNombre) {
+    if (!valeur.estEntier) return null;
     texte = valeur.texte;
-    if (!chiffresSignes(texte)) return null;
   } else if (typeof valeur === 'string') {
     texte = valeur.trim();
     if (!/^[+-]?\d+$/.test(texte)) return null;
@@ -153,7 +141,7 @@ export class Lecteur {
   nombreEntierOptionnel(cle: string): number | null {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;
-    if (!(v instanceof JsonNombre) || !chiffresSignes(v.texte)) return this.attendu(cle, 'nombre entier');
+    if (!(v instanceof JsonNombre) || !v.estEntier) return this.attendu(cle, 'nombre entier');
     return analyserEntier(v) ?? this.attendu(cle, 'nombre entier');
   }
 
