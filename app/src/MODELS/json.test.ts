@@ -43,6 +43,14 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     ),
     // The key at a place is a prefix of the text that follows, or runs past its end.
     liste('{"id":1}', '{"id":2}', '{"idx":3}', '{"i":4}'),
+    // Long keys that differ from the previous object's, found further on in the text or nowhere.
+    liste(
+      '{"reference_longue":1}',
+      '{"reference_longue_bis":2}',
+      '{"reference_longue":3}',
+      '{"autre_cle_longue":4}',
+    ),
+    liste(...Array.from({ length: 30 }, (_, i) => `{"cle_assez_longue_${i < 20 ? i % 2 : i}":${i}}`)),
     '[{"reference":1},{"ref',
     // The same key unescaped, then escaped; an escaped key in a list.
     liste('{"a":1,"é":2}', '{"\\u0061":3,"\\u00e9":4}', '{"a":5,"é":6}'),

@@ -277,8 +277,11 @@ class Decodeur {
    */
   readonly modeles = new Map<string, Forme>();
 
+  /** What searches that failed may still read (`tient`). */
+  recherches: number;
+
   constructor(readonly s: string) {
-    this.n = s.length;
+    this.n = this.recherches = s.length;
   }
 
   sauterBlancs(): void {
@@ -384,6 +387,18 @@ class Decodeur {
     return new JsonObjet(undefined, forme, valeurs);
   }
 
+  /** Whether the text holds `cle` at `p`. */
+  tient(cle: string, p: number): boolean {
+    // A slice of up to 12 characters is a copy, quick to compare; a longer one is a view of the
+    // text, slower to compare than to search for.
+    if (cle.length <= 12 || this.recherches < 0) return this.s.slice(p, p + cle.length) === cle;
+    const trouve = this.s.indexOf(cle, p);
+    if (trouve === p) return true;
+    // A search that fails reads on to the next match: no more than the text's length in all.
+    this.recherches -= (trouve < 0 ? this.n : trouve) - p;
+    return false;
+  }
+
   /** A member's key and its colon: the cursor is then on its value. */
   membre(modele: readonly string[], rang: number): string {
     const s = this.s;
@@ -393,7 +408,7 @@ class Decodeur {
     const debut = this.p + 1;
     if (cle !== undefined) {
       const fin = debut + cle.length;
-      if (s.charCodeAt(fin) === 34 && s.slice(debut, fin) === cle) this.p = fin + 1;
+      if (s.charCodeAt(fin) === 34 && this.tient(cle, debut)) this.p = fin + 1;
       else cle = undefined;
     }
     if (cle === undefined) cle = this.cle();
