@@ -3,7 +3,7 @@
 // background, in order. In a browser the values go to localStorage and IndexedDB; on a device
 // to files, and the sign-in tokens to the platform's secure storage (stockage_appareil.ts).
 import { Capacitor } from '@capacitor/core';
-import { attendreRepos, ceder } from './planification';
+import { attendreRepos, cederATour } from './planification';
 
 export interface SupportStockage {
   toutLire(): Promise<Map<string, string>>;
@@ -395,10 +395,11 @@ export class StockageCleValeur {
 
   /**
    * A deferred text is made while the browser is idle; once other writes wait behind it (a queued
-   * action among them), the rest is made at once, so that they reach the device soon.
+   * action among them), the rest is made at once, so that they reach the device soon, its slices
+   * taking turns with the tasks already waiting (an answer being received, a screen's reading).
    */
   private readonly attendreTour = (): Promise<void> =>
-    this.enFile > 1 ? ceder() : Promise.race([attendreRepos(), this.reveil]);
+    this.enFile > 1 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
 
   private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string): void {
     this.enFile++;
