@@ -256,6 +256,8 @@ class Differee {
 
 /** A skipped persistence: a later change of the key follows it. */
 const SAUTEE = Symbol('sautée');
+/** Thrown between two slices of a deferred text that a later change of its key has replaced. */
+const REMPLACEE = Symbol('remplacée');
 
 export class StockageCleValeur {
   private miroir = new Map<string, string | Differee>();
@@ -329,10 +331,16 @@ export class StockageCleValeur {
       let parties: string[];
       if (entree.texte !== null) parties = decouper(entree.texte);
       else {
+        // Replaced while it is made: the rest is not made (the newer change persists the key), and
+        // it stays as it was, to be made again should the newer one fail.
+        const attendre = async () => {
+          await this.attendreTour();
+          if (this.miroir.get(cle) !== entree) throw REMPLACEE;
+        };
         try {
-          parties = await valeur.parties(this.attendreTour);
+          parties = await valeur.parties(attendre);
         } catch (e) {
-          this.annuler(cle, entree, e);
+          if (e !== REMPLACEE) this.annuler(cle, entree, e);
           return SAUTEE;
         }
         this.faite(entree);
