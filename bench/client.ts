@@ -424,11 +424,12 @@ async function mesurerListe(
     await onglet.cdp('Profiler.enable');
     await onglet.cdp('Profiler.start');
   }
-  const debut = await ouvrir();
-  const pret = (await onglet.attendre(routeMontre, ligne, 120_000).catch(async (e: unknown) => {
+  const echec = async (e: unknown): Promise<never> => {
     await onglet.capture(join(tmpdir(), 'bench-liste-echec.png'));
     throw e;
-  })) as number;
+  };
+  const debut = await ouvrir().catch(echec);
+  const pret = (await onglet.attendre(routeMontre, ligne, 120_000).catch(echec)) as number;
   const tachesOuverture = await onglet.evaluer(
     () =>
       (window as unknown as { __taches: { debut: number; duree: number }[] }).__taches.map(

@@ -290,13 +290,14 @@ function trouverCible(c: {
     e.scrollIntoView({ block: 'center', inline: 'center' });
     return false;
   }
-  const w = window as unknown as { __cible?: { e: Element; r: string } };
+  const w = window as unknown as { __cible?: { e: Element; r: string; images: number } };
   const cle = `${r.left},${r.top},${r.width},${r.height}`;
-  // In place over two frames.
+  // In place over three frames: a screen drawn once before its loader shows is not tapped.
   if (w.__cible?.e !== e || w.__cible.r !== cle) {
-    w.__cible = { e, r: cle };
+    w.__cible = { e, r: cle, images: 1 };
     return false;
   }
+  if (++w.__cible.images < 3) return false;
   r = e.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + r.height / 2;
