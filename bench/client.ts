@@ -712,7 +712,6 @@ function comparer(natif: () => void, notre: () => void) {
 
 async function decodage(navigateur: Browser | null) {
   const texte = texteCommandes();
-  const large = texteCommandesLarges();
   const arrondir = (r: { jsonParseMs: number; decoderJsonMs: number; ratio: number }) => ({
     jsonParseMs: Math.round(r.jsonParseMs * 10) / 10,
     decoderJsonMs: Math.round(r.decoderJsonMs * 10) / 10,
@@ -728,6 +727,9 @@ async function decodage(navigateur: Browser | null) {
       ),
     ),
   };
+  // Built once the first text is measured: building it leaves tens of MB of objects to collect,
+  // which would otherwise fall in the first text's runs in Node.
+  const large = texteCommandesLarges();
   const resultatLarge: Record<string, unknown> = {
     texteKo: ko(large.length),
     node: arrondir(
