@@ -35,6 +35,9 @@ const { values: options } = parseArgs({
     attente: { type: 'string', default: '0' },
     profil: { type: 'boolean', default: false },
     ecrans: { type: 'string', default: 'producteur,aue' },
+    // Screenshots of each opening, at this width, into this folder (comparing builds).
+    captures: { type: 'string', default: '' },
+    largeur: { type: 'string', default: '390' },
   },
 });
 const essais = Number(options.essais);
@@ -58,7 +61,7 @@ async function demarrerServeur(dossier: string): Promise<{ url: string; processu
 
 async function nouvellePage(navigateur: Browser) {
   const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: Number(options.largeur), height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -132,6 +135,7 @@ async function mesurerOuverture(
   ).jsonValue()) as number;
   // The animation's end: the tasks that its frames hold.
   await page.waitForTimeout(600);
+  if (options.captures) await page.screenshot({ path: join(options.captures, `${nom}.png`) });
   const reglesInserees = (await regles()) - reglesAvant;
   const { clic, taches } = await page.evaluate(() => {
     const w = window as unknown as { __clic: number; __taches: { debut: number; duree: number }[] };
@@ -214,6 +218,14 @@ async function principal() {
               'texte:produit(s)',
             ),
           );
+          if (options.captures) {
+            // The sheet again, its campaign chosen.
+            await page.waitForTimeout(1000);
+            await service.click();
+            await page.locator('[data-feuille] [aria-pressed="true"]').waitFor();
+            await page.waitForTimeout(800);
+            await page.screenshot({ path: join(options.captures, `producteur-${essai}-choisie.png`) });
+          }
           (resultats.producteur ??= []).push(fois);
         } finally {
           await fermer();
