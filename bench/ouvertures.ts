@@ -242,9 +242,19 @@ async function principal() {
           await page.waitForURL(/page_dashboard_aue/, { timeout: 120_000 });
           await page.waitForTimeout(4000);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          await page.evaluate(() => (location.hash = '#/page_commandes_aues'));
+          // The route's first drawing, to its filters shown.
+          const route = await mesurerOuverture(
+            page,
+            cdp,
+            `aue-${essai}-route`,
+            () =>
+              page.evaluate(() => {
+                (window as unknown as { __clic: number }).__clic = performance.now();
+                location.hash = '#/page_commandes_aues';
+              }),
+            '[role="combobox"]',
+          );
           const menu = page.getByRole('combobox', { name: 'Service' });
-          await menu.waitFor({ timeout: 120_000 });
           await page.waitForFunction(
             () => !document.querySelector('[role="combobox"][aria-disabled="true"]'),
             null,
@@ -280,6 +290,7 @@ async function principal() {
               'texte:#BAE-',
             ),
           );
+          fois.push(route);
           (resultats.aue ??= []).push(fois);
         } finally {
           await fermer();
@@ -293,10 +304,11 @@ async function principal() {
   }
   const resume: Record<string, unknown> = {};
   for (const [nom, liste] of Object.entries(resultats)) {
-    for (const k of [0, 1, 2]) {
+    for (const k of [0, 1, 2, 3]) {
+      if (!liste.every((f) => f[k])) continue;
       const ms = liste.map((f) => f[k]!.ms);
       const longue = liste.map((f) => Math.max(0, ...f[k]!.taches.map(([, t]) => t)));
-      resume[`${nom}${['', ', seconde fois', ', liste'][k]}`] = {
+      resume[`${nom}${['', ', seconde fois', ', liste', ', route'][k]}`] = {
         ouvertureMs: { mediane: mediane(ms), essais: ms },
         plusLongueTacheMs: { mediane: mediane(longue), essais: longue },
         taches: liste.map((f) => f[k]!.taches),
