@@ -116,7 +116,7 @@ class Decodeur {
         if (s.charCodeAt(this.p) !== 58) this.inattendu('ColonExpected');
       }
       this.p++;
-      objet.ajouter(cle, this.valeur());
+      objet.set(cle, this.valeur());
       let c = s.charCodeAt(this.p);
       if (c !== 44 && c !== 125) {
         this.sauterBlancs();

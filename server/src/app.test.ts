@@ -13,6 +13,7 @@ import {
   type ServeurDeTest,
 } from './test/base.js';
 import { Atelier } from './test/fournisseur.js';
+import { LIMITE, posterBrut } from './test/http_brut.js';
 import { routesDeTest } from './test/routes_de_test.js';
 
 const refus = (message: string) => ({ statut: false, message, data: {} });
@@ -188,6 +189,56 @@ surLesDeuxBases(
         expect([r.status, r.corps]).toEqual([status, refus(message)]);
       },
     );
+
+    // Bodies written by hand: a route without files reads a short one whole, a route with files part by
+    // part; both give the same form, or the same refusal, for any body.
+    const L = LIMITE;
+    const partie = (nom: string, valeur: string, entetes = '') =>
+      `--${L}\r\nContent-Disposition: form-data; name="${nom}"\r\n${entetes}\r\n${valeur}\r\n`;
+    const forme = (...parties: string[]) => parties.join('') + `--${L}--\r\n`;
+    it.each([
+      [
+        'le formulaire de l’app',
+        forme(partie('nom', 'Maïs « bio »'), partie('ids[0]', '5'), partie('vide', '')),
+      ],
+      ['une valeur de plusieurs lignes', forme(partie('a', 'x\r\ny\r\n--'), partie('b', '\r\n'))],
+      ['la fin sans saut de ligne', forme(partie('a', '1')).slice(0, -2)],
+      ['un délimiteur suivi d’autre chose', forme(partie('a', `1\r\n--${L}x`), partie('b', '2'))],
+      ['un préambule', `préambule\r\n${forme(partie('a', '1'))}`],
+      ['un épilogue', `${forme(partie('a', '1'))}épilogue`],
+      ['un en-tête en minuscules', forme(`--${L}\r\ncontent-disposition: form-data; name="a"\r\n\r\n1\r\n`)],
+      ['un jeu de caractères', forme(partie('a', 'é', 'Content-Type: text/plain; charset=latin1\r\n'))],
+      ['un champ JSON', forme(partie('a', '{"b": [1, 2]}', 'Content-Type: application/json\r\n'))],
+      ['un nom échappé', forme(partie('a\\"b', '1'))],
+      ['un nom accentué', forme(partie('prénom', 'Awa'))],
+      ['un octet hors UTF-8', forme(partie('a', 'x\udcff'))],
+      ['un champ répété', forme(partie('a', '1'), partie('a', '2'))],
+      ['un champ au nom de propriété d’objet', forme(partie('a', '1'), partie('constructor', '2'))],
+      ['trop de champs', forme(...Array.from({ length: 601 }, (_, i) => partie(`c${i}`, '1')))],
+      ['sans délimiteur final', partie('a', '1')],
+      [
+        'un fichier',
+        forme(`--${L}\r\nContent-Disposition: form-data; name="autre"; filename="a.png"\r\n\r\nx\r\n`),
+      ],
+      ['rien', ''],
+    ])('%s : la même réponse, corps lu en entier ou par parties', async (_cas, texte) => {
+      const s = serveur();
+      // A lone surrogate stands for a byte that is not UTF-8.
+      const corps = Buffer.from(
+        texte.replace('\udcff', '\u00ff'),
+        texte.includes('\udcff') ? 'latin1' : 'utf8',
+      );
+      const [entier, parParties] = await Promise.all(
+        ['formulaire-texte', 'formulaire'].map((chemin) =>
+          posterBrut(s.url, `/api/test/${chemin}?${QUERY_APP}`, [corps.subarray(0, 40), corps.subarray(40)]),
+        ),
+      );
+      expect([entier!.status, entier!.corps, entier!.entetes.connection]).toEqual([
+        parParties!.status,
+        parParties!.corps,
+        parParties!.entetes.connection,
+      ]);
+    });
 
     it('un fichier déclaré refusé par son usage est rendu à la route, sans rien garder', async () => {
       const formulaire = new FormData();

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decoderJsonReference } from '../../test/decodeur_json_reference';
-import { decoderJson, decoderJsonParTranches, encoderJson, JsonObjet, type JsonValeur } from './json';
+import {
+  decoderJson,
+  decoderJsonParTranches,
+  depuisJs,
+  encoderJson,
+  JsonObjet,
+  type JsonValeur,
+} from './json';
 import { Tranches } from './tranches';
 
 /** Everything a decoded value keeps: its texts, each number's source text and every key's place. */
@@ -36,6 +43,14 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     ),
     // The key at a place is a prefix of the text that follows, or runs past its end.
     liste('{"id":1}', '{"id":2}', '{"idx":3}', '{"i":4}'),
+    // Long keys that differ from the previous object's, found further on in the text or nowhere.
+    liste(
+      '{"reference_longue":1}',
+      '{"reference_longue_bis":2}',
+      '{"reference_longue":3}',
+      '{"autre_cle_longue":4}',
+    ),
+    liste(...Array.from({ length: 30 }, (_, i) => `{"cle_assez_longue_${i < 20 ? i % 2 : i}":${i}}`)),
     '[{"reference":1},{"ref',
     // The same key unescaped, then escaped; an escaped key in a list.
     liste('{"a":1,"é":2}', '{"\\u0061":3,"\\u00e9":4}', '{"a":5,"é":6}'),
@@ -146,5 +161,27 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     expect(forme(await decoderJsonParTranches(texte, new Tranches()))).toBe(forme(decode));
     const fournisseur = (decode.get('data') as JsonObjet[])[0]!.get('fournisseur') as JsonObjet;
     expect([...fournisseur.keys()]).toEqual(['id', 'nom_commercial', 'telephone', '7']);
+  });
+});
+
+describe('objects that share their keys', () => {
+  it('change alone: a key added, set again or deleted in one leaves the others as they were', () => {
+    const texte = liste('{"a":1,"b":2}', '{"a":3,"b":4}', '{"a":5,"b":6}', '{"a":7,"b":8}');
+    const [un, deux, trois, quatre] = decoderJson(texte) as JsonObjet[];
+    un!.set('c', 'nouveau');
+    deux!.delete('a');
+    trois!.set('a', 'changé').set('b', null);
+    quatre!.delete('b');
+    quatre!.set('b', 'revenu');
+    expect(encoderJson([un!, deux!, trois!, quatre!])).toBe(
+      '[{"a":1,"b":2,"c":"nouveau"},{"b":4},{"a":"changé","b":null},{"a":7,"b":"revenu"}]',
+    );
+    expect([un!.has('c'), deux!.has('a'), deux!.get('a'), trois!.size]).toEqual([true, false, undefined, 2]);
+
+    // Objects built key by key alike, then one of them given one more key.
+    const construits = [0, 1].map((i) => depuisJs({ x: i, y: i }) as JsonObjet);
+    construits[0]!.set('z', true);
+    expect(construits.map((o) => encoderJson(o))).toEqual(['{"x":0,"y":0,"z":true}', '{"x":1,"y":1}']);
+    expect([...construits[1]!.entries()].map(([k]) => k)).toEqual(['x', 'y']);
   });
 });

@@ -28,22 +28,24 @@ export class JsonNombre {
 
 export type JsonValeur = null | boolean | string | JsonNombre | JsonValeur[] | JsonObjet;
 
-// Members live in a plain object (far cheaper to build than a Map) that inherits nothing, so that
-// "__proto__" or "toString" are keys like any other. Such an object lists index-like keys ("2",
-// "10") first: an object that has one keeps the order of its keys apart.
-type Membres = new () => Record<string, JsonValeur>;
+// An object's keys live in its shape: the keys in order and each key's place, in a plain object
+// (far cheaper to read than a Map) that inherits nothing, so that "__proto__" or "toString" are keys
+// like any other. The objects that a list holds share one shape and keep only their values, in the
+// same order: building one is filling an array.
+type Index = Record<string, number>;
+type Places = new () => Index;
 const PROTOTYPE_NUL = Object.create(null) as object;
-const SansPrototype = function () {} as unknown as Membres;
+const SansPrototype = function () {} as unknown as Places;
 SansPrototype.prototype = PROTOTYPE_NUL;
 
 /**
- * A constructor of members whose objects hold up to `capacite` of them in themselves. The engine
- * gives the objects of a constructor room for the members its body sets (the chain below, never
- * run), then, after its first few objects, trims that room to the largest of them: the first one
- * is filled to the capacity. Without that room, an object of more than about 20 members is stored
- * as a hash table: slower to build and to read, and several times larger.
+ * A constructor of indexes whose objects hold up to `capacite` keys in themselves. The engine gives
+ * the objects of a constructor room for the members its body sets (the chain below, never run),
+ * then, after its first few objects, trims that room to the largest of them: the first one is
+ * filled to the capacity. Without that room, an object of more than about 20 members is stored as
+ * a hash table: slower to read.
  */
-function membresDe(capacite: number): Membres {
+function placesDe(capacite: number): Places {
   const M = function (this: Record<string, null>, remplir?: boolean) {
     // prettier-ignore
     if (remplir)
@@ -54,95 +56,163 @@ function membresDe(capacite: number): Membres {
       this.m33 = this.m34 = this.m35 = this.m36 = this.m37 = this.m38 = this.m39 = this.m40 =
       this.m41 = this.m42 = this.m43 = this.m44 = this.m45 = this.m46 = this.m47 = this.m48 =
       this.m49 = this.m50 = this.m51 = this.m52 = this.m53 = this.m54 = this.m55 = null;
-  } as unknown as Membres;
+  } as unknown as Places;
   M.prototype = PROTOTYPE_NUL;
-  const premier = new M();
+  const premier = new M() as unknown as Record<string, null>;
   for (let i = 0; i < capacite; i++) premier[`\u0000${i}`] = null;
   for (let i = 0; i < 8; i++) new M();
   return M;
 }
-const Membres16 = membresDe(16);
-const Membres24 = membresDe(24);
-const Membres32 = membresDe(32);
-const Membres48 = membresDe(48);
-const Membres64 = membresDe(64);
+const Places16 = placesDe(16);
+const Places24 = placesDe(24);
+const Places32 = placesDe(32);
+const Places48 = placesDe(48);
+const Places64 = placesDe(64);
 
-/** Members for an object of about `n` of them, each size from its own constructor. */
-function membresPour(n: number): Record<string, JsonValeur> {
+/** An index for about `n` keys, each size from its own constructor. */
+function indexPour(n: number): Index {
   if (n <= 10) return new SansPrototype();
-  if (n <= 16) return new Membres16();
-  if (n <= 24) return new Membres24();
-  if (n <= 32) return new Membres32();
-  if (n <= 48) return new Membres48();
-  return new Membres64();
+  if (n <= 16) return new Places16();
+  if (n <= 24) return new Places24();
+  if (n <= 32) return new Places32();
+  if (n <= 48) return new Places48();
+  return new Places64();
 }
 
-/** Whether a key could be an array index, which objects list first whatever the order of insertion. */
-function commeIndex(cle: string): boolean {
-  const c = cle.charCodeAt(0);
-  return c >= 48 && c <= 57;
+/** How many shapes objects built key by key may share, and up to how many keys each. */
+const FORMES_PARTAGEES_MAX = 2000;
+const CLES_PARTAGEES_MAX = 64;
+let formesPartagees = 0;
+
+/** The keys of an object in order, and each key's place. A shape that objects share never changes. */
+class Forme {
+  /** Whether several objects may hold it (kept out of the value's own members). */
+  #partagee = false;
+  /** The shared shapes of one more key, for objects built key by key. */
+  #suivantes: Map<string, Forme> | null = null;
+
+  constructor(
+    readonly cles: string[],
+    readonly index: Index,
+  ) {}
+
+  /** An unshared shape of the first `n` keys of this one. */
+  debut(n: number): Forme {
+    const cles = this.cles.slice(0, n);
+    const index = indexPour(n);
+    for (let i = 0; i < n; i++) index[cles[i]!] = i;
+    return new Forme(cles, index);
+  }
+
+  /** Adds a key that the shape lacks (unshared shapes only); gives its place. */
+  ajouter(cle: string): number {
+    const i = this.cles.length;
+    this.cles.push(cle);
+    this.index[cle] = i;
+    return i;
+  }
+
+  get partagee(): boolean {
+    return this.#partagee;
+  }
+
+  /**
+   * The shared shape of this one's keys and `cle` (a key it lacks), or null once there are too
+   * many shared shapes: objects built alike then share their shapes, as they share their keys.
+   */
+  suivante(cle: string): Forme | null {
+    let suivantes = this.#suivantes;
+    let forme = suivantes?.get(cle);
+    if (forme !== undefined) return forme;
+    const n = this.cles.length;
+    if (n >= CLES_PARTAGEES_MAX || formesPartagees >= FORMES_PARTAGEES_MAX) return null;
+    formesPartagees++;
+    forme = this.debut(n);
+    forme.ajouter(cle);
+    (suivantes ??= this.#suivantes = new Map()).set(cle, forme.partager());
+    return forme;
+  }
+
+  partager(): this {
+    this.#partagee = true;
+    return this;
+  }
 }
+
+const FORME_VIDE = new Forme([], new SansPrototype()).partager();
 
 export class JsonObjet {
-  /** @internal the decoder fills it directly */
-  membres: Record<string, JsonValeur>;
-  /** The keys in order, once a key like an index is set; null while the object's own order holds. */
-  private ordre: string[] | null = null;
+  /** @internal the keys; shared with other objects until this one changes its keys. */
+  forme: Forme;
+  /** @internal the values, at their keys' places. */
+  valeurs: JsonValeur[];
 
-  /** `membres` is the decoder's: members sized for the object it reads. */
-  constructor(entrees?: Iterable<readonly [string, JsonValeur]>, membres?: Record<string, JsonValeur>) {
-    this.membres = membres ?? new SansPrototype();
+  /** `forme` and `valeurs` are the decoder's. */
+  constructor(entrees?: Iterable<readonly [string, JsonValeur]>, forme?: Forme, valeurs?: JsonValeur[]) {
+    this.forme = forme ?? FORME_VIDE;
+    this.valeurs = valeurs ?? [];
     if (entrees) for (const [cle, valeur] of entrees) this.set(cle, valeur);
   }
 
   /** The value under `cle`; a missing key gives undefined. */
   get(cle: string): JsonValeur | undefined {
-    return this.membres[cle];
+    const i = this.forme.index[cle];
+    return i === undefined ? undefined : this.valeurs[i];
   }
 
   has(cle: string): boolean {
-    return this.membres[cle] !== undefined;
+    return this.forme.index[cle] !== undefined;
   }
 
+  /** A key set again keeps its place; a new one comes last. */
   set(cle: string, valeur: JsonValeur): this {
-    const membres = this.membres;
-    if (membres[cle] === undefined) {
-      if (this.ordre !== null) this.ordre.push(cle);
-      else if (commeIndex(cle)) this.ordre = [...Object.keys(membres), cle];
+    let forme = this.forme;
+    const i = forme.index[cle];
+    if (i !== undefined) {
+      this.valeurs[i] = valeur;
+      return this;
     }
-    membres[cle] = valeur;
+    if (forme.partagee) {
+      const suivante = forme.suivante(cle);
+      if (suivante !== null) {
+        this.forme = suivante;
+        this.valeurs.push(valeur);
+        return this;
+      }
+      this.forme = forme = forme.debut(forme.cles.length);
+    }
+    this.valeurs[forme.ajouter(cle)] = valeur;
     return this;
   }
 
-  /** @internal the decoder's set: a key set again keeps its place, as set does. */
-  ajouter(cle: string, valeur: JsonValeur): void {
-    if (this.ordre !== null || commeIndex(cle)) this.set(cle, valeur);
-    else this.membres[cle] = valeur;
-  }
-
   delete(cle: string): boolean {
-    if (this.membres[cle] === undefined) return false;
-    delete this.membres[cle];
-    if (this.ordre !== null) this.ordre.splice(this.ordre.indexOf(cle), 1);
+    const forme = this.forme;
+    const i = forme.index[cle];
+    if (i === undefined) return false;
+    // New arrays: an iteration under way goes on over the former ones.
+    const cles = forme.cles.filter((_, j) => j !== i);
+    this.valeurs = this.valeurs.filter((_, j) => j !== i);
+    this.forme = new Forme(cles, indexPour(cles.length)).debut(cles.length);
     return true;
   }
 
   keys(): IterableIterator<string> {
-    return (this.ordre ?? Object.keys(this.membres)).values();
+    return this.forme.cles.values();
   }
 
   *entries(): IterableIterator<[string, JsonValeur]> {
-    const membres = this.membres;
-    for (const cle of this.ordre ?? Object.keys(membres)) yield [cle, membres[cle]!];
+    const cles = this.forme.cles;
+    const valeurs = this.valeurs;
+    for (let i = 0; i < cles.length; i++) yield [cles[i]!, valeurs[i]!];
   }
 
   get size(): number {
-    return (this.ordre ?? Object.keys(this.membres)).length;
+    return this.forme.cles.length;
   }
 
   /** @internal the keys in order, for the encoder (no iterator to go through). */
   clesEnOrdre(): readonly string[] {
-    return this.ordre ?? Object.keys(this.membres);
+    return this.forme.cles;
   }
 }
 
@@ -188,7 +258,7 @@ export interface Horloge {
 interface Cadre {
   objet: JsonObjet | null;
   tableau: JsonValeur[] | null;
-  modele: string[];
+  modele: readonly string[];
   rang: number;
   /** The member's key being read (object), or the key the array stands under. */
   cle: string;
@@ -202,13 +272,16 @@ class Decodeur {
   p = 0;
   readonly n: number;
   /**
-   * The keys of the last object read under each key, in order (the root's under ""): the objects of
-   * a list share their keys, so each key is first compared with the one at its place before.
+   * The shape of the last object read under each key (the root's under ""): the objects of a list
+   * share their keys, so each key is first compared with the one at its place before.
    */
-  readonly modeles = new Map<string, string[]>();
+  readonly modeles = new Map<string, Forme>();
+
+  /** What searches that failed may still read (`tient`). */
+  recherches: number;
 
   constructor(readonly s: string) {
-    this.n = s.length;
+    this.n = this.recherches = s.length;
   }
 
   sauterBlancs(): void {
@@ -275,33 +348,59 @@ class Decodeur {
 
   objet(parent: string): JsonObjet {
     const s = this.s;
-    const modele = this.modele(parent);
-    const objet = new JsonObjet(undefined, membresPour(modele.length));
-    let rang = 0;
     this.p++;
     this.sauterBlancs();
     if (s.charCodeAt(this.p) === 125) {
       this.p++;
-      return objet;
+      return new JsonObjet();
     }
-    for (;;) {
-      const cle = this.membre(modele, rang++);
-      objet.ajouter(cle, this.valeur(cle));
-      if (this.apresMembre()) return objet;
+    const modele = this.modeles.get(parent) ?? FORME_VIDE;
+    const cles = modele.cles;
+    const n = cles.length;
+    const valeurs: JsonValeur[] = n === 0 ? [] : new Array<JsonValeur>(n);
+    // The previous object's keys, as long as the text holds them: its shape is then this one's.
+    let rang = 0;
+    let cle = '';
+    let fin = false;
+    while (rang < n) {
+      cle = this.membre(cles, rang);
+      if (cle !== cles[rang]) break;
+      valeurs[rang++] = this.valeur(cle);
+      if ((fin = this.apresMembre())) break;
     }
+    if (fin && rang === n) return new JsonObjet(undefined, modele, valeurs);
+    // Other keys: a shape of this object's own, the model of the next one.
+    const forme = modele.debut(rang);
+    if (!fin) {
+      if (rang === n) cle = this.membre(cles, rang);
+      for (;;) {
+        const v = this.valeur(cle);
+        const i = forme.index[cle];
+        // A key set again keeps its place.
+        valeurs[i === undefined ? forme.ajouter(cle) : i] = v;
+        if (this.apresMembre()) break;
+        cle = this.membre(cles, ++rang);
+      }
+    }
+    valeurs.length = forme.cles.length;
+    this.modeles.set(parent, forme.partager());
+    return new JsonObjet(undefined, forme, valeurs);
   }
 
-  modele(parent: string): string[] {
-    let modele = this.modeles.get(parent);
-    if (modele === undefined) {
-      modele = [];
-      this.modeles.set(parent, modele);
-    }
-    return modele;
+  /** Whether the text holds `cle` at `p`. */
+  tient(cle: string, p: number): boolean {
+    // A slice of up to 12 characters is a copy, quick to compare; a longer one is a view of the
+    // text, slower to compare than to search for.
+    if (cle.length <= 12 || this.recherches < 0) return this.s.slice(p, p + cle.length) === cle;
+    const trouve = this.s.indexOf(cle, p);
+    if (trouve === p) return true;
+    // A search that fails reads on to the next match: no more than the text's length in all.
+    this.recherches -= (trouve < 0 ? this.n : trouve) - p;
+    return false;
   }
 
   /** A member's key and its colon: the cursor is then on its value. */
-  membre(modele: string[], rang: number): string {
+  membre(modele: readonly string[], rang: number): string {
     const s = this.s;
     if (s.charCodeAt(this.p) !== 34) this.inattendu('PropertyNameExpected');
     // The key at this place in the previous object, when the text holds it here too.
@@ -309,10 +408,10 @@ class Decodeur {
     const debut = this.p + 1;
     if (cle !== undefined) {
       const fin = debut + cle.length;
-      if (s.charCodeAt(fin) === 34 && s.slice(debut, fin) === cle) this.p = fin + 1;
+      if (s.charCodeAt(fin) === 34 && this.tient(cle, debut)) this.p = fin + 1;
       else cle = undefined;
     }
-    if (cle === undefined) modele[rang] = cle = this.cle();
+    if (cle === undefined) cle = this.cle();
     if (s.charCodeAt(this.p) !== 58) {
       this.sauterBlancs();
       if (s.charCodeAt(this.p) !== 58) this.inattendu('ColonExpected');
@@ -393,8 +492,8 @@ class Decodeur {
       }
       let v: JsonValeur;
       if (c === 123 && pile.length < OBJETS_EN_TRANCHES) {
-        const modele = this.modele(parent);
-        const objet = new JsonObjet(undefined, membresPour(modele.length));
+        const modele = (this.modeles.get(parent) ?? FORME_VIDE).cles;
+        const objet = new JsonObjet();
         this.p++;
         this.sauterBlancs();
         if (s.charCodeAt(this.p) === 125) {
@@ -422,7 +521,7 @@ class Decodeur {
         const cadre = pile[pile.length - 1];
         if (cadre === undefined) return v;
         if (cadre.objet !== null) {
-          cadre.objet.ajouter(cadre.cle, v);
+          cadre.objet.set(cadre.cle, v);
           if (!this.apresMembre()) {
             cadre.cle = parent = this.membre(cadre.modele, cadre.rang++);
             break;
@@ -602,13 +701,11 @@ export function encoderJson(valeur: JsonValeur): string {
     for (let i = 0; i < valeur.length; i++) texte += (i === 0 ? '' : ',') + encoderJson(valeur[i]!);
     return texte + ']';
   }
-  const membres = valeur.membres;
-  const cles = valeur.clesEnOrdre();
+  const cles = valeur.forme.cles;
+  const valeurs = valeur.valeurs;
   let texte = '{';
-  for (let i = 0; i < cles.length; i++) {
-    const cle = cles[i]!;
-    texte += (i === 0 ? '' : ',') + echapperTexte(cle) + ':' + encoderJson(membres[cle]!);
-  }
+  for (let i = 0; i < cles.length; i++)
+    texte += (i === 0 ? '' : ',') + echapperTexte(cles[i]!) + ':' + encoderJson(valeurs[i]!);
   return texte + '}';
 }
 

@@ -287,43 +287,79 @@ async function creerCommandePostgres(
   valeurs: (reference: string) => Insertable<TableCommandes>,
 ): Promise<CommandeCreee> {
   const { avant, apres } = soldesDuMouvement(c.solde, { type: 'DEBIT', montant });
+  const lignes = c.lignes.flatMap((l) => [l.offreId, l.prix, l.quantite, l.unite]);
   const { id, reference } = await sousReferenceLibre('BAE', c.instant, async (reference) => {
-    const commande = valeurs(reference);
-    const colonnes = Object.keys(commande) as (keyof typeof commande)[];
-    const lignes = c.lignes.map(
-      (l, n) =>
-        sql`(${n}::integer, ${l.offreId}::integer, ${l.prix}::bigint, ${l.quantite}::integer, ${l.unite}::text)`,
+    const [ligne] = await commandePostgres(
+      trx,
+      c.instant,
+      c.solde.beneficiaire_id,
+      c.solde.id_campagne,
+      montant,
+      avant,
+      apres,
+      `BAE ${reference}`,
+      c.solde.id,
+      ...valeursDeLaCommande(valeurs(reference)),
+      ...lignes,
     );
-    const { rows } = await sql<{ id: number }>`
+    return ligne && { id: ligne.id, reference };
+  });
+  c.solde.solde = apres;
+  return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
+}
+
+/**
+ * The statement of creerCommandePostgres, compiled once per number of lines: the order's columns
+ * (COLONNES_COMMANDE), then four values a line (offer, price, quantity, unit), in the cart's order.
+ */
+const commandePostgres = requeteFigeeParNombre(
+  (
+    db,
+    instant: string,
+    beneficiaireId: number,
+    idCampagne: number,
+    montant: number,
+    avant: number,
+    apres: number,
+    motif: string,
+    soldeId: number,
+    ...valeurs: unknown[]
+  ) => {
+    const commande = valeurs.slice(0, COLONNES_COMMANDE.length);
+    const lignes = valeurs.slice(COLONNES_COMMANDE.length);
+    const rangs = Array.from(
+      { length: lignes.length / 4 },
+      (_, n) =>
+        sql`(${sql.lit(n)}::integer, ${lignes[4 * n]}::integer, ${lignes[4 * n + 1]}::bigint, ${lignes[4 * n + 2]}::integer, ${lignes[4 * n + 3]}::text)`,
+    );
+    const requete = sql<{ id: number }>`
       with c as (
-        insert into commandes (${sql.join(colonnes.map((k) => sql.ref(k)))})
-        values (${sql.join(colonnes.map((k) => commande[k]))})
+        insert into commandes (${sql.join(COLONNES_COMMANDE.map((k) => sql.ref(k)))})
+        values (${sql.join(commande)})
         on conflict (reference) do nothing
         returning id
       ), l as (
         insert into lignes_commandes
           (commande_id, produit_id, prix_actuel_produit, quantite, unite_mesure_quantite, created_at, updated_at)
-        select c.id, v.produit_id, v.prix, v.quantite, v.unite, ${c.instant}::text, ${c.instant}::text
-        from c, (values ${sql.join(lignes)}) as v (rang, produit_id, prix, quantite, unite)
+        select c.id, v.produit_id, v.prix, v.quantite, v.unite, ${instant}::text, ${instant}::text
+        from c, (values ${sql.join(rangs)}) as v (rang, produit_id, prix, quantite, unite)
         order by v.rang
       ), m as (
         insert into transactions_producteurs
           (beneficiaire_id, id_campagne, commande_id, demande_id, type_transaction, application, montant,
            solde_avant, solde_apres, motif, created_at, updated_at)
-        select ${c.solde.beneficiaire_id}::integer, ${c.solde.id_campagne}::integer, c.id, null::integer, 'DEBIT',
-          'fictive', ${montant}::bigint, ${avant}::bigint, ${apres}::bigint, ${`BAE ${reference}`}::text,
-          ${c.instant}::text, ${c.instant}::text
+        select ${beneficiaireId}::integer, ${idCampagne}::integer, c.id, null::integer, 'DEBIT',
+          'fictive', ${montant}::bigint, ${avant}::bigint, ${apres}::bigint, ${motif}::text,
+          ${instant}::text, ${instant}::text
         from c
       ), s as (
-        update soldes set solde = ${apres}::bigint, updated_at = ${c.instant}::text
-        where id = ${c.solde.id}::integer and exists (select from c)
+        update soldes set solde = ${apres}::bigint, updated_at = ${instant}::text
+        where id = ${soldeId}::integer and exists (select from c)
       )
-      select id from c`.execute(trx);
-    return rows[0] && { id: rows[0].id, reference };
-  });
-  c.solde.solde = apres;
-  return { id, reference, fournisseur_id: c.fournisseur.id, montant_total_commande: montant };
-}
+      select id from c`;
+    return { compile: () => requete.compile(db) };
+  },
+);
 
 /** A cart line as the producer's form sends it; a null id is an offer the app had no id for. */
 export interface LignePanier {

@@ -34,6 +34,7 @@ import type { Config } from '../config.js';
 import { DepotEnCours, type FichierVerifie, type UsageDepot } from '../fichiers/depots.js';
 import { MESSAGES_COMMUNS, MESSAGES_FORMULAIRE } from '../messages.js';
 import { RefusMetier } from './enveloppe.js';
+import { lireFormulaireSimple, limiteSimple, type LimitesSimples } from './formulaire_simple.js';
 
 /** What a route reads of a multipart form beyond short text fields. */
 export interface FormulaireAttendu {
@@ -77,6 +78,8 @@ export function fichierRecu(request: FastifyRequest, champ: string): FichierVeri
 
 /** A file part's own headers and delimiter, on top of its bytes. */
 const ENTETES_PARTIE = 1024;
+/** Bodies of a route without files read whole first (lireCorpsSimple) up to this length. */
+const CORPS_SIMPLE_MAX = 64 * 1024;
 /** What is skipped, at most, of a body that nothing reads (an unknown path). */
 const RESTE_TOLERE = 64 * 1024;
 
@@ -186,6 +189,82 @@ async function lireFormulaire(
   if (encodage !== undefined && encodage !== 'identity') throw illisible();
   const fin = delimiteurFinal(request.headers['content-type']);
   if (!fin) throw illisible();
+  const longueur = Number(request.headers['content-length']);
+  const limite = limiteSimple(request.headers['content-type']);
+  if (
+    limite !== null &&
+    Object.keys(declares).length === 0 &&
+    longueur > 0 &&
+    longueur <= CORPS_SIMPLE_MAX &&
+    request.headers['transfer-encoding'] === undefined
+  ) {
+    const champs = await lireCorpsSimple(request, longueur, limite, {
+      champs: limites.champsMax,
+      tailleLue: Math.max(limites.tailleMaxChamp, ...Object.values(longs)),
+      plafond: (nom) => propre(longs, nom) ?? limites.tailleMaxChamp,
+      textes: borneTextes,
+    });
+    if (champs) {
+      request.fichiers = new Map();
+      return champs;
+    }
+  }
+  return lireFormulaireEnParties(request, limites, fin, borne, borneTextes);
+}
+
+/**
+ * A short body of known length read whole, then given to lireFormulaireSimple: its form, or null once the
+ * body is put back in the request's stream, unread, for the streaming reader. A connection lost before the
+ * body's end makes it unreadable.
+ */
+function lireCorpsSimple(
+  request: FastifyRequest,
+  longueur: number,
+  limite: string,
+  limitesSimples: LimitesSimples,
+): Promise<Record<string, string> | null> {
+  const brut = request.raw;
+  return new Promise((resoudre, rejeter) => {
+    const morceaux: Buffer[] = [];
+    let lus = 0;
+    const finir = () => {
+      brut.off('data', recevoir);
+      brut.off('error', perdu);
+      brut.off('close', perdu);
+    };
+    const perdu = () => {
+      finir();
+      rejeter(illisible());
+    };
+    const recevoir = (morceau: Buffer) => {
+      morceaux.push(morceau);
+      lus += morceau.length;
+      if (lus < longueur) return;
+      finir();
+      const corps = morceaux.length === 1 ? morceau : Buffer.concat(morceaux);
+      const champs = lus === longueur ? lireFormulaireSimple(corps, limite, limitesSimples) : null;
+      if (champs) return resoudre(champs);
+      // Before the stream's end is told: the streaming reader reads the same bytes from the start.
+      brut.pause();
+      brut.unshift(corps);
+      resoudre(null);
+    };
+    brut.on('data', recevoir);
+    brut.on('error', perdu);
+    brut.on('close', perdu);
+  });
+}
+
+async function lireFormulaireEnParties(
+  request: FastifyRequest,
+  limites: Config['multipart'],
+  fin: Buffer,
+  borne: number,
+  borneTextes: number,
+): Promise<Record<string, string>> {
+  const attendu = request.routeOptions.config.formulaire ?? {};
+  const declares = attendu.fichiers ?? {};
+  const longs = attendu.champsLongs ?? {};
 
   // Once refused, nothing more of the body goes to the reader, and whatever is awaited gives way.
   const brut = request.raw;

@@ -70,4 +70,12 @@ export async function routesDeTest(app: FastifyInstance): Promise<void> {
       return succes({ champs: Object.entries(request.body as Record<string, string>), photo });
     },
   );
+
+  // The same echo for a form without files: short bodies are read whole (plugins/formulaire_simple.ts).
+  app.post(
+    '/api/test/formulaire-texte',
+    { schema: schemaRoute({ body: { type: 'object', additionalProperties: { type: 'string' } } }) },
+    async (request) =>
+      succes({ champs: Object.entries(request.body as Record<string, string>), photo: null }),
+  );
 }
