@@ -3,6 +3,7 @@
 //
 //   npm run build
 //   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
+//                           [--profil] [--listes-playwright]
 //
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
@@ -23,6 +24,15 @@ import {
   identifiantProducteurGenere,
 } from '../server/src/seed/generateur.js';
 import { decoderJson } from '../app/src/MODELS/json.js';
+import {
+  lancerChromiumSeul,
+  LANGUE,
+  observerTachesLongues,
+  ongletPlaywright,
+  SCRIPT_NOMS,
+  VUE,
+  type Onglet,
+} from './onglet.js';
 import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -36,6 +46,9 @@ const { values: options } = parseArgs({
     taille: { type: 'string', default: '5000' },
     // Writes the CPU profiles of each list screen's opening and scrolling beside the system's temporary files.
     profil: { type: 'boolean', default: false },
+    // The big lists in Playwright's pages, whose DevTools network agent copies every answer (the
+    // measure of the rounds before; by default they run in a Chromium without that agent).
+    'listes-playwright': { type: 'boolean', default: false },
   },
 });
 const parties = new Set(options.parties.split(','));
@@ -127,26 +140,14 @@ async function nouvellePage(
   navigateur: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
   const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: VUE.width, height: VUE.height },
+    deviceScaleFactor: VUE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: 'fr-FR',
+    locale: LANGUE,
   });
-  // tsx names the functions it compiles with a helper that the page lacks.
-  await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  // Long tasks of the main thread, from the first script on.
-  await contexte.addInitScript(() => {
-    const w = window as unknown as { __taches: { debut: number; duree: number }[] };
-    w.__taches = [];
-    try {
-      new PerformanceObserver((liste) => {
-        for (const e of liste.getEntries()) w.__taches.push({ debut: e.startTime, duree: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long-task timing in this browser
-    }
-  });
+  await contexte.addInitScript({ content: SCRIPT_NOMS });
+  await contexte.addInitScript(observerTachesLongues);
   const page = await contexte.newPage();
   const cdp = await contexte.newCDPSession(page);
   return { page, cdp, fermer: () => contexte.close() };
@@ -164,6 +165,8 @@ async function ralentir(cdp: CDPSession, reseau: boolean): Promise<void> {
     });
   }
 }
+
+const ralentirCpu = (onglet: Onglet) => onglet.cdp('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 /** performance.now() of the page once a button holding `texte` can be tapped: shown, in place, on top. */
 async function quandCliquable(page: Page, texte: string, delai = 60_000): Promise<number> {
@@ -206,17 +209,16 @@ async function quandRepris(page: Page, texte: string, delai = 60_000): Promise<n
   return (await poignee.jsonValue()) as number;
 }
 
+/** In the page: performance.now() once the route on top shows `texte`, else false. */
+function routeMontre(texte: string): number | false {
+  const routes = [...document.querySelectorAll('[data-route]')] as HTMLElement[];
+  const dessus = routes.filter((e) => e.offsetParent !== null || e.getClientRects().length > 0).pop();
+  return dessus && dessus.innerText.includes(texte) ? performance.now() : false;
+}
+
 /** performance.now() of the page once a text shows. */
 async function quandVisible(page: Page, texte: string, delai = 60_000): Promise<number> {
-  const poignee = await page.waitForFunction(
-    (t) => {
-      const routes = [...document.querySelectorAll('[data-route]')] as HTMLElement[];
-      const dessus = routes.filter((e) => e.offsetParent !== null || e.getClientRects().length > 0).pop();
-      return dessus && dessus.innerText.includes(t) ? performance.now() : false;
-    },
-    texte,
-    { polling: 'raf', timeout: delai },
-  );
+  const poignee = await page.waitForFunction(routeMontre, texte, { polling: 'raf', timeout: delai });
   return (await poignee.jsonValue()) as number;
 }
 
@@ -232,10 +234,10 @@ async function marquerProchainClic(page: Page): Promise<void> {
 
 const lireClic = (page: Page) => page.evaluate(() => (window as unknown as { __clic: number }).__clic);
 
-async function remplirConnexion(page: Page, identifiant: string, profil: string): Promise<void> {
-  await page.getByText(profil).click();
-  await page.getByLabel('Email ou téléphone').fill(identifiant);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+async function remplirConnexion(onglet: Onglet, identifiant: string, profil: string): Promise<void> {
+  await onglet.cliquer({ texte: profil });
+  await onglet.remplir('Email ou téléphone', identifiant);
+  await onglet.remplir('Mot de passe', MOT_DE_PASSE, true);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -315,8 +317,8 @@ interface MesureListe {
 }
 
 /** The scrolling element under the middle of the screen. */
-async function defiler(page: Page): Promise<{ images: number; auDela: number; max: number }> {
-  await page.evaluate(() => {
+async function defiler(onglet: Onglet): Promise<{ images: number; auDela: number; max: number }> {
+  await onglet.evaluer(() => {
     const w = window as unknown as { __images: number[]; __fin: boolean };
     w.__images = [];
     w.__fin = false;
@@ -327,17 +329,17 @@ async function defiler(page: Page): Promise<{ images: number; auDela: number; ma
       if (!w.__fin) requestAnimationFrame(boucle);
     };
     requestAnimationFrame(boucle);
-  });
-  await page.mouse.move(195, 600);
+  }, null);
+  await onglet.souris(195, 600);
   for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
+    await onglet.molette(600);
+    await onglet.pause(50);
   }
-  const images = await page.evaluate(() => {
+  const images = await onglet.evaluer(() => {
     const w = window as unknown as { __images: number[]; __fin: boolean };
     w.__fin = true;
     return w.__images.slice(1);
-  });
+  }, null);
   return {
     images: images.length,
     auDela: images.filter((d) => d > 50).length,
@@ -346,11 +348,11 @@ async function defiler(page: Page): Promise<{ images: number; auDela: number; ma
 }
 
 async function copieHorsLigne(
-  page: Page,
+  onglet: Onglet,
   cle: string,
   motif: string,
 ): Promise<{ octets: number; nombre: number }> {
-  return page.evaluate(
+  return onglet.evaluer(
     async ({ cle, motif }) => {
       const compter = (t: string) => t.split(motif).length - 1;
       const local = localStorage.getItem(`subventions.${cle}`);
@@ -401,62 +403,65 @@ async function copieHorsLigne(
   );
 }
 
-async function tas(cdp: CDPSession): Promise<number> {
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+async function tas(onglet: Onglet): Promise<number> {
+  await onglet.cdp('Performance.enable');
+  await onglet.cdp('HeapProfiler.collectGarbage');
+  const { metrics } = (await onglet.cdp('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
   return Math.round(((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576) * 10) / 10;
 }
 
 async function mesurerListe(
-  page: Page,
-  cdp: CDPSession,
+  onglet: Onglet,
   ecran: string,
   ouvrir: () => Promise<number>,
   ligne: string,
   copie: { cle: string; motif: string; attendus?: number } | null,
 ): Promise<MesureListe> {
-  await page.evaluate(() => ((window as unknown as { __taches: unknown[] }).__taches = []));
+  await onglet.evaluer(() => void ((window as unknown as { __taches: unknown[] }).__taches = []), null);
   if (options.profil) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    await onglet.cdp('Profiler.enable');
+    await onglet.cdp('Profiler.start');
   }
-  const debut = await ouvrir();
-  const pret = await quandVisible(page, ligne, 120_000).catch(async (e: unknown) => {
-    await page.screenshot({ path: join(tmpdir(), 'bench-liste-echec.png') });
+  const echec = async (e: unknown): Promise<never> => {
+    await onglet.capture(join(tmpdir(), 'bench-liste-echec.png'));
     throw e;
-  });
-  const tachesOuverture = await page.evaluate(() =>
-    (window as unknown as { __taches: { debut: number; duree: number }[] }).__taches.map(
-      (t) => [t.debut, t.duree] as [number, number],
-    ),
+  };
+  const debut = await ouvrir().catch(echec);
+  const pret = (await onglet.attendre(routeMontre, ligne, 120_000).catch(echec)) as number;
+  const tachesOuverture = await onglet.evaluer(
+    () =>
+      (window as unknown as { __taches: { debut: number; duree: number }[] }).__taches.map(
+        (t) => [t.debut, t.duree] as [number, number],
+      ),
+    null,
   );
   const taches = tachesOuverture.map(([, duree]) => duree);
   if (options.profil) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const { profile } = (await onglet.cdp('Profiler.stop')) as { profile: unknown };
     const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}.cpuprofile`);
     writeFileSync(fichier, JSON.stringify(profile));
     console.error(`profil : ${fichier}`);
   }
-  if (options.profil) await cdp.send('Profiler.start');
-  const defilement = await defiler(page);
+  if (options.profil) await onglet.cdp('Profiler.start');
+  const defilement = await defiler(onglet);
   if (options.profil) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const { profile } = (await onglet.cdp('Profiler.stop')) as { profile: unknown };
     const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}-defilement.cpuprofile`);
     writeFileSync(fichier, JSON.stringify(profile));
     console.error(`profil : ${fichier}`);
   }
-  const tachesDefilement = await page.evaluate(() =>
-    (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
+  const tachesDefilement = await onglet.evaluer(
+    () => (window as unknown as { __taches: { duree: number }[] }).__taches.map((t) => t.duree),
+    null,
   );
   // The copy is written in the background: give it time to land.
   const attendus = copie?.attendus ?? taille;
   let stockee = { octets: 0, nombre: 0 };
   for (let i = 0; copie && i < 40 && stockee.nombre < attendus; i++) {
-    stockee = await copieHorsLigne(page, copie.cle, copie.motif);
-    if (stockee.nombre < attendus) await page.waitForTimeout(250);
+    stockee = await copieHorsLigne(onglet, copie.cle, copie.motif);
+    if (stockee.nombre < attendus) await onglet.pause(250);
   }
   return {
     ecran,
@@ -466,7 +471,7 @@ async function mesurerListe(
     images: defilement.images,
     imagesAuDelaDe50Ms: defilement.auDela,
     plusLongueImageMs: defilement.max,
-    tasJsMo: await tas(cdp),
+    tasJsMo: await tas(onglet),
     copieHorsLigneKo: ko(stockee.octets),
     copieGardee: stockee.nombre >= attendus,
     ...(options.profil
@@ -480,8 +485,8 @@ async function mesurerListe(
 }
 
 /** Opens a route as a link would, and gives performance.now() of that moment. */
-async function ouvrirRoute(page: Page, route: string): Promise<number> {
-  return page.evaluate((r) => {
+async function ouvrirRoute(onglet: Onglet, route: string): Promise<number> {
+  return onglet.evaluer((r) => {
     const t = performance.now();
     location.hash = `#${r}`;
     return t;
@@ -512,53 +517,54 @@ async function grandesListes(navigateur: Browser) {
   );
   await ouverte.fermer();
   const serveur = await demarrerServeur(dossier);
+  // The pages of this part: a Chromium of their own over a plain connection, or Playwright's.
+  const seul = options['listes-playwright'] ? null : await lancerChromiumSeul(navigateur);
+  const nouvelOnglet = () => (seul ? seul.onglet() : ongletPlaywright(navigateur));
   const mesures: (MesureListe | { ecran: string; nonMesure: string })[] = [];
   try {
     // Producer: the orders of the first campaign, then the movements.
     {
-      const { page, cdp, fermer } = await nouvellePage(navigateur);
+      const onglet = await nouvelOnglet();
       try {
-        await page.goto(`${serveur.url}/`);
+        await onglet.aller(`${serveur.url}/`);
         await remplirConnexion(
-          page,
+          onglet,
           identifiantProducteurGenere(programme.prefixe, 0),
           'Producteur/Bénéficiaire',
         );
-        await page.getByRole('button', { name: 'Se connecter' }).click();
-        await quandVisible(page, 'BIENVENUE,', 120_000);
-        await ralentir(cdp, false);
+        await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
+        await onglet.attendre(routeMontre, 'BIENVENUE,', 120_000);
+        await ralentirCpu(onglet);
         const campagne = 'Listes campagne 1';
         mesures.push(
           await mesurerListe(
-            page,
-            cdp,
+            onglet,
             'producteur : BAE',
             async () => {
-              const t = await ouvrirRoute(page, '/page_gestion_commandes_producteur');
-              const service = page
-                .getByRole('button', { name: /^(Sélectionner un service|Service )/ })
-                .last();
-              await service.click({ timeout: 120_000 });
-              await page.getByText(campagne, { exact: true }).last().click({ timeout: 120_000 });
+              const t = await ouvrirRoute(onglet, '/page_gestion_commandes_producteur');
+              await onglet.cliquer(
+                { role: 'button', nom: /^(Sélectionner un service|Service )/, dernier: true },
+                120_000,
+              );
+              await onglet.cliquer({ texte: campagne, exact: true, dernier: true }, 120_000);
               return t;
             },
             'produit(s)',
             { cle: 'historique_commandes_json', motif: '"reference":"BAE' },
           ),
         );
-        await page.goBack();
+        await onglet.retour();
         mesures.push(
           await mesurerListe(
-            page,
-            cdp,
+            onglet,
             'producteur : mouvements',
-            () => ouvrirRoute(page, '/page_historique_transactions'),
+            () => ouvrirRoute(onglet, '/page_historique_transactions'),
             'BAE ',
             { cle: 'historique_transactions_producteur_json', motif: '"type_transaction"' },
           ),
         );
       } finally {
-        await fermer();
+        await onglet.fermer();
       }
     }
     // Supplier: the orders page of the dashboard. AUE agent: the zone's orders.
@@ -568,10 +574,10 @@ async function grandesListes(navigateur: Browser) {
         profil: 'Prestataire/Fournisseur',
         identifiant: identifiantFournisseurGenere(programme.prefixe, 0),
         tableau: 'TABLEAU DE BORD',
-        ouvrir: async (page: Page) => {
-          const t = await page.evaluate(() => performance.now());
+        ouvrir: async (onglet: Onglet) => {
+          const t = await onglet.evaluer(() => performance.now(), null);
           // The bottom bar's entry (the overview's card bears the same name).
-          await page.getByRole('button', { name: 'BAE', exact: true }).last().click();
+          await onglet.cliquer({ role: 'button', nom: 'BAE', exact: true, dernier: true });
           return t;
         },
         ligne: 'BAE #',
@@ -587,10 +593,10 @@ async function grandesListes(navigateur: Browser) {
         identifiant: identifiantAgentGenere(programme.prefixe, 0),
         tableau: '',
         // The zone's orders are read by campaign: the first one's.
-        ouvrir: async (page: Page) => {
-          const t = await ouvrirRoute(page, '/page_commandes_aues');
-          await page.getByRole('combobox', { name: 'Service' }).click({ timeout: 120_000 });
-          await page.getByRole('option', { name: /^Listes campagne 1 / }).click({ timeout: 120_000 });
+        ouvrir: async (onglet: Onglet) => {
+          const t = await ouvrirRoute(onglet, '/page_commandes_aues');
+          await onglet.cliquer({ role: 'combobox', nom: 'Service' }, 120_000);
+          await onglet.cliquer({ role: 'option', nom: /^Listes campagne 1 / }, 120_000);
           return t;
         },
         ligne: '#BAE-',
@@ -598,29 +604,32 @@ async function grandesListes(navigateur: Browser) {
       },
     ];
     for (const a of autres) {
-      const { page, cdp, fermer } = await nouvellePage(navigateur);
+      const onglet = await nouvelOnglet();
       try {
-        await page.goto(`${serveur.url}/`);
-        await remplirConnexion(page, a.identifiant, a.profil);
-        await page.getByRole('button', { name: 'Se connecter' }).click();
-        if (a.tableau) await quandVisible(page, a.tableau, 120_000);
-        else await page.waitForURL(/page_dashboard_aue/, { timeout: 120_000 });
-        await page.waitForTimeout(2000);
-        await ralentir(cdp, false);
-        const m = await mesurerListe(page, cdp, a.ecran, () => a.ouvrir(page), a.ligne, a.copie);
+        await onglet.aller(`${serveur.url}/`);
+        await remplirConnexion(onglet, a.identifiant, a.profil);
+        await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
+        if (a.tableau) await onglet.attendre(routeMontre, a.tableau, 120_000);
+        else await onglet.attendre(() => location.href.includes('page_dashboard_aue'), null, 120_000);
+        await onglet.pause(2000);
+        await ralentirCpu(onglet);
+        const m = await mesurerListe(onglet, a.ecran, () => a.ouvrir(onglet), a.ligne, a.copie);
         mesures.push(a.copie ? m : { ...m, copieGardee: null });
       } catch (e) {
         mesures.push({ ecran: a.ecran, nonMesure: String(e).split('\n')[0]! });
       } finally {
-        await fermer();
+        await onglet.fermer();
       }
     }
   } finally {
+    await seul?.fermer();
     await arreter(serveur.processus);
     rmSync(dossier, { recursive: true, force: true });
   }
   return {
-    conditions: 'CPU 4x, réseau local',
+    conditions: seul
+      ? 'CPU 4x, réseau local, connexion DevTools simple (ni agent réseau ni runtime)'
+      : 'CPU 4x, réseau local, Playwright (agent réseau DevTools actif)',
     objectifs: { pretMs: 1500, tacheMs: 200, imageMs: 50, tasMo: 25 },
     mesures,
   };

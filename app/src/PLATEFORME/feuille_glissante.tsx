@@ -5,7 +5,7 @@
 // shrinks between them; let go well below its lowest height, or flung down, it closes. A
 // sheet sized to its content moves down only, and closes the same way.
 import { useCallback, useRef, useState, type ReactNode, type PointerEvent as EvenementPointeur } from 'react';
-import Drawer from '@mui/material/Drawer';
+import Drawer, { type DrawerProps } from '@mui/material/Drawer';
 import {
   SEUIL_GLISSEMENT,
   SuiviVitesse,
@@ -71,6 +71,8 @@ export interface ProprietesFeuilleGlissante {
   /** False: a drag does not close the sheet. */
   fermableParGlissement?: boolean;
   surFermeture: (raison: RaisonFermeture) => void;
+  /** Given to the drawer's modal as they are. */
+  proprietesModal?: DrawerProps['ModalProps'];
   children: ReactNode;
 }
 
@@ -79,6 +81,7 @@ export function FeuilleGlissante({
   pleineHauteur,
   fermableParGlissement = true,
   surFermeture,
+  proprietesModal,
   children,
 }: ProprietesFeuilleGlissante) {
   const [bornes] = useState(() => (hauteur ? bornesSaines(hauteur) : null));
@@ -189,6 +192,7 @@ export function FeuilleGlissante({
       anchor="bottom"
       open
       onClose={(_, raison) => fermer.current(raison)}
+      ModalProps={proprietesModal}
       slotProps={{
         paper: {
           'data-feuille': bornes ? 'bornee' : 'contenu',

@@ -11,10 +11,8 @@ type AvecYield = {
 let canal: InstanceType<typeof MessageChannel> | null = null;
 const reveils: (() => void)[] = [];
 
-/** Resolves from a new task: whatever waits (input, a frame) runs first. */
-export function ceder(): Promise<void> {
-  const planificateur = (globalThis as AvecYield).scheduler;
-  if (typeof planificateur?.yield === 'function') return planificateur.yield();
+/** A task of its own behind those already queued (the fallback of `ceder`). */
+function tacheSuivante(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resoudre) => setTimeout(resoudre, 0));
   if (!canal) {
     canal = new MessageChannel();
@@ -28,6 +26,24 @@ export function ceder(): Promise<void> {
     reveils.push(resoudre);
     canal!.port2.postMessage(null);
   });
+}
+
+/**
+ * Resolves from a new task: whatever waits (input, a frame) runs first. Where the browser has
+ * `scheduler.yield`, the work that awaits it goes on before the other tasks already queued.
+ */
+export function ceder(): Promise<void> {
+  const planificateur = (globalThis as AvecYield).scheduler;
+  if (typeof planificateur?.yield === 'function') return planificateur.yield();
+  return tacheSuivante();
+}
+
+/**
+ * Resolves from a new task queued behind every task already waiting (a network answer, a timer):
+ * background work that must go on at once without holding the rest back.
+ */
+export function cederATour(): Promise<void> {
+  return tacheSuivante();
 }
 
 /** Resolves from a new task of the lowest priority, where the browser has one: drawing and input go first. */

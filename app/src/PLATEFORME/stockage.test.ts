@@ -93,6 +93,71 @@ describe('StockageCleValeur', () => {
     }
   });
 
+  it('a deferred text replaced while it is made is made no further, and comes back if its successor fails', async () => {
+    const support = new SupportLent(0);
+    const s = new StockageCleValeur(support);
+    await s.charger();
+    const echecs: unknown[] = [];
+    const tours: string[] = [];
+    // Until the writes queued by the persistence itself have landed too.
+    const toutPersister = async () => {
+      let p: Promise<void>;
+      do await (p = s.attendrePersistance());
+      while (p !== s.attendrePersistance());
+    };
+    // Each slice of A counts; its first making replaces the key with `remplacer`.
+    const differeA = (remplacer: () => void) => {
+      let premiere = true;
+      return {
+        texte: () => '[1,2]',
+        parties: async (attendre: () => Promise<void>) => {
+          tours.push('A1');
+          if (premiere) remplacer();
+          premiere = false;
+          await attendre();
+          tours.push('A2');
+          await attendre();
+          return ['[1,', '2]'];
+        },
+      };
+    };
+    s.ecrireDiffere(
+      'liste',
+      differeA(() => s.ecrire('liste', 'y')),
+      (e) => echecs.push(e),
+    );
+    await toutPersister();
+    expect([tours, support.appels, s.lire('liste'), echecs]).toEqual([['A1'], ['ecrire liste=y'], 'y', []]);
+
+    // Replaced by a deferred text that fails: A is the key's again, made from the start and persisted.
+    tours.length = 0;
+    support.appels = [];
+    const erreur = new Error('B');
+    s.ecrireDiffere(
+      'liste',
+      differeA(() =>
+        s.ecrireDiffere(
+          'liste',
+          {
+            texte: () => {
+              throw erreur;
+            },
+            parties: () => Promise.reject(erreur),
+          },
+          (e) => echecs.push(e),
+        ),
+      ),
+      () => echecs.push('A'),
+    );
+    await toutPersister();
+    expect([tours, support.appels, s.lire('liste'), echecs]).toEqual([
+      ['A1', 'A1', 'A2'],
+      ['ecrire liste=[1,2]'],
+      '[1,2]',
+      [erreur],
+    ]);
+  });
+
   it('writes made while loading win over the device copy', async () => {
     const support = new SupportLent();
     support.copie.set('type_utilisateur_connecter', 'PRODUCTEUR');

@@ -3,7 +3,7 @@
 // background, in order. In a browser the values go to localStorage and IndexedDB; on a device
 // to files, and the sign-in tokens to the platform's secure storage (stockage_appareil.ts).
 import { Capacitor } from '@capacitor/core';
-import { attendreRepos, ceder } from './planification';
+import { attendreRepos, cederATour } from './planification';
 
 export interface SupportStockage {
   toutLire(): Promise<Map<string, string>>;
@@ -256,6 +256,8 @@ class Differee {
 
 /** A skipped persistence: a later change of the key follows it. */
 const SAUTEE = Symbol('sautée');
+/** Thrown between two slices of a deferred text that a later change of its key has replaced. */
+const REMPLACEE = Symbol('remplacée');
 
 export class StockageCleValeur {
   private miroir = new Map<string, string | Differee>();
@@ -329,10 +331,16 @@ export class StockageCleValeur {
       let parties: string[];
       if (entree.texte !== null) parties = decouper(entree.texte);
       else {
+        // Replaced while it is made: the rest is not made (the newer change persists the key), and
+        // it stays as it was, to be made again should the newer one fail.
+        const attendre = async () => {
+          await this.attendreTour();
+          if (this.miroir.get(cle) !== entree) throw REMPLACEE;
+        };
         try {
-          parties = await valeur.parties(this.attendreTour);
+          parties = await valeur.parties(attendre);
         } catch (e) {
-          this.annuler(cle, entree, e);
+          if (e !== REMPLACEE) this.annuler(cle, entree, e);
           return SAUTEE;
         }
         this.faite(entree);
@@ -395,10 +403,11 @@ export class StockageCleValeur {
 
   /**
    * A deferred text is made while the browser is idle; once other writes wait behind it (a queued
-   * action among them), the rest is made at once, so that they reach the device soon.
+   * action among them), the rest is made at once, so that they reach the device soon, its slices
+   * taking turns with the tasks already waiting (an answer being received, a screen's reading).
    */
   private readonly attendreTour = (): Promise<void> =>
-    this.enFile > 1 ? ceder() : Promise.race([attendreRepos(), this.reveil]);
+    this.enFile > 1 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
 
   private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string): void {
     this.enFile++;

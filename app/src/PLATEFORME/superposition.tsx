@@ -3,9 +3,19 @@ import { observer } from 'mobx-react-lite';
 import Dialog from '@mui/material/Dialog';
 import { ContexteEntree } from './contexte_entree';
 import { FeuilleGlissante } from './feuille_glissante';
+import { modalHorsDocument } from './hors_document';
 import { navigateur, type EntreeNavigation } from './navigation';
 
-export const Superposition = observer(function Superposition({ entree }: { entree: EntreeNavigation }) {
+interface ProprietesSuperposition {
+  entree: EntreeNavigation;
+  /** Drawn into this element, out of the document, to warm it up (UTILITAIRES/prechauffage). */
+  horsDocument?: HTMLElement;
+}
+
+export const Superposition = observer(function Superposition({
+  entree,
+  horsDocument,
+}: ProprietesSuperposition) {
   const fermer = (resultat?: unknown) => navigateur.fermer(entree.id, resultat);
   const surFermeture = (_: unknown, raison: 'backdropClick' | 'escapeKeyDown') => {
     if (raison === 'backdropClick' && entree.options.fermableHorsCadre === false) return;
@@ -22,6 +32,7 @@ export const Superposition = observer(function Superposition({ entree }: { entre
         pleineHauteur={entree.options.pleineHauteur}
         fermableParGlissement={entree.options.fermableParRetour !== false}
         surFermeture={(raison) => (raison === 'glissement' ? fermer() : surFermeture(null, raison))}
+        proprietesModal={horsDocument && modalHorsDocument(horsDocument)}
       >
         {contenu}
       </FeuilleGlissante>
@@ -45,6 +56,7 @@ export const Superposition = observer(function Superposition({ entree }: { entre
       maxWidth={largeur}
       fullWidth={largeur !== false}
       slotProps={papier ? { paper: papier } : undefined}
+      {...(horsDocument && modalHorsDocument(horsDocument))}
     >
       {contenu}
     </Dialog>

@@ -30,6 +30,7 @@ import { ARDOISE } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { PastilleIcone, styleCarteAue } from './elements_aue';
+import { PrechauffageFiltresCommandes } from './liste_commande_aue';
 
 export const ROUTE_PREPARATIONS = '/page_liste_preparations_commandes';
 
@@ -343,6 +344,7 @@ const DashboardAueState = observer(function DashboardAueState({
         <_CarteAgent controller={controller} />
       </Box>
       <_buildBodySections controller={controller} />
+      <PrechauffageFiltresCommandes controller={controller} />
     </Box>
   );
 });

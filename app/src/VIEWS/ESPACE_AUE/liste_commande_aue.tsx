@@ -1,7 +1,7 @@
 // The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
 // filtered by a step of that chain, searched by text and counted; a card opens the order's
 // details and answers its laisser-passer or its delivery.
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -15,7 +15,7 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Payments from '@mui/icons-material/Payments';
@@ -24,6 +24,8 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Store from '@mui/icons-material/Store';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { modalHorsDocument } from '../../PLATEFORME/hors_document';
+import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
@@ -248,7 +250,13 @@ const _buildCommandeCard = function CarteCommandeAue({
   );
 };
 
-const Filtres = observer(function Filtres({ controller }: { controller: Controleur }) {
+interface ProprietesFiltres {
+  controller: Controleur;
+  /** Drawn out of the document with the campaigns' menu open in this element (warming it up). */
+  menuHorsDocument?: HTMLElement;
+}
+
+const Filtres = observer(function Filtres({ controller, menuHorsDocument }: ProprietesFiltres) {
   const choisi = controller.filtre_statut_selectionne ?? FILTRE_TOUTES;
   const campagnes = controller.liste_campagnes.filter((c) => c.id !== null);
   const idCampagne = controller.id_campagne_selectionnee;
@@ -283,6 +291,7 @@ const Filtres = observer(function Filtres({ controller }: { controller: Controle
             void controller.recuperer_liste_commandes();
           }}
           sx={{ bgcolor: '#fff', fontSize: 13 }}
+          {...(menuHorsDocument && { open: true, MenuProps: modalHorsDocument(menuHorsDocument) })}
         >
           {campagnes.map((c) => (
             <MenuItem key={c.id} value={String(c.id)} sx={{ fontSize: 14 }}>
@@ -295,6 +304,26 @@ const Filtres = observer(function Filtres({ controller }: { controller: Controle
       </FormControl>
     </Box>
   );
+});
+
+/**
+ * The zone's filters drawn once out of sight, the campaigns' menu open, while the browser is idle
+ * (the campaigns read): their first drawing and the menu's first opening are then as quick as the next.
+ */
+export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltresCommandes({
+  controller,
+}: {
+  controller: Controleur;
+}) {
+  const theme = useTheme();
+  const pret = controller.liste_campagnes.some((c) => c.id !== null);
+  useEffect(() => {
+    if (pret)
+      prechauffer('filtres-commandes-aue', theme, (conteneur) => (
+        <Filtres controller={controller} menuHorsDocument={conteneur} />
+      ));
+  }, [pret, controller, theme]);
+  return null;
 });
 
 const Corps = observer(function Corps({

@@ -1,7 +1,7 @@
 // Campaign ("service") choice shared by the orders, subsidy-request and transaction-history
 // screens: the section under the app bar, the selection sheet and the empty campaign state.
 // The choice lives in the producer controller, so it holds for the whole producer space.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { green, grey, orange, red } from '@mui/material/colors';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -19,6 +19,7 @@ import Close from '@mui/icons-material/Close';
 import Flag from '@mui/icons-material/Flag';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { navigateur } from '../../PLATEFORME/navigation';
+import { prechaufferSuperposition } from '../../UTILITAIRES/prechauffage';
 import type { ModelCampagneDeSubvention } from '../../MODELS/model_campagne_de_subvention';
 import type { ModelProducteur, ModelSolde } from '../../MODELS/model_producteur';
 import type { EspaceProducteurController } from '../../CONTROLLERS/espace_producteur_controller';
@@ -110,6 +111,8 @@ function choisir(
   });
 }
 
+const HAUTEUR_FEUILLE = { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } };
+
 /** Opens the selection sheet; resolves once it is closed, whichever way. */
 export async function ouvrirSelectionCampagne(
   source: SourceChoixCampagne,
@@ -127,9 +130,35 @@ export async function ouvrirSelectionCampagne(
         fermer={() => fermer()}
       />
     ),
-    { hauteur: { initiale: 0.85, min: 0.5, max: 0.95 } },
+    HAUTEUR_FEUILLE,
   );
 }
+
+const rien = () => {};
+
+/**
+ * Draws the selection sheet once out of sight while the browser is idle (the campaigns read): its
+ * first opening is then as quick as the next.
+ */
+export const PrechauffageSelectionCampagne = observer(function PrechauffageSelectionCampagne({
+  source,
+}: {
+  source: SourceChoixCampagne;
+}) {
+  const theme = useTheme();
+  const pret = source.liste_campagnes.length > 0;
+  useEffect(() => {
+    if (pret)
+      prechaufferSuperposition(
+        'selection-campagne',
+        theme,
+        'feuille',
+        () => <FeuilleChoixCampagne source={source} ecran="commandes" surChoix={rien} fermer={rien} />,
+        HAUTEUR_FEUILLE,
+      );
+  }, [pret, source, theme]);
+  return null;
+});
 
 interface ProprietesSection {
   source: SourceChoixCampagne;

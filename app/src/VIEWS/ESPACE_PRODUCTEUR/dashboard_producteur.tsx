@@ -34,6 +34,7 @@ import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { PrechauffageSelectionCampagne } from './choix_campagne';
 
 export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
 
@@ -273,6 +274,7 @@ const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { cont
       />
       <SectionCampagnes controller={controller} />
       <_SectionServices />
+      <PrechauffageSelectionCampagne source={controller} />
     </Box>
   );
 });
