@@ -52,6 +52,43 @@ describe('decoderJson and the sliced decoder against the plain one-pass decoder'
     ),
     liste(...Array.from({ length: 30 }, (_, i) => `{"cle_assez_longue_${i < 20 ? i % 2 : i}":${i}}`)),
     '[{"reference":1},{"ref',
+    // Members written as in the previous object, then with another value, text, length or end.
+    liste(
+      '{"a":1,"b":null,"c":"x"}',
+      '{"a":2,"b":null,"c":"x"}',
+      '{"a":2,"b":null,"c":"y"}',
+      '{"a":2,"b":null,"c":"x","d":1}',
+      '{"a":2,"b":null}',
+      '{"a":2,"b":null,"c":"x"}',
+      '{"a":2,"b":null,"c":"x"}',
+    ),
+    // Members that change now and then, objects and arrays among them.
+    liste(
+      ...Array.from({ length: 16 }, (_, i) => {
+        const membres = [i % 5 ? '1' : '2', '"x"', i > 6 ? '"y"' : '"x"', '[1]', i % 3 ? 'null' : '{"a":1}'];
+        membres.push(i > 10 ? '1.5' : '1', i % 4 ? '"z"' : '"zz"', '"fin"');
+        return `{${membres.map((v, j) => `"c${j}":${v}`).join(',')}}`;
+      }),
+    ),
+    liste(
+      '{"n":1,"t":true}',
+      '{"n":1,"t":true}',
+      '{"n":12,"t":true}',
+      '{"n":1,"t":true}',
+      '{"n":1,"t":truex}',
+    ),
+    liste(
+      '{ "a" : null , "b" : 1 }',
+      '{ "a" : null , "b" : 1 }',
+      '{ "a" : null,"b" : 1 }',
+      '{"a":null,"b":1}',
+    ),
+    liste('{"a":"é","b":1.0}', '{"a":"\\u00e9","b":1.0}', '{"a":"é","b":1.0}', '{"a":"é","b":1.00}'),
+    liste(
+      ...Array.from({ length: 12 }, (_, i) => `{"id":${i},"s":"EN ATTENTE","m":null,"o":{"x":${i % 2}}}`),
+      '{"id":1,"s":"EN ATTENTE","m":null,"o":{"x":1}}',
+      '{"id":1,"s":"EN ATTENTE","m":null,"o":{"x":1},}',
+    ),
     // The same key unescaped, then escaped; an escaped key in a list.
     liste('{"a":1,"é":2}', '{"\\u0061":3,"\\u00e9":4}', '{"a":5,"é":6}'),
     // Numeric keys after others, in a later object of the list: their order is kept.
@@ -177,6 +214,13 @@ describe('objects that share their keys', () => {
       '[{"a":1,"b":2,"c":"nouveau"},{"b":4},{"a":"changé","b":null},{"a":7,"b":"revenu"}]',
     );
     expect([un!.has('c'), deux!.has('a'), deux!.get('a'), trois!.size]).toEqual([true, false, undefined, 2]);
+
+    // Members written alike in objects of a list: their objects and arrays are each object's own.
+    const alike = '{"o":{"x":1},"l":[1],"n":null}';
+    const [, , troisieme, quatrieme] = decoderJson(liste(alike, alike, alike, alike)) as JsonObjet[];
+    (troisieme!.get('o') as JsonObjet).set('x', 'changé');
+    (troisieme!.get('l') as JsonValeur[]).push(null);
+    expect(encoderJson(quatrieme!)).toBe(alike);
 
     // Objects built key by key alike, then one of them given one more key.
     const construits = [0, 1].map((i) => depuisJs({ x: i, y: i }) as JsonObjet);

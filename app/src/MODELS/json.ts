@@ -264,6 +264,37 @@ interface Cadre {
   cle: string;
 }
 
+/** What the decoder keeps of the last object read under a key. */
+interface Modele {
+  forme: Forme;
+  /** Its values; null before the first object of this shape. */
+  valeurs: JsonValeur[] | null;
+  /** Where each of its members began in the text (the key's quote), and at [n] where it ended. */
+  debuts: Int32Array;
+  /** The same for the object being read. */
+  suivants: Int32Array;
+  /**
+   * Runs of members that are read as a whole when their text is that of the previous object's: the
+   * rank after the run that begins at a rank, or 0 for a member read on its own. A run whose text
+   * differs is cut around the members that differ, which are then read on their own.
+   */
+  fins: Int32Array;
+}
+
+function modeleDe(forme: Forme): Modele {
+  const n = forme.cles.length + 1;
+  return {
+    forme,
+    valeurs: null,
+    debuts: new Int32Array(n),
+    suivants: new Int32Array(n),
+    fins: new Int32Array(n),
+  };
+}
+
+/** Whether objects may share a value: not an object nor an array. */
+const simple = (v: JsonValeur) => typeof v !== 'object' || v === null || v instanceof JsonNombre;
+
 /** How deep the sliced decoding reads objects and arrays itself (the root is at 0). */
 const OBJETS_EN_TRANCHES = 2;
 const TABLEAUX_EN_TRANCHES = 4;
@@ -275,7 +306,7 @@ class Decodeur {
    * The shape of the last object read under each key (the root's under ""): the objects of a list
    * share their keys, so each key is first compared with the one at its place before.
    */
-  readonly modeles = new Map<string, Forme>();
+  readonly modeles = new Map<string, Modele>();
 
   /** What searches that failed may still read (`tient`). */
   recherches: number;
@@ -354,7 +385,8 @@ class Decodeur {
       this.p++;
       return new JsonObjet();
     }
-    const modele = this.modeles.get(parent) ?? FORME_VIDE;
+    const m = this.modeles.get(parent);
+    const modele = m?.forme ?? FORME_VIDE;
     const cles = modele.cles;
     const n = cles.length;
     const valeurs: JsonValeur[] = n === 0 ? [] : new Array<JsonValeur>(n);
@@ -362,13 +394,48 @@ class Decodeur {
     let rang = 0;
     let cle = '';
     let fin = false;
-    while (rang < n) {
-      cle = this.membre(cles, rang);
-      if (cle !== cles[rang]) break;
-      valeurs[rang++] = this.valeur(cle);
-      if ((fin = this.apresMembre())) break;
+    if (m !== undefined) {
+      const avant = m.valeurs;
+      const suivants = m.suivants;
+      const fins = m.fins;
+      // A run whose text differs: its members are read one by one, then cut into new runs.
+      let differe = -1;
+      let differeFin = -1;
+      while (rang < n) {
+        const p = this.p;
+        if (rang === differeFin) {
+          suivants[rang] = p;
+          this.redecouper(m, differe, differeFin, valeurs);
+          differeFin = -1;
+        }
+        if (avant !== null) {
+          const k = fins[rang]!;
+          if (k > rang) {
+            if (this.reprendre(m, rang, k, valeurs)) {
+              rang = k;
+              if ((fin = k === n)) break;
+              continue;
+            }
+            fins[rang] = 0;
+            if (k - rang > 1) {
+              differe = rang;
+              differeFin = k;
+            }
+          }
+        }
+        suivants[rang] = p;
+        cle = this.membre(cles, rang);
+        if (cle !== cles[rang]) break;
+        valeurs[rang++] = this.valeur(cle);
+        if ((fin = this.apresMembre())) break;
+      }
+      if (fin && rang === n) {
+        suivants[n] = this.p;
+        if (differeFin === n) this.redecouper(m, differe, n, valeurs);
+        this.finir(m, valeurs);
+        return new JsonObjet(undefined, modele, valeurs);
+      }
     }
-    if (fin && rang === n) return new JsonObjet(undefined, modele, valeurs);
     // Other keys: a shape of this object's own, the model of the next one.
     const forme = modele.debut(rang);
     if (!fin) {
@@ -383,8 +450,67 @@ class Decodeur {
       }
     }
     valeurs.length = forme.cles.length;
-    this.modeles.set(parent, forme.partager());
+    this.modeles.set(parent, modeleDe(forme.partager()));
     return new JsonObjet(undefined, forme, valeurs);
+  }
+
+  /**
+   * Members `rang` to `k` (excluded) taken as they were in the previous object, when their text is
+   * the same here: so are their values. False when it differs.
+   */
+  reprendre(m: Modele, rang: number, k: number, valeurs: JsonValeur[]): boolean {
+    const s = this.s;
+    const { debuts, suivants } = m;
+    const avant = m.valeurs!;
+    const a = debuts[rang]!;
+    const longueur = debuts[k]! - a;
+    const p = this.p;
+    if (s.slice(p, p + longueur) !== s.slice(a, a + longueur)) return false;
+    for (let i = rang; i < k; i++) if (!simple(avant[i]!)) return false;
+    for (let i = rang; i < k; i++) {
+      valeurs[i] = avant[i]!;
+      suivants[i] = p + debuts[i]! - a;
+    }
+    this.p = p + longueur;
+    return true;
+  }
+
+  /** Members `debut` to `fin` (excluded), read one by one: new runs of those written as before. */
+  redecouper(m: Modele, debut: number, fin: number, valeurs: JsonValeur[]): void {
+    const s = this.s;
+    const { debuts, suivants, fins } = m;
+    for (let i = debut; i < fin;) {
+      let k = i;
+      for (; k < fin; k++) {
+        const a = suivants[k]!;
+        const b = debuts[k]!;
+        const longueur = suivants[k + 1]! - a;
+        if (longueur !== debuts[k + 1]! - b || !simple(valeurs[k]!)) break;
+        if (s.slice(a, a + longueur) !== s.slice(b, b + longueur)) break;
+      }
+      fins[i] = k > i ? k : 0;
+      for (let j = i + 1; j < k; j++) fins[j] = 0;
+      i = k > i ? k : i + 1;
+    }
+  }
+
+  /** An object read in its model's shape: the model of the next one. */
+  finir(m: Modele, valeurs: JsonValeur[]): void {
+    const suivants = m.suivants;
+    const n = valeurs.length;
+    m.suivants = m.debuts;
+    m.debuts = suivants;
+    if (m.valeurs === null) {
+      // The first runs: the members between those whose values are objects or arrays.
+      const fins = m.fins;
+      for (let i = 0; i < n;) {
+        let k = i;
+        while (k < n && simple(valeurs[k]!)) k++;
+        fins[i] = k > i ? k : 0;
+        i = k > i ? k : i + 1;
+      }
+    }
+    m.valeurs = valeurs;
   }
 
   /** Whether the text holds `cle` at `p`. */
@@ -492,7 +618,7 @@ class Decodeur {
       }
       let v: JsonValeur;
       if (c === 123 && pile.length < OBJETS_EN_TRANCHES) {
-        const modele = (this.modeles.get(parent) ?? FORME_VIDE).cles;
+        const modele = this.modeles.get(parent)?.forme.cles ?? FORME_VIDE.cles;
         const objet = new JsonObjet();
         this.p++;
         this.sauterBlancs();
