@@ -35,6 +35,9 @@ const { values: options } = parseArgs({
     attente: { type: 'string', default: '0' },
     profil: { type: 'boolean', default: false },
     ecrans: { type: 'string', default: 'producteur,aue' },
+    // Screenshots of each opening, at this width, into this folder (comparing builds).
+    captures: { type: 'string', default: '' },
+    largeur: { type: 'string', default: '390' },
   },
 });
 const essais = Number(options.essais);
@@ -58,7 +61,7 @@ async function demarrerServeur(dossier: string): Promise<{ url: string; processu
 
 async function nouvellePage(navigateur: Browser) {
   const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: Number(options.largeur), height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -132,6 +135,7 @@ async function mesurerOuverture(
   ).jsonValue()) as number;
   // The animation's end: the tasks that its frames hold.
   await page.waitForTimeout(600);
+  if (options.captures) await page.screenshot({ path: join(options.captures, `${nom}.png`) });
   const reglesInserees = (await regles()) - reglesAvant;
   const { clic, taches } = await page.evaluate(() => {
     const w = window as unknown as { __clic: number; __taches: { debut: number; duree: number }[] };
@@ -214,6 +218,14 @@ async function principal() {
               'texte:produit(s)',
             ),
           );
+          if (options.captures) {
+            // The sheet again, its campaign chosen.
+            await page.waitForTimeout(1000);
+            await service.click();
+            await page.locator('[data-feuille] [aria-pressed="true"]').waitFor();
+            await page.waitForTimeout(800);
+            await page.screenshot({ path: join(options.captures, `producteur-${essai}-choisie.png`) });
+          }
           (resultats.producteur ??= []).push(fois);
         } finally {
           await fermer();
@@ -230,9 +242,19 @@ async function principal() {
           await page.waitForURL(/page_dashboard_aue/, { timeout: 120_000 });
           await page.waitForTimeout(4000);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          await page.evaluate(() => (location.hash = '#/page_commandes_aues'));
+          // The route's first drawing, to its filters shown.
+          const route = await mesurerOuverture(
+            page,
+            cdp,
+            `aue-${essai}-route`,
+            () =>
+              page.evaluate(() => {
+                (window as unknown as { __clic: number }).__clic = performance.now();
+                location.hash = '#/page_commandes_aues';
+              }),
+            '[role="combobox"]',
+          );
           const menu = page.getByRole('combobox', { name: 'Service' });
-          await menu.waitFor({ timeout: 120_000 });
           await page.waitForFunction(
             () => !document.querySelector('[role="combobox"][aria-disabled="true"]'),
             null,
@@ -268,6 +290,7 @@ async function principal() {
               'texte:#BAE-',
             ),
           );
+          fois.push(route);
           (resultats.aue ??= []).push(fois);
         } finally {
           await fermer();
@@ -281,10 +304,11 @@ async function principal() {
   }
   const resume: Record<string, unknown> = {};
   for (const [nom, liste] of Object.entries(resultats)) {
-    for (const k of [0, 1, 2]) {
+    for (const k of [0, 1, 2, 3]) {
+      if (!liste.every((f) => f[k])) continue;
       const ms = liste.map((f) => f[k]!.ms);
       const longue = liste.map((f) => Math.max(0, ...f[k]!.taches.map(([, t]) => t)));
-      resume[`${nom}${['', ', seconde fois', ', liste'][k]}`] = {
+      resume[`${nom}${['', ', seconde fois', ', liste', ', route'][k]}`] = {
         ouvertureMs: { mediane: mediane(ms), essais: ms },
         plusLongueTacheMs: { mediane: mediane(longue), essais: longue },
         taches: liste.map((f) => f[k]!.taches),

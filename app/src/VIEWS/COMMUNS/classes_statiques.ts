@@ -2,7 +2,7 @@
 // plain elements with a class instead of styling each of its pieces at every mount. The rules
 // are MUI's own (the theme's `unstable_sx`, then emotion), inserted once per theme.
 import { __unsafe_useEmotionCache as useCacheEmotion, css } from '@emotion/react';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 
 export type StyleStatique = SystemStyleObject<Theme>;
@@ -14,6 +14,19 @@ export const texte = (theme: Theme, style: StyleStatique): StyleStatique => ({
   ...theme.typography.body1,
   ...style,
 });
+
+const teintes = new Map<string, string>();
+
+/** MUI's `alpha(couleur, opacite)`, kept by colour: rows take the same few tints thousands of times. */
+export function teinte(couleur: string, opacite: number): string {
+  const cle = `${couleur} ${opacite}`;
+  let t = teintes.get(cle);
+  if (t === undefined) {
+    t = alpha(couleur, opacite);
+    if (teintes.size < 256) teintes.set(cle, t);
+  }
+  return t;
+}
 
 type Fabrique = (theme: Theme, cache: CacheEmotion) => void;
 

@@ -194,8 +194,10 @@ function Lignes<T>({
             key={ligne.key as string | number}
             data-index={ligne.index}
             ref={virtuel.measureElement}
-            // Rows keep their margins inside their measure.
-            style={{ display: 'flow-root' }}
+            // Rows keep their margins inside their measure. A transform of their own (one that
+            // moves nothing) has the browser paint each row relative to itself: a row moved up by
+            // the rows leaving above it keeps its painting, and a scroll paints the new rows alone.
+            style={{ display: 'flow-root', transform: 'translateX(0px)' }}
           >
             <Contenu
               element={elements[ligne.index]!}

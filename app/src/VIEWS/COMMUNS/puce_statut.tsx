@@ -1,8 +1,7 @@
 // A small chip: its text in a meaning colour on a 10 % tint of the same colour, with an
 // optional border of that colour.
 import type { ReactNode } from 'react';
-import { alpha } from '@mui/material/styles';
-import { classesStatiques } from './classes_statiques';
+import { classesStatiques, teinte } from './classes_statiques';
 
 /** A chip's shape: its icon and text in a line, in a rounded tint. */
 export const FORME_PUCE = {
@@ -47,8 +46,8 @@ export function PuceStatut({
     <span
       className={puce}
       style={{
-        backgroundColor: alpha(couleur, 0.1),
-        ...(bordure !== undefined && { border: `1px solid ${alpha(couleur, bordure)}` }),
+        backgroundColor: teinte(couleur, 0.1),
+        ...(bordure !== undefined && { border: `1px solid ${teinte(couleur, bordure)}` }),
         color: couleur,
         fontSize: taille,
       }}

@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { BoutonLigne } from '../COMMUNS/bouton_ligne';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -43,7 +44,7 @@ import {
   reponseOfferte,
 } from './statuts_commandes_aue';
 import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
-import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 
 type Controleur = EspaceAueController;
 
@@ -62,7 +63,7 @@ const useClassesCarte = classesStatiques((theme) => ({
     overflowWrap: 'anywhere',
   },
   info: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 },
-  iconeInfo: { fontSize: 18, color: grey[500], flexShrink: 0 },
+  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
   texteInfo: { minWidth: 0 },
   libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
   // Typography's noWrap.
@@ -103,6 +104,7 @@ const useClassesCarte = classesStatiques((theme) => ({
     '&:hover': { bgcolor: orange[700] },
   },
   carte: {
+    ...STYLE_BOUTON_LIGNE,
     display: 'block',
     width: '100%',
     textAlign: 'left',
@@ -130,7 +132,7 @@ function _buildStatusChip({ commande, c }: { commande: ModelCommande; c: Classes
     <div
       data-testid="puce-statut"
       className={c.puce}
-      style={{ backgroundColor: alpha(couleur, 0.2), color: couleur }}
+      style={{ backgroundColor: teinte(couleur, 0.2), color: couleur }}
     >
       {texte}
     </div>
@@ -150,7 +152,7 @@ function _buildInfoItem({
 }) {
   return (
     <div className={c.info}>
-      <Icone className={c.iconeInfo} />
+      <IconeLigne Icone={Icone} className={c.iconeInfo} />
       <div className={c.texteInfo}>
         <p className={c.libelleInfo}>{label}</p>
         <p className={c.valeurInfo}>{value}</p>

@@ -28,6 +28,7 @@ import { formaterMontant, majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { carteLignePressable, deuxLignes, poignee } from './COMMANDES/styles_commandes';
+import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 
 /** The screen that carries the section: each differs in a few points. */
 export type EcranChoixCampagne = 'commandes' | 'demandes' | 'historique';
@@ -297,12 +298,42 @@ interface ProprietesElement {
   surChoix: (c: ModelCampagneDeSubvention) => void;
 }
 
+// Drawn at each opening of the sheet: its styles are made once, a row's state is its own.
+const useClassesFeuille = classesStatiques((theme) => ({
+  carte: carteLignePressable,
+  initiale: {
+    width: 44,
+    height: 44,
+    flexShrink: 0,
+    borderRadius: 2,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    fontWeight: 800,
+    fontSize: 18,
+    background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.7)})`,
+  },
+  textes: { flex: 1, minWidth: 0 },
+  nom: texte(theme, { fontWeight: 700, fontSize: 14, color: grey[900], overflowWrap: 'anywhere' }),
+  ligneStatut: { mt: 0.5, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 },
+  extra: texte(theme, { fontSize: 12, fontWeight: 600, color: green[700] }),
+  feuille: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' },
+  poignee,
+  entete: { display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 },
+  retour: { bgcolor: grey[100] },
+  titre: texte(theme, { fontSize: 17, fontWeight: 700, color: grey[900] }),
+  recherche: { px: 2, pb: 1.5 },
+  liste: { flex: 1, overflowY: 'auto', px: 2, pb: 2 },
+}));
+
 const ElementCampagne = observer(function ElementCampagne({
   source,
   ecran,
   campagne,
   surChoix,
 }: ProprietesElement) {
+  const c = useClassesFeuille();
   const choisie = source.campagne_choisie !== null && source.campagne_choisie.id === campagne.id;
   const nom = campagne.denomination ?? '';
   const couleur =
@@ -314,45 +345,24 @@ const ElementCampagne = observer(function ElementCampagne({
     <ButtonBase
       onClick={() => surChoix(campagne)}
       aria-pressed={choisie}
-      sx={{
-        ...carteLignePressable,
-        bgcolor: choisie ? alpha(VERT_FONCE, 0.1) : '#fff',
+      className={c.carte}
+      style={{
+        backgroundColor: choisie ? alpha(VERT_FONCE, 0.1) : '#fff',
         border: choisie ? `2px solid ${VERT_FONCE}` : `1px solid ${grey[300]}`,
         boxShadow: ecran === 'historique' ? 'none' : '0 2px 6px rgba(0, 0, 0, 0.06)',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
-          fontWeight: 800,
-          fontSize: 18,
-          background: `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.7)})`,
-        }}
-      >
+      <div aria-hidden className={c.initiale}>
         {nom === '' ? '?' : majuscules(nom.charAt(0))}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: grey[900], overflowWrap: 'anywhere' }}>
-          {nom}
-        </Typography>
-        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+      </div>
+      <div className={c.textes}>
+        <p className={c.nom}>{nom}</p>
+        <div className={c.ligneStatut}>
           <PuceStatut texte={majuscules(campagne.statut ?? '')} couleur={couleur} />
-          {extra !== null && (
-            <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: green[700] }}>
-              {extra}
-            </Typography>
-          )}
-        </Box>
-      </Box>
-      {choisie && <CheckCircle sx={{ color: VERT_FONCE }} />}
+          {extra !== null && <span className={c.extra}>{extra}</span>}
+        </div>
+      </div>
+      {choisie && <CheckCircle style={{ color: VERT_FONCE }} />}
     </ButtonBase>
   );
 });
@@ -371,20 +381,21 @@ export const FeuilleChoixCampagne = observer(function FeuilleChoixCampagne({
   surChoix,
   fermer,
 }: ProprietesFeuille) {
+  const c = useClassesFeuille();
   const [recherche, setRecherche] = useState('');
   const campagnes = campagnesCorrespondantes(source.liste_campagnes, recherche);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <Box sx={poignee} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
-        <IconButton aria-label="Retour" onClick={fermer} sx={{ bgcolor: grey[100] }}>
+    <div className={c.feuille}>
+      <div className={c.poignee} />
+      <div className={c.entete}>
+        <IconButton aria-label="Retour" onClick={fermer} className={c.retour}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: grey[900] }}>
+        <h2 className={c.titre}>
           {ecran === 'historique' ? 'Sélectionner un service' : '🎯 SÉLECTIONNER UN SERVICE'}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 2, pb: 1.5 }}>
+        </h2>
+      </div>
+      <div className={c.recherche}>
         <TextField
           fullWidth
           size="small"
@@ -393,8 +404,8 @@ export const FeuilleChoixCampagne = observer(function FeuilleChoixCampagne({
           onChange={(e) => setRecherche(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Rechercher un service' } }}
         />
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      </div>
+      <div className={c.liste}>
         {campagnes.length === 0 ? (
           <EtatRechercheVide ecran={ecran} />
         ) : (
@@ -408,7 +419,7 @@ export const FeuilleChoixCampagne = observer(function FeuilleChoixCampagne({
             />
           ))
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -2,7 +2,8 @@
 // row and its details sheet.
 import { memo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import { BoutonLigne } from '../COMMUNS/bouton_ligne';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -25,7 +26,7 @@ import {
 } from '../COMMUNS/formats_dates';
 import { ARDOISE, EtatVide, LigneDetail, Poignee, styleLigne } from '../COMMUNS/elements_communs';
 import { PuceStatut } from '../COMMUNS/puce_statut';
-import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 import {
   _filtres,
   _getStatusColor,
@@ -143,7 +144,7 @@ const dateCourte = (t: ModelHistoriqueTransactionProducteur) =>
 
 // A list holds thousands of these rows: their styles are made once.
 const useClassesTransaction = classesStatiques((theme) => ({
-  ligne: { ...styleLigne, border: `1px solid ${grey[200]}` },
+  ligne: { ...STYLE_BOUTON_LIGNE, ...styleLigne, border: `1px solid ${grey[200]}` },
   cadre: { position: 'relative', flexShrink: 0 },
   tuile: {
     width: 44,
@@ -153,7 +154,7 @@ const useClassesTransaction = classesStatiques((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icone: { fontSize: 26 },
+  icone: { ...styleIcone(theme), fontSize: 26 },
   point: {
     position: 'absolute',
     top: -3,
@@ -183,11 +184,21 @@ export const _buildTransactionItem = memo(function LigneTransaction({
   return (
     <BoutonLigne onClick={() => _showTransactionDetails(t)} data-testid="transaction" className={c.ligne}>
       <div className={c.cadre}>
-        <div className={c.tuile} style={{ backgroundColor: alpha(couleur, 0.1) }}>
+        <div className={c.tuile} style={{ backgroundColor: teinte(couleur, 0.1) }}>
           {t.typeTransaction === 'CREDIT' ? (
-            <ArrowCircleUp className={c.icone} style={{ color: green[500] }} aria-label="Crédit" />
+            <IconeLigne
+              Icone={ArrowCircleUp}
+              className={c.icone}
+              style={{ color: green[500] }}
+              aria-label="Crédit"
+            />
           ) : (
-            <ArrowCircleDown className={c.icone} style={{ color: red[500] }} aria-label="Débit" />
+            <IconeLigne
+              Icone={ArrowCircleDown}
+              className={c.icone}
+              style={{ color: red[500] }}
+              aria-label="Débit"
+            />
           )}
         </div>
         <div className={c.point} style={{ backgroundColor: couleurStatut }} />

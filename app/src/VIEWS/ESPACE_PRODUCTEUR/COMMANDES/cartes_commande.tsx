@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { BoutonLigne } from '../../COMMUNS/bouton_ligne';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../../COMMUNS/icone_ligne';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, orange } from '@mui/material/colors';
@@ -21,7 +22,7 @@ import {
   tuile,
   tuileEnAttente,
 } from './styles_commandes';
-import { classesStatiques, texte } from '../../COMMUNS/classes_statiques';
+import { classesStatiques, teinte as teinteDe, texte } from '../../COMMUNS/classes_statiques';
 
 /** A count in the tile's top right corner, inside the tile. */
 const pastilleCoin = {
@@ -98,8 +99,9 @@ interface ProprietesCommande {
 
 // A list holds thousands of these rows: their styles are made once.
 const useClassesCommande = classesStatiques((theme) => ({
-  carte: { ...carteLignePressable, border: `1px solid ${grey[200]}` },
+  carte: { ...STYLE_BOUTON_LIGNE, ...carteLignePressable, border: `1px solid ${grey[200]}` },
   tuile: tuile(50, 'transparent'),
+  icone: styleIcone(theme),
   pastille: {
     ...pastilleCoin,
     minWidth: 20,
@@ -151,11 +153,11 @@ export const CarteCommande = observer(function CarteCommande({ commande, ouvrir 
   const couleur = couleurStatutCommande(commande.statutFournisseur);
   const Icone = iconeStatutCommande(commande.statutFournisseur);
   const nbProduits = commande.produits?.length ?? 0;
-  const teinte = alpha(couleur, 0.1);
+  const teinte = teinteDe(couleur, 0.1);
   return (
     <BoutonLigne onClick={() => ouvrir(commande)} data-testid="commande" className={c.carte}>
       <div className={c.tuile} style={{ backgroundColor: teinte }}>
-        <Icone style={{ color: couleur }} />
+        <IconeLigne Icone={Icone} className={c.icone} style={{ color: couleur }} />
         <span aria-hidden className={c.pastille}>
           {nbProduits}
         </span>
