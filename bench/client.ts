@@ -24,15 +24,7 @@ import {
   identifiantProducteurGenere,
 } from '../server/src/seed/generateur.js';
 import { decoderJson } from '../app/src/MODELS/json.js';
-import {
-  lancerChromiumSeul,
-  LANGUE,
-  observerTachesLongues,
-  ongletPlaywright,
-  SCRIPT_NOMS,
-  VUE,
-  type Onglet,
-} from './onglet.js';
+import { lancerChromiumSeul, ongletPlaywright, pagePlaywright, type Onglet } from './onglet.js';
 import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -136,22 +128,7 @@ function lancerChromium(): Promise<Browser> {
   });
 }
 
-async function nouvellePage(
-  navigateur: Browser,
-): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
-  const contexte = await navigateur.newContext({
-    viewport: { width: VUE.width, height: VUE.height },
-    deviceScaleFactor: VUE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: LANGUE,
-  });
-  await contexte.addInitScript({ content: SCRIPT_NOMS });
-  await contexte.addInitScript(observerTachesLongues);
-  const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
-  return { page, cdp, fermer: () => contexte.close() };
-}
+const nouvellePage = pagePlaywright;
 
 async function ralentir(cdp: CDPSession, reseau: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -12,7 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 /** An element found as Playwright's getByRole or getByText find it. */
 export interface Cible {
@@ -64,7 +64,10 @@ const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 // ---------------------------------------------------------------------------------------------
 // Through Playwright.
 
-export async function ongletPlaywright(navigateur: Browser): Promise<Onglet> {
+/** A page of its own context: the phone's viewport, touch and locale, the init scripts, a DevTools session. */
+export async function pagePlaywright(
+  navigateur: Browser,
+): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
   const contexte = await navigateur.newContext({
     viewport: { width: VUE.width, height: VUE.height },
     deviceScaleFactor: VUE.deviceScaleFactor,
@@ -74,8 +77,13 @@ export async function ongletPlaywright(navigateur: Browser): Promise<Onglet> {
   });
   await contexte.addInitScript({ content: SCRIPT_NOMS });
   await contexte.addInitScript(observerTachesLongues);
-  const page: Page = await contexte.newPage();
-  const session = await contexte.newCDPSession(page);
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  return { page, cdp, fermer: () => contexte.close() };
+}
+
+export async function ongletPlaywright(navigateur: Browser): Promise<Onglet> {
+  const { page, cdp: session, fermer } = await pagePlaywright(navigateur);
   const localiser = (c: Cible) => {
     const l = c.role
       ? page.getByRole(c.role, { name: c.nom, exact: c.exact })
@@ -98,7 +106,7 @@ export async function ongletPlaywright(navigateur: Browser): Promise<Onglet> {
     capture: async (fichier) => void (await page.screenshot({ path: fichier })),
     cdp: (methode, parametres) =>
       session.send(methode as 'Runtime.evaluate', parametres as { expression: string } | undefined),
-    fermer: () => contexte.close(),
+    fermer,
   };
 }
 

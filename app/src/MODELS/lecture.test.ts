@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { DateHeure } from './date_heure';
-import { ErreurJson, JsonNombre, JsonObjet, decoderJson, encoderJson, versJs } from './json';
-import { ErreurLecture, Lecteur, ecrireObjet, lireListe, lireObjet } from './lecture';
+import { ErreurJson, JsonNombre, JsonObjet, decoderJson, encoderJson, versJs, type JsonValeur } from './json';
+import { ErreurLecture, Lecteur, ecrireObjet, lireListe, lireListeParTranches, lireObjet } from './lecture';
 import { ModelResponse } from './model_response';
 
 const lecteur = (json: string) => new Lecteur('R', decoderJson(json) as JsonObjet);
@@ -126,6 +126,42 @@ describe('reading forms', () => {
     const liste = decoderJson('[{"quantite": 1}, {"quantite": "x"}]');
     expect(() => lireListe('produits', liste, lire)).toThrow('produits[1].Ligne.quantite');
     expect(() => lireListe('produits', decoderJson('{}'), lire)).toThrow(ErreurLecture);
+  });
+
+  it('records embedded alike in the elements of one list are read once, and read the same', async () => {
+    const lireCampagne = (o: JsonObjet) =>
+      lireObjet('Campagne', o, (l) => ({ id: l.entierRequis('id'), nom: l.texteOptionnel('nom') }));
+    const lire = (o: JsonObjet) =>
+      lireObjet('Commande', o, (l) => ({
+        id: l.entierRequis('id'),
+        campagne: l.recordOptionnel('campagne', lireCampagne),
+        lignes: l.listeOptionnelle('lignes', (m) =>
+          lireObjet('Ligne', m, (k) => ({ campagne: k.recordOptionnel('campagne', lireCampagne) })),
+        ),
+      }));
+    // Alike, alternating, differing by a number's text, by key order, or by a nested value.
+    const c1 = '{"id": 1, "nom": "A", "x": [1, {"y": null}]}';
+    const texte = `[{"id": 1, "campagne": ${c1}}, {"id": 2, "campagne": {"id": 2}},
+      {"id": 3, "campagne": ${c1}, "lignes": [{"campagne": ${c1}}]},
+      {"id": 4, "campagne": {"id": 1, "nom": "A", "x": [1.0, {"y": null}]}},
+      {"id": 5, "campagne": {"nom": "A", "id": 1, "x": [1, {"y": null}]}},
+      {"id": 6, "campagne": {"id": 1, "nom": "A", "x": [1, {"y": 0}]}}, {"id": 7}]`;
+    const lues = lireListe('commandes', decoderJson(texte), lire);
+    const seules = (decoderJson(texte) as JsonValeur[]).map((e) => lire(e as JsonObjet));
+    expect(lues).toEqual(seules);
+    const [a, b, c, d, e, f] = lues.map((x) => x.campagne);
+    expect([a === c, c === lues[2]!.lignes![0]!.campagne]).toEqual([true, true]);
+    expect([a === d, a === e, a === f, a === b]).toEqual([false, false, false, false]);
+    // Not across two readings, nor in slices across one.
+    expect(lireListe('commandes', decoderJson(texte), lire)[0]!.campagne).not.toBe(a);
+    const enTranches = await lireListeParTranches('commandes', decoderJson(texte), lire);
+    expect(enTranches).toEqual(seules);
+    expect(enTranches[0]!.campagne).toBe(enTranches[2]!.campagne);
+    // An embedded record that fails still fails with its path, after one alike but for the failing value.
+    const mauvaise = `[{"id": 1, "campagne": {"id": 1}}, {"id": 2, "campagne": {"id": "x"}}]`;
+    expect(() => lireListe('commandes', decoderJson(mauvaise), lire)).toThrow(
+      'commandes[1].Commande.campagne.Campagne.id',
+    );
   });
 
   it('never repeats the words of a lost connection in a failure', () => {

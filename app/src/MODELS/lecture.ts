@@ -66,20 +66,66 @@ export function lireObjet<R>(nom: string, valeur: JsonValeur | undefined, lire: 
   return lire(new Lecteur(nom, valeur));
 }
 
-function lireElement<R>(nom: string, element: JsonValeur, i: number, lire: LecteurRecord<R>): R {
+/** Whether two JSON values are alike: the same keys in the same order, the same texts and numbers' texts. */
+function memeJson(a: JsonValeur | undefined, b: JsonValeur | undefined): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonObjet) {
+    if (!(b instanceof JsonObjet)) return false;
+    const ca = a.clesEnOrdre();
+    const cb = b.clesEnOrdre();
+    if (ca.length !== cb.length) return false;
+    for (let i = 0; i < ca.length; i++) {
+      const cle = ca[i]!;
+      if (cle !== cb[i] || !memeJson(a.get(cle), b.get(cle))) return false;
+    }
+    return true;
+  }
+  if (a instanceof JsonNombre) return b instanceof JsonNombre && a.texte === b.texte;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!memeJson(a[i], b[i])) return false;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The records embedded in the elements of one list (an order's supplier, beneficiary, campaign), by
+ * reader: the last few read and what they were read from. An element's embedded record alike to one of
+ * them is that one (records read from a list are not changed once read), read once instead of once per
+ * element.
+ */
+type Partages = Map<LecteurRecord<unknown>, { source: JsonObjet; lu: unknown }[]>;
+let partages: Partages | null = null;
+/** Records kept per reader: a list's elements often alternate between a few (two campaigns, three suppliers). */
+const PARTAGES_PAR_LECTEUR = 4;
+
+function lireElement<R>(
+  nom: string,
+  element: JsonValeur,
+  i: number,
+  lire: LecteurRecord<R>,
+  partagesListe: Partages,
+): R {
   if (!(element instanceof JsonObjet))
     throw new ErreurLecture(`${nom}[${i}]`, `objet attendu, reçu ${apercu(element)}`);
+  const avant = partages;
+  partages = partagesListe;
   try {
     return lire(element);
   } catch (e) {
     throw e instanceof ErreurLecture ? e.sous(`${nom}[${i}]`) : e;
+  } finally {
+    partages = avant;
   }
 }
 
 /** Reads every element of a JSON array with `lire`; all or nothing. */
 export function lireListe<R>(nom: string, valeur: JsonValeur | undefined, lire: LecteurRecord<R>): R[] {
   if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
-  return valeur.map((element, i) => lireElement(nom, element, i, lire));
+  // A list inside an element shares the records of the enclosing list.
+  const p: Partages = partages ?? new Map();
+  return valeur.map((element, i) => lireElement(nom, element, i, lire, p));
 }
 
 /** `lireListe` cut into slices between which the event loop runs: for lists of thousands of records. */
@@ -91,9 +137,10 @@ export async function lireListeParTranches<R>(
   if (!Array.isArray(valeur)) throw new ErreurLecture(nom, `tableau attendu, reçu ${apercu(valeur)}`);
   const tranches = new Tranches();
   const lus: R[] = [];
+  const p: Partages = new Map();
   for (let i = 0; i < valeur.length; i++) {
     if (tranches.doitCeder()) await tranches.ceder();
-    lus.push(lireElement(nom, valeur[i]!, i, lire));
+    lus.push(lireElement(nom, valeur[i]!, i, lire, p));
   }
   return lus;
 }
@@ -219,11 +266,23 @@ export class Lecteur {
     const v = this.objet.get(cle);
     if (estAbsent(v)) return null;
     if (!(v instanceof JsonObjet)) return this.attendu(cle, 'objet');
+    const p = partages;
+    const deja = p?.get(lire as LecteurRecord<unknown>);
+    if (deja !== undefined) for (const d of deja) if (memeJson(d.source, v)) return d.lu as R;
+    let lu: R;
     try {
-      return lire(v);
+      lu = lire(v);
     } catch (e) {
       throw e instanceof ErreurLecture ? e.sous(`${this.nom}.${cle}`) : e;
     }
+    if (p !== null) {
+      if (deja === undefined) p.set(lire as LecteurRecord<unknown>, [{ source: v, lu }]);
+      else {
+        if (deja.length === PARTAGES_PAR_LECTEUR) deja.shift();
+        deja.push({ source: v, lu });
+      }
+    }
+    return lu;
   }
 
   recordRequis<R>(cle: string, lire: LecteurRecord<R>): R {

@@ -61,7 +61,7 @@ describe('StockageCleValeur', () => {
     vi.restoreAllMocks();
   });
 
-  it('a deferred text waits for an idle browser, but not once other writes wait behind it', async () => {
+  it('a deferred text waits for an idle browser, other deferred texts behind it too, but not a plain write', async () => {
     // A browser that is never idle.
     vi.stubGlobal('requestIdleCallback', () => 0);
     try {
@@ -82,12 +82,13 @@ describe('StockageCleValeur', () => {
         },
         () => {},
       );
+      s.ecrireDiffere('autre', { texte: () => '[3]', parties: async () => ['[3]'] }, () => {});
       await new Promise((r) => setTimeout(r, 20));
       expect([tours, support.appels]).toEqual([0, []]);
-      // A queued action: the list's text is made at once, then both reach the device in order.
+      // A queued action: the lists' texts are made at once, then all reach the device in order.
       s.ecrire('file', 'x');
       await s.attendrePersistance();
-      expect(support.appels).toEqual(['ecrire liste=[1,2]', 'ecrire file=x']);
+      expect(support.appels).toEqual(['ecrire liste=[1,2]', 'ecrire autre=[3]', 'ecrire file=x']);
     } finally {
       vi.unstubAllGlobals();
     }

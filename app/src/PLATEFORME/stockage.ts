@@ -264,9 +264,12 @@ export class StockageCleValeur {
   private persistance: Promise<void> = Promise.resolve();
   /** Keys whose latest write the device refused. */
   private readonly refusees = new Set<string>();
-  /** Persistences queued and not ended: beyond one, writes wait behind the running one. */
-  private enFile = 0;
-  /** Settled when a write is queued behind the running persistence. */
+  /**
+   * Plain writes (a value, a removal, the clearing) queued and not ended: the deferred texts ahead of
+   * them are made at once.
+   */
+  private directesEnFile = 0;
+  /** Settled when a plain write is queued. */
   private reveil!: Promise<void>;
   private reveiller!: () => void;
 
@@ -308,7 +311,7 @@ export class StockageCleValeur {
 
   ecrire(cle: string, valeur: string): void {
     this.miroir.set(cle, valeur);
-    this.persister(() => this.support.ecrire(cle, valeur), cle);
+    this.persister(() => this.support.ecrire(cle, valeur), cle, true);
   }
 
   /**
@@ -324,42 +327,46 @@ export class StockageCleValeur {
 
   private planifier(cle: string, entree: Differee): void {
     const valeur = entree.valeur;
-    this.persister(async () => {
-      // Made once what waits to be drawn or handled has run.
-      if (entree.texte === null) await this.attendreTour();
-      if (this.miroir.get(cle) !== entree) return SAUTEE;
-      let parties: string[];
-      if (entree.texte !== null) parties = decouper(entree.texte);
-      else {
-        // Replaced while it is made: the rest is not made (the newer change persists the key), and
-        // it stays as it was, to be made again should the newer one fail.
-        const attendre = async () => {
-          await this.attendreTour();
-          if (this.miroir.get(cle) !== entree) throw REMPLACEE;
-        };
-        try {
-          parties = await valeur.parties(attendre);
-        } catch (e) {
-          if (e !== REMPLACEE) this.annuler(cle, entree, e);
-          return SAUTEE;
+    this.persister(
+      async () => {
+        // Made once what waits to be drawn or handled has run.
+        if (entree.texte === null) await this.attendreTour();
+        if (this.miroir.get(cle) !== entree) return SAUTEE;
+        let parties: string[];
+        if (entree.texte !== null) parties = decouper(entree.texte);
+        else {
+          // Replaced while it is made: the rest is not made (the newer change persists the key), and
+          // it stays as it was, to be made again should the newer one fail.
+          const attendre = async () => {
+            await this.attendreTour();
+            if (this.miroir.get(cle) !== entree) throw REMPLACEE;
+          };
+          try {
+            parties = await valeur.parties(attendre);
+          } catch (e) {
+            if (e !== REMPLACEE) this.annuler(cle, entree, e);
+            return SAUTEE;
+          }
+          this.faite(entree);
         }
-        this.faite(entree);
-      }
-      if (this.miroir.get(cle) !== entree) return SAUTEE;
-      await (this.support.ecrireParties
-        ? this.support.ecrireParties(cle, parties)
-        : this.support.ecrire(cle, parties.join('')));
-    }, cle);
+        if (this.miroir.get(cle) !== entree) return SAUTEE;
+        await (this.support.ecrireParties
+          ? this.support.ecrireParties(cle, parties)
+          : this.support.ecrire(cle, parties.join('')));
+      },
+      cle,
+      false,
+    );
   }
 
   supprimer(cle: string): void {
     this.miroir.delete(cle);
-    this.persister(() => this.support.supprimer(cle), cle);
+    this.persister(() => this.support.supprimer(cle), cle, true);
   }
 
   toutEffacer(): void {
     this.miroir.clear();
-    this.persister(() => this.support.toutEffacer(), '*');
+    this.persister(() => this.support.toutEffacer(), '*', true);
   }
 
   cles(): string[] {
@@ -402,16 +409,16 @@ export class StockageCleValeur {
   }
 
   /**
-   * A deferred text is made while the browser is idle; once other writes wait behind it (a queued
-   * action among them), the rest is made at once, so that they reach the device soon, its slices
-   * taking turns with the tasks already waiting (an answer being received, a screen's reading).
+   * A deferred text is made while the browser is idle (other deferred texts behind it wait as it
+   * does); once a plain write waits behind it (a queued action), the rest is made at once, so that the
+   * write reaches the device soon, its slices taking turns with the tasks already waiting (an answer
+   * being received, a screen's reading).
    */
   private readonly attendreTour = (): Promise<void> =>
-    this.enFile > 1 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
+    this.directesEnFile > 0 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
 
-  private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string): void {
-    this.enFile++;
-    if (this.enFile > 1) this.reveiller();
+  private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string, directe: boolean): void {
+    if (directe && this.directesEnFile++ === 0) this.reveiller();
     this.persistance = this.persistance.then(operation).then(
       (issue) => {
         if (issue === SAUTEE) return;
@@ -424,7 +431,7 @@ export class StockageCleValeur {
       },
     );
     void this.persistance.then(() => {
-      if (--this.enFile === 1) this.rearmer();
+      if (directe && --this.directesEnFile === 0) this.rearmer();
     });
   }
 }
