@@ -140,7 +140,8 @@ describe('start and full refresh', () => {
       'historique_commandes_json',
       'liste_fournisseurs_json',
     ];
-    expect(ecrites.filter((cle) => copies.includes(cle)).slice(0, 8)).toEqual(copies);
+    // Each copy's first write, in order: the reconnection's refresh may write some again among them.
+    expect([...new Set(ecrites.filter((cle) => copies.includes(cle)))]).toEqual(copies);
     expect(c.liste_campagnes).toHaveLength(3);
     expect(c.liste_fournisseurs).toEqual([]);
     expect(JSON.parse(b.store.lire('liste_fournisseurs_json')!)).toHaveLength(1);
