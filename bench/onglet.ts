@@ -67,9 +67,10 @@ const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** A page of its own context: the phone's viewport, touch and locale, the init scripts, a DevTools session. */
 export async function pagePlaywright(
   navigateur: Browser,
+  largeur = VUE.width,
 ): Promise<{ page: Page; cdp: CDPSession; fermer: () => Promise<void> }> {
   const contexte = await navigateur.newContext({
-    viewport: { width: VUE.width, height: VUE.height },
+    viewport: { width: largeur, height: VUE.height },
     deviceScaleFactor: VUE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,

@@ -22,6 +22,7 @@ import {
   identifiantAgentGenere,
   identifiantProducteurGenere,
 } from '../server/src/seed/generateur.js';
+import { pagePlaywright } from './onglet.js';
 import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -59,30 +60,7 @@ async function demarrerServeur(dossier: string): Promise<{ url: string; processu
   return quandPret(processus, `http://127.0.0.1:${port}`, '/api/ping', 600, 'le serveur');
 }
 
-async function nouvellePage(navigateur: Browser) {
-  const contexte = await navigateur.newContext({
-    viewport: { width: Number(options.largeur), height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-  await contexte.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await contexte.addInitScript(() => {
-    const w = window as unknown as { __taches: { debut: number; duree: number }[] };
-    w.__taches = [];
-    try {
-      new PerformanceObserver((liste) => {
-        for (const e of liste.getEntries()) w.__taches.push({ debut: e.startTime, duree: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long-task timing
-    }
-  });
-  const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
-  return { page, cdp, fermer: () => contexte.close() };
-}
+const nouvellePage = (navigateur: Browser) => pagePlaywright(navigateur, Number(options.largeur));
 
 interface Ouverture {
   ms: number;
