@@ -11,8 +11,11 @@ type AvecYield = {
 let canal: InstanceType<typeof MessageChannel> | null = null;
 const reveils: (() => void)[] = [];
 
-/** A task of its own behind those already queued (the fallback of `ceder`). */
-function tacheSuivante(): Promise<void> {
+/**
+ * Resolves from a new task queued behind every task already waiting (a network answer, a timer):
+ * background work that must go on at once without holding the rest back.
+ */
+export function cederATour(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resoudre) => setTimeout(resoudre, 0));
   if (!canal) {
     canal = new MessageChannel();
@@ -35,15 +38,7 @@ function tacheSuivante(): Promise<void> {
 export function ceder(): Promise<void> {
   const planificateur = (globalThis as AvecYield).scheduler;
   if (typeof planificateur?.yield === 'function') return planificateur.yield();
-  return tacheSuivante();
-}
-
-/**
- * Resolves from a new task queued behind every task already waiting (a network answer, a timer):
- * background work that must go on at once without holding the rest back.
- */
-export function cederATour(): Promise<void> {
-  return tacheSuivante();
+  return cederATour();
 }
 
 /** Resolves from a new task of the lowest priority, where the browser has one: drawing and input go first. */
