@@ -1,7 +1,6 @@
 // One order (BAE) of the supplier's orders page: selection box for a pending order, reference and
 // date, status chip, beneficiary, phone, campaign, amount and the "Imprimer" button.
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, purple } from '@mui/material/colors';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -13,6 +12,7 @@ import { CaseCochee, PuceStatutPleine } from './elements_fournisseur';
 import { couleurStatutFournisseur } from './statuts_commande_fournisseur';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { FORME_PUCE } from '../COMMUNS/puce_statut';
+import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
 
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
@@ -60,7 +60,10 @@ const useClassesCarte = classesStatiques((theme) => ({
   iconeEnAttente: { fontSize: 16 },
   pied: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1 },
   montant: texte(theme, { flex: 1, fontSize: 19, fontWeight: 800, color: VERT_PRIMAIRE }),
-  imprimer: { bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 },
+  imprimer: [
+    ...styleBoutonContenu(theme, false),
+    { bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 },
+  ],
 }));
 
 export const CarteCommandeFournisseur = observer(function CarteCommandeFournisseur({
@@ -132,10 +135,7 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
       )}
       <div className={c.pied}>
         <p className={c.montant}>{`${formaterMontant(commande.montantTotalCommande)} FCFA`}</p>
-        <Button
-          variant="contained"
-          disableElevation
-          size="small"
+        <BoutonContenuLigne
           onClick={(e) => {
             e.stopPropagation();
             imprimer();
@@ -143,7 +143,7 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
           className={c.imprimer}
         >
           Imprimer
-        </Button>
+        </BoutonContenuLigne>
       </div>
     </div>
   );
