@@ -1,6 +1,6 @@
 // One order (BAE) of the supplier's orders page: selection box for a pending order, reference and
 // date, status chip, beneficiary, phone, campaign, amount and the "Imprimer" button.
-import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, purple } from '@mui/material/colors';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -66,7 +66,8 @@ const useClassesCarte = classesStatiques((theme) => ({
   ],
 }));
 
-export const CarteCommandeFournisseur = observer(function CarteCommandeFournisseur({
+// The card reads its record and its props alone (the row above it observes the page's state).
+export const CarteCommandeFournisseur = memo(function CarteCommandeFournisseur({
   commande,
   selectionnee,
   selectionner,
