@@ -9,6 +9,7 @@
 // requests in flight.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { canalImprimante, type CanalImprimante } from '../PLATEFORME/imprimante';
+import { ceder } from '../PLATEFORME/planification';
 import { ouvrirStockage } from '../PLATEFORME/stockage';
 import { JsonObjet, type JsonValeur } from '../MODELS/json';
 import { lireListe } from '../MODELS/lecture';
@@ -323,9 +324,12 @@ export class EspaceAueController extends ControleurEspace {
         else console.log(`${lecture.cle} | refus : ${message}`);
         return 'echec';
       }
-      const valeur = lecture.lireParTranches
-        ? await lecture.lireParTranches(reponse.data)
-        : lecture.lire(reponse.data);
+      let valeur: R;
+      if (lecture.lireParTranches) {
+        valeur = await lecture.lireParTranches(reponse.data);
+        // The screen that the list fills is drawn in a task of its own, not after the last slice.
+        await ceder();
+      } else valeur = lecture.lire(reponse.data);
       if (!courante()) return 'perimee';
       this._definir(() => {
         lecture.affecter(valeur);
