@@ -174,9 +174,12 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
 
   /** A GET of the profile or of a list; never fails. The loader form reports failures. */
   /** Sends a read's GET (after its console line); `_lire` given this answer sends none of its own. */
-  protected _envoyerLecture<R>(lecture: Lecture<R>): Promise<ModelResponse> {
+  protected _envoyerLecture<R>(lecture: Lecture<R>, immediat = false): Promise<ModelResponse> {
     if (lecture.nom !== null) console.log(`${lecture.nom}------`);
-    return GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), { signal: this._arret.signal });
+    return GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), {
+      signal: this._arret.signal,
+      immediat,
+    });
   }
 
   protected async _lire<R>(

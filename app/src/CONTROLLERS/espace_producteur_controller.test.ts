@@ -76,6 +76,32 @@ describe('reads of the profile and lists', () => {
     expect(c.mode_hors_ligne).toBe(attendu.horsLigne);
   });
 
+  it('the orders read sent ahead is taken once, by the read given it', async () => {
+    const CHEMIN = '/api/producteur/historique-commandes';
+    const gets = () => b.proxy.vuesPour(CHEMIN, 'GET').length;
+    const c = b.controleur();
+    const prechargee = c.prechargerHistoriqueCommandes();
+    // Asked again before a read takes it: the same GET.
+    expect(c.prechargerHistoriqueCommandes()).toBe(prechargee);
+    const lecture = c.recuperer_historique_commandes(prechargee);
+    expect(c.chargement_en_cours).toBe(true);
+    await lecture;
+    expect(c.chargement_en_cours).toBe(false);
+    expect(gets()).toBe(1);
+    expect(c.historique_commandes).toHaveLength(2);
+
+    // Taken already, or forgotten: a read sends its own, and the next one ahead is new.
+    await c.recuperer_historique_commandes(prechargee);
+    expect(gets()).toBe(2);
+    const suivante = c.prechargerHistoriqueCommandes();
+    expect(suivante).not.toBe(prechargee);
+    c.oublierHistoriqueCommandesPrechargees(suivante);
+    await suivante;
+    await c.recuperer_historique_commandes(suivante);
+    expect(gets()).toBe(4);
+    expect(c.prechargerHistoriqueCommandes()).not.toBe(suivante);
+  });
+
   it('a profile answered as an array keeps the previous profile', async () => {
     const c = b.controleur();
     await c.recuperer_infos_profil();

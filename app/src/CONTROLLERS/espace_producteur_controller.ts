@@ -333,8 +333,39 @@ export class EspaceProducteurController extends ControleurHorsLigne {
   recuperer_historique_transactions_producteur = () => this._lire(this._lectures.transactions, true);
   _recuperer_historique_transactions_producteur_sans_loader = () =>
     this._lire(this._lectures.transactions, false);
-  recuperer_historique_commandes = () => this._lire(this._lectures.commandes, true);
+  /**
+   * The orders' read with loader. Given the answer of `prechargerHistoriqueCommandes` that no read took
+   * yet, it reads that one instead of sending its own GET.
+   */
+  recuperer_historique_commandes = (prechargee?: Promise<ModelResponse> | null) => {
+    const envoyee = prechargee && prechargee === this._commandesPrechargees ? prechargee : undefined;
+    if (envoyee) this._commandesPrechargees = null;
+    return this._lire(this._lectures.commandes, true, envoyee);
+  };
   _recuperer_historique_commandes_sans_loader = () => this._lire(this._lectures.commandes, false);
+
+  /** The orders' GET sent ahead of the screen's read, until a read takes it or it is forgotten. */
+  private _commandesPrechargees: Promise<ModelResponse> | null = null;
+
+  /**
+   * Sends the orders' GET (after its console line) as the orders screen opens, for the read that the
+   * screen starts after its first frame; the same one until that read takes it.
+   */
+  prechargerHistoriqueCommandes(): Promise<ModelResponse> | null {
+    if (!this._actif()) return null;
+    if (this._commandesPrechargees === null) {
+      const envoi = this._envoyerLecture(this._lectures.commandes, true);
+      // Unread when the screen closes first.
+      envoi.catch(() => {});
+      this._commandesPrechargees = envoi;
+    }
+    return this._commandesPrechargees;
+  }
+
+  /** Drops an answer sent ahead that no read took (its screen closed first). */
+  oublierHistoriqueCommandesPrechargees(prechargee: Promise<ModelResponse> | null): void {
+    if (prechargee !== null && prechargee === this._commandesPrechargees) this._commandesPrechargees = null;
+  }
 
   /** Password change; true when the server accepted it. Nothing is queued or logged. */
   async modifier_le_mot_de_passe(nouveau_mdp: string): Promise<boolean> {

@@ -12,6 +12,22 @@ function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The two digits at `i` as a number, or -1. */
+function deuxChiffresEn(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 48;
+  const b = t.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function quatreChiffres(t: string, i: number): number {
+  const a = deuxChiffresEn(t, i);
+  const b = deuxChiffresEn(t, i + 2);
+  return a < 0 || b < 0 ? -1 : a * 100 + b;
+}
+
+/** The value of a fraction's digit by its rank within its three. */
+const PUISSANCES = [1, 10, 100] as const;
+
 function joursDuMois(annee: number, mois: number): number {
   if (mois === 2) return annee % 4 === 0 && (annee % 100 !== 0 || annee % 400 === 0) ? 29 : 28;
   return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
@@ -50,6 +66,8 @@ const datesLues = new Map<string, DateHeure | null>();
 export class DateHeure {
   // Built on first use; private to the class, so that two equal dates stay deeply equal.
   #temporal: Temporal.PlainDateTime | null;
+  /** A UTC instant's epoch milliseconds, once asked for (a local time's follow the device's zone). */
+  #epochUtc: number | undefined;
 
   private constructor(
     private readonly f: Figures,
@@ -106,6 +124,8 @@ export class DateHeure {
   }
 
   private static lire(texte: string): DateHeure | null {
+    const utc = DateHeure.lireUtc(texte);
+    if (utc !== undefined) return utc;
     const m = MOTIF_ISO.exec(texte.trim());
     if (!m) return null;
     const [, a, mo, j, h, mi, s, fraction, z, signe, oh, om] = m;
@@ -150,6 +170,45 @@ export class DateHeure {
     return new DateHeure(f, false, null);
   }
 
+  /**
+   * The server's form, "2026-11-18T11:11:12.991000Z" (seconds, any fraction, "Z"), read figure by
+   * figure as the pattern reads it; undefined for any other text, which the pattern then reads.
+   */
+  private static lireUtc(t: string): DateHeure | null | undefined {
+    const n = t.length;
+    if (n < 20 || t.charCodeAt(n - 1) !== 90) return undefined;
+    if (
+      t.charCodeAt(4) !== 45 ||
+      t.charCodeAt(7) !== 45 ||
+      t.charCodeAt(10) !== 84 ||
+      t.charCodeAt(13) !== 58 ||
+      t.charCodeAt(16) !== 58
+    )
+      return undefined;
+    const annee = quatreChiffres(t, 0);
+    const mois = deuxChiffresEn(t, 5);
+    const jour = deuxChiffresEn(t, 8);
+    const heure = deuxChiffresEn(t, 11);
+    const minute = deuxChiffresEn(t, 14);
+    const seconde = deuxChiffresEn(t, 17);
+    if ((annee | mois | jour | heure | minute | seconde) < 0) return undefined;
+    // Then nothing but "Z", or a point, at least one digit and "Z".
+    let milli = 0;
+    let micro = 0;
+    if (n > 20) {
+      if (t.charCodeAt(19) !== 46 || n === 21) return undefined;
+      for (let i = 20, rang = 0; i < n - 1; i++, rang++) {
+        const d = t.charCodeAt(i) - 48;
+        if (d < 0 || d > 9) return undefined;
+        if (rang < 3) milli += d * PUISSANCES[2 - rang]!;
+        else if (rang < 6) micro += d * PUISSANCES[5 - rang]!;
+      }
+    }
+    if (mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) return null;
+    if (heure > 23 || minute > 59 || seconde > 59) return null;
+    return new DateHeure({ annee, mois, jour, heure, minute, seconde, milli, micro }, true, null);
+  }
+
   /** ISO-8601 text that `analyser` reads back to an equal value. */
   versIso(): string {
     const f = this.f;
@@ -167,11 +226,13 @@ export class DateHeure {
    * its zone skips or repeats read as Date reads it (Temporal's "compatible" choice).
    */
   epochMs(): number {
+    if (this.#epochUtc !== undefined) return this.#epochUtc;
     const f = this.f;
     const d = new Date(0);
     if (this.estUtc) {
       d.setUTCFullYear(f.annee, f.mois - 1, f.jour);
       d.setUTCHours(f.heure, f.minute, f.seconde, f.milli);
+      this.#epochUtc = d.getTime();
     } else {
       d.setFullYear(f.annee, f.mois - 1, f.jour);
       d.setHours(f.heure, f.minute, f.seconde, f.milli);

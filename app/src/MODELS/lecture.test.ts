@@ -209,6 +209,35 @@ describe('DateHeure', () => {
     expect(d.versIso()).toBe((utc ? DateHeure.utc(attendu) : DateHeure.locale(attendu)).versIso());
   });
 
+  // The server's UTC form has a reading of its own: it must give what the general reading gives
+  // (a leading space sends the same text there), its refusals included.
+  it.each([
+    '2026-11-18T11:11:12.991000Z',
+    '2024-05-01T10:30:00Z',
+    '2024-05-01T10:30:00.1Z',
+    '2024-05-01T10:30:00.1234567Z',
+    '2024-02-29T23:59:59.999999Z',
+    '0000-01-01T00:00:00.000Z',
+    '2023-02-29T10:00:00Z',
+    '2024-04-31T10:00:00Z',
+    '2024-00-10T10:00:00Z',
+    '2024-05-01T24:00:00Z',
+    '2024-05-01T10:60:00Z',
+    '2024-05-01T10:30:60Z',
+    '2024-05-01T10:30:00.Z',
+    '2024-05-01T10:30:00,5Z',
+    '2024-05-01 10:30:00Z',
+    '2024-05-01T10:30:0aZ',
+    '2024-05-01T10:30:00.12a4Z',
+    '2024-05-01T10:30:00.000000z',
+    '2024-05-01T10:30Z',
+  ])('%s reads as the general reading does', (texte) => {
+    const d = DateHeure.analyser(texte);
+    const attendu = DateHeure.analyser(` ${texte}`);
+    expect(d).toEqual(attendu);
+    if (d !== null) expect(d.epochMs()).toBe(attendu!.epochMs());
+  });
+
   it.each([
     '2024-03-31T02:30:00',
     '2024-10-27T02:30:00',

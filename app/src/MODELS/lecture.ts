@@ -71,6 +71,14 @@ function memeJson(a: JsonValeur | undefined, b: JsonValeur | undefined): boolean
   if (a === b) return true;
   if (a instanceof JsonObjet) {
     if (!(b instanceof JsonObjet)) return false;
+    // Objects of one shape hold the same keys in the same order: their values are compared in place.
+    if (a.forme === b.forme) {
+      const va = a.valeurs;
+      const vb = b.valeurs;
+      const n = a.forme.cles.length;
+      for (let i = 0; i < n; i++) if (!memeJson(va[i], vb[i])) return false;
+      return true;
+    }
     const ca = a.clesEnOrdre();
     const cb = b.clesEnOrdre();
     if (ca.length !== cb.length) return false;

@@ -444,27 +444,49 @@ export function decouper(texte: string): string[] {
 }
 
 let ouverture: Promise<StockageCleValeur> | null = null;
+let ouvert: StockageCleValeur | null = null;
 
 /** The application's store, loaded once; every caller gets the same instance. */
 export function ouvrirStockage(): Promise<StockageCleValeur> {
-  ouverture ??= (async () => {
-    // The device's support is loaded on a device only.
-    const support = Capacitor.isNativePlatform()
-      ? new (await import('./stockage_appareil')).SupportAppareil()
-      : new SupportNavigateur();
-    const stockage = new StockageCleValeur(support);
-    await stockage.charger();
-    return stockage;
-  })();
+  if (!ouverture) {
+    const enCours = (async () => {
+      // The device's support is loaded on a device only.
+      const support = Capacitor.isNativePlatform()
+        ? new (await import('./stockage_appareil')).SupportAppareil()
+        : new SupportNavigateur();
+      const stockage = new StockageCleValeur(support);
+      await stockage.charger();
+      return stockage;
+    })();
+    ouverture = enCours;
+    suivreOuverture(enCours);
+  }
   return ouverture;
+}
+
+/** The store once `ouvrirStockage` has opened it, without waiting; null before. */
+export function stockageOuvert(): StockageCleValeur | null {
+  return ouvert;
+}
+
+function suivreOuverture(enCours: Promise<StockageCleValeur>): void {
+  ouvert = null;
+  enCours.then(
+    (stockage) => {
+      if (ouverture === enCours) ouvert = stockage;
+    },
+    () => {},
+  );
 }
 
 /** Tests: start again from the device copy (or from another support). */
 export function reinitialiserStockage(support?: SupportStockage): void {
   if (!support) {
     ouverture = null;
+    ouvert = null;
     return;
   }
   const stockage = new StockageCleValeur(support);
   ouverture = stockage.charger().then(() => stockage);
+  suivreOuverture(ouverture);
 }

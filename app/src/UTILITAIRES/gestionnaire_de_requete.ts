@@ -5,8 +5,8 @@
 // an answer that flags an obsolete application opens the forced-update screen.
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { navigateur } from '../PLATEFORME/navigation';
-import { ouvrirStockage } from '../PLATEFORME/stockage';
-import { lireVersionInstallee } from '../PLATEFORME/version';
+import { ouvrirStockage, stockageOuvert } from '../PLATEFORME/stockage';
+import { lireVersionInstallee, versionInstalleeConnue } from '../PLATEFORME/version';
 import {
   decoderJson,
   decoderJsonParTranches,
@@ -46,6 +46,8 @@ interface Envoi {
   accepte: (statut: number) => boolean;
   entetes?: Record<string, string>;
   signal?: AbortSignal;
+  /** Sent in the caller's task when the version and the store are at hand (see OptionsGet). */
+  immediat?: boolean;
   /** Console prefixes: before sending, and after reading. */
   prefixeEnvoi: string;
   prefixeResultat: string;
@@ -56,6 +58,11 @@ export interface OptionsGet {
   with_token_speciale?: boolean;
   /** Aborting gives the no-answer envelope. */
   signal?: AbortSignal;
+  /**
+   * Sent before the call returns when the installed version and the open store are known without
+   * waiting (else after them, as any request): for a GET that must leave before a long task.
+   */
+  immediat?: boolean;
 }
 
 export interface OptionsPost {
@@ -130,7 +137,10 @@ export class GestionnaireDeRequete {
     return statutsHttp.get(reponse) ?? null;
   }
 
-  static get_request(adresse: string, { with_token_speciale = false, signal }: OptionsGet = {}) {
+  static get_request(
+    adresse: string,
+    { with_token_speciale = false, signal, immediat = false }: OptionsGet = {},
+  ) {
     return GestionnaireDeRequete._envoyer({
       genre: 'get',
       adresse,
@@ -138,6 +148,7 @@ export class GestionnaireDeRequete {
       cleToken: with_token_speciale ? CLE_TOKEN_AUE : CLE_TOKEN,
       accepte: statut2xx,
       signal,
+      immediat,
       prefixeEnvoi: 'GET-request-result | ',
       prefixeResultat: 'GET-request-result | ',
     });
@@ -204,8 +215,8 @@ export class GestionnaireDeRequete {
     const epoque = session.capturer();
     let adresse = envoi.adresse;
     try {
-      const version = await lireVersionInstallee();
-      const stockage = await ouvrirStockage();
+      const version = (envoi.immediat ? versionInstalleeConnue() : null) ?? (await lireVersionInstallee());
+      const stockage = (envoi.immediat ? stockageOuvert() : null) ?? (await ouvrirStockage());
       const langue = (stockage.lire(CLE_LANGUE) ?? 'fr').includes('en') ? 'en' : 'fr';
       const marqueurAue = stockage.lire(CLE_TOKEN_AUE) !== null ? 'is_aue=oui' : 'is_aue=non';
       const separateur = envoi.adresse.includes('?') ? '&' : '?';

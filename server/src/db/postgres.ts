@@ -63,6 +63,33 @@ const COMMANDE = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 const LECTURE = /^\s*select\b/i;
 const VERROU = /\bfor\s+(?:update|no\s+key\s+update|share|key\s+share)\b/i;
 
+interface Genre {
+  /** May change the schema. */
+  definition: boolean;
+  /** BEGIN, COMMIT or ROLLBACK as Kysely sends them, in lower case. */
+  ordre: string | undefined;
+  /** A read that may go to a lane. */
+  lecture: boolean;
+}
+
+/** The kinds of the texts seen, by text: the server sends few distinct ones, each many times. */
+const genres = new Map<string, Genre>();
+const GENRES_GARDES = 500;
+
+function genreDe(texte: string): Genre {
+  let genre = genres.get(texte);
+  if (!genre) {
+    genre = {
+      definition: DEFINITION.test(texte),
+      ordre: ORDRE_DE_TRANSACTION.exec(texte)?.[1]?.toLowerCase(),
+      lecture: LECTURE.test(texte) && !VERROU.test(texte),
+    };
+    if (genres.size >= GENRES_GARDES) genres.clear();
+    genres.set(texte, genre);
+  }
+  return genre;
+}
+
 /** A lane whose run has taken this long is passed over: its queue would wait behind it. */
 const VOIE_LENTE_MS = 20;
 
@@ -507,10 +534,9 @@ class Session implements ClientKysely {
   }
 
   query(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> {
-    const definition = DEFINITION.test(texte);
+    const { definition, ordre, lecture } = genreDe(texte);
     if (definition) this.prepare.changementDeSchema();
     if (parametres.length === 0 && !definition) {
-      const ordre = ORDRE_DE_TRANSACTION.exec(texte)?.[1]?.toLowerCase();
       if (ordre === 'begin' && !this.debutEnAttente) {
         this.debutEnAttente = true;
         return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [] });
@@ -523,7 +549,7 @@ class Session implements ClientKysely {
     }
     const avecDebut = this.debutEnAttente;
     this.debutEnAttente = false;
-    if (!this.client && !avecDebut && parametres.length > 0 && LECTURE.test(texte) && !VERROU.test(texte)) {
+    if (!this.client && !avecDebut && parametres.length > 0 && lecture) {
       const resultat = this.prepare.surUneVoie(texte, parametres);
       if (resultat) return resultat;
     }

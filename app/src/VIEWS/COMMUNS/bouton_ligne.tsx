@@ -5,6 +5,7 @@
 import {
   type ComponentType,
   type Ref,
+  useEffect,
   useRef,
   useState,
   type FocusEvent,
@@ -55,12 +56,17 @@ const TouchRipple = TouchRippleMui as unknown as ComponentType<
   TouchRippleProps & { ref?: Ref<TouchRippleActions> }
 >;
 
-type Action = 'start' | 'stop';
+type Action = 'start' | 'stop' | 'pulsate';
 
 interface Proprietes extends Omit<HTMLAttributes<HTMLElement>, 'className' | 'onClick'> {
   /** A `div` where the row holds buttons of its own. */
   component?: 'button' | 'div';
   className?: string;
+  /** MUI's marker classes after ButtonBase's (a Button's). */
+  classesMui?: string;
+  disabled?: boolean;
+  /** The ripple pulsates while the keyboard's focus is on it, as a Button's. */
+  ondulationFocus?: boolean;
   onClick?: (evenement: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => void;
   children?: ReactNode;
   'data-testid'?: string;
@@ -77,6 +83,9 @@ function focusVisible(element: EventTarget): boolean {
 export function BoutonLigne({
   component: Composant = 'button',
   className,
+  classesMui,
+  disabled = false,
+  ondulationFocus = false,
   onClick,
   onPointerDown,
   onFocus,
@@ -86,19 +95,29 @@ export function BoutonLigne({
   children,
   ...autres
 }: Proprietes) {
+  // Mounted ripple: from the first press on (or the first keyboard focus of a focus ripple).
   const [presse, setPresse] = useState(false);
   const [avecFocusVisible, setFocusVisible] = useState(false);
   const ondulation = useRef<TouchRippleActions | null>(null);
   // Actions asked before the ripple is mounted, played once it is.
-  const enAttente = useRef<[Action, SyntheticEvent][]>([]);
+  const enAttente = useRef<[Action, SyntheticEvent | undefined][]>([]);
   const natif = Composant === 'button';
+  const focusVisibleEffectif = avecFocusVisible && !disabled;
+  const ondule = ondulationFocus && !disabled;
 
-  const agir = (action: Action) => (e: SyntheticEvent) => {
+  const agir = (action: Action) => (e?: SyntheticEvent) => {
     if (ondulation.current) ondulation.current[action](e);
     else enAttente.current.push([action, e]);
   };
+  useEffect(() => {
+    if (ondule && focusVisibleEffectif) {
+      setPresse(true);
+      agir('pulsate')();
+    }
+  }, [ondule, focusVisibleEffectif]);
+  const avecOndulation = presse && !disabled;
   // ButtonBase's ripple handlers, from the first press on.
-  const gestesOndulation = presse
+  const gestesOndulation = avecOndulation
     ? {
         onMouseDown: agir('start'),
         onContextMenu: agir('stop'),
@@ -115,9 +134,10 @@ export function BoutonLigne({
     <Composant
       {...autres}
       {...gestesOndulation}
-      className={`MuiButtonBase-root${avecFocusVisible ? ' Mui-focusVisible' : ''}${className ? ` ${className}` : ''}`}
-      tabIndex={0}
-      {...(natif ? { type: 'button' as const } : { role: 'button' })}
+      className={`MuiButtonBase-root${disabled ? ' Mui-disabled' : ''}${focusVisibleEffectif ? ' Mui-focusVisible' : ''}${classesMui ? ` ${classesMui}` : ''}${className ? ` ${className}` : ''}`}
+      tabIndex={disabled ? -1 : 0}
+      {...(natif ? { type: 'button' as const, disabled } : { role: 'button' })}
+      {...(!natif && disabled && { 'aria-disabled': true })}
       onClick={onClick}
       onPointerDown={(e: PointerEvent<HTMLElement>) => {
         if (!presse) setPresse(true);
@@ -128,27 +148,37 @@ export function BoutonLigne({
         onFocus?.(e);
       }}
       onBlur={(e: FocusEvent<HTMLElement>) => {
-        if (presse) agir('stop')(e);
+        if (avecOndulation) agir('stop')(e);
         if (!focusVisible(e.target)) setFocusVisible(false);
         onBlur?.(e);
       }}
       onKeyDown={(e: KeyboardEvent<HTMLElement>) => {
+        // A focus ripple starts again under Space, as ButtonBase's.
+        if (ondule && focusVisibleEffectif && !e.repeat && e.key === ' ' && ondulation.current) {
+          const o = ondulation.current;
+          o.stop(e, () => o.start(e));
+        }
         const siMeme = !natif && e.target === e.currentTarget;
         if (siMeme && e.key === ' ') e.preventDefault();
         onKeyDown?.(e);
         // A div is not activated by the keyboard on its own.
-        if (siMeme && e.key === 'Enter') {
+        if (siMeme && e.key === 'Enter' && !disabled) {
           e.preventDefault();
           onClick?.(e);
         }
       }}
       onKeyUp={(e: KeyboardEvent<HTMLElement>) => {
+        if (ondule && focusVisibleEffectif && e.key === ' ' && !e.defaultPrevented && ondulation.current) {
+          const o = ondulation.current;
+          o.stop(e, () => o.pulsate(e));
+        }
         onKeyUp?.(e);
-        if (!natif && e.target === e.currentTarget && e.key === ' ' && !e.defaultPrevented) onClick?.(e);
+        if (!natif && e.target === e.currentTarget && e.key === ' ' && !e.defaultPrevented && !disabled)
+          onClick?.(e);
       }}
     >
       {children}
-      {presse && (
+      {avecOndulation && (
         <TouchRipple
           ref={(r: TouchRippleActions | null) => {
             ondulation.current = r;

@@ -38,7 +38,8 @@ const fabriques: Fabrique[] = [];
  * class given to a MUI component is merged after the component's own styles, as its `sx` is.
  */
 export function classesStatiques<K extends string>(
-  definir: (theme: Theme) => Record<K, StyleStatique>,
+  /** A list of styles is one class, its rules in the list's order (as a MUI component's variants). */
+  definir: (theme: Theme) => Record<K, StyleStatique | StyleStatique[]>,
 ): () => Record<K, string> {
   const faites = new WeakMap<CacheEmotion, WeakMap<Theme, Record<K, string>>>();
   const classesDe = (theme: Theme, cache: CacheEmotion): Record<K, string> => {
@@ -49,7 +50,12 @@ export function classesStatiques<K extends string>(
       const styles = definir(theme);
       classes = {} as Record<K, string>;
       for (const cle of Object.keys(styles) as K[]) {
-        const serialise = css(theme.unstable_sx(styles[cle]) as Parameters<typeof css>[0]);
+        const style = styles[cle];
+        const serialise = css(
+          (Array.isArray(style)
+            ? style.map((s) => theme.unstable_sx(s))
+            : theme.unstable_sx(style)) as Parameters<typeof css>[0],
+        );
         const nom = `${cache.key}-${serialise.name}`;
         cache.registered[nom] ??= serialise.styles;
         if (cache.inserted[serialise.name] === undefined)

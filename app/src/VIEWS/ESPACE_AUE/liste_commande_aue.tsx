@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
 import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
@@ -96,13 +96,16 @@ const useClassesCarte = classesStatiques((theme) => ({
     textAlign: 'center',
   },
   question: texte(theme, { fontSize: 12, fontWeight: 600, color: orange[800] }),
-  repondre: {
-    mt: 0.5,
-    bgcolor: orange[500],
-    color: '#fff',
-    fontWeight: 700,
-    '&:hover': { bgcolor: orange[700] },
-  },
+  repondre: [
+    ...styleBoutonContenu(theme, true),
+    {
+      mt: 0.5,
+      bgcolor: orange[500],
+      color: '#fff',
+      fontWeight: 700,
+      '&:hover': { bgcolor: orange[700] },
+    },
+  ],
   carte: {
     ...STYLE_BOUTON_LIGNE,
     display: 'block',
@@ -180,11 +183,8 @@ const BoiteReponse = observer(function BoiteReponse({
       <p className={c.question}>
         {genre === 'laisser_passer' ? 'Autoriser le laisser passer ?' : 'Confirmer livraison ?'}
       </p>
-      <Button
-        fullWidth
-        size="small"
-        variant="contained"
-        disableElevation
+      <BoutonContenuLigne
+        pleineLargeur
         disabled={commande.id !== null && controller.commandes_en_reponse.has(commande.id)}
         onClick={(e) => {
           e.stopPropagation();
@@ -193,7 +193,7 @@ const BoiteReponse = observer(function BoiteReponse({
         className={c.repondre}
       >
         RÉPONDRE
-      </Button>
+      </BoutonContenuLigne>
     </div>
   );
 });

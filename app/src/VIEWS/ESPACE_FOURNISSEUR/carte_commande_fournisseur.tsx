@@ -1,7 +1,6 @@
 // One order (BAE) of the supplier's orders page: selection box for a pending order, reference and
 // date, status chip, beneficiary, phone, campaign, amount and the "Imprimer" button.
-import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
+import { memo } from 'react';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, purple } from '@mui/material/colors';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -13,6 +12,7 @@ import { CaseCochee, PuceStatutPleine } from './elements_fournisseur';
 import { couleurStatutFournisseur } from './statuts_commande_fournisseur';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { FORME_PUCE } from '../COMMUNS/puce_statut';
+import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
 
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
@@ -60,10 +60,14 @@ const useClassesCarte = classesStatiques((theme) => ({
   iconeEnAttente: { fontSize: 16 },
   pied: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1 },
   montant: texte(theme, { flex: 1, fontSize: 19, fontWeight: 800, color: VERT_PRIMAIRE }),
-  imprimer: { bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 },
+  imprimer: [
+    ...styleBoutonContenu(theme, false),
+    { bgcolor: blue[500], '&:hover': { bgcolor: blue[700] }, borderRadius: 2, fontWeight: 700 },
+  ],
 }));
 
-export const CarteCommandeFournisseur = observer(function CarteCommandeFournisseur({
+// The card reads its record and its props alone (the row above it observes the page's state).
+export const CarteCommandeFournisseur = memo(function CarteCommandeFournisseur({
   commande,
   selectionnee,
   selectionner,
@@ -132,10 +136,7 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
       )}
       <div className={c.pied}>
         <p className={c.montant}>{`${formaterMontant(commande.montantTotalCommande)} FCFA`}</p>
-        <Button
-          variant="contained"
-          disableElevation
-          size="small"
+        <BoutonContenuLigne
           onClick={(e) => {
             e.stopPropagation();
             imprimer();
@@ -143,7 +144,7 @@ export const CarteCommandeFournisseur = observer(function CarteCommandeFournisse
           className={c.imprimer}
         >
           Imprimer
-        </Button>
+        </BoutonContenuLigne>
       </div>
     </div>
   );

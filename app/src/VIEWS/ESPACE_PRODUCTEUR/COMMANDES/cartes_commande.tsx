@@ -1,4 +1,5 @@
 // The two rows of the orders list: a queued order (not yet sent) and a server order.
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -148,7 +149,8 @@ const useClassesCommande = classesStatiques((theme) => ({
   },
 }));
 
-export const CarteCommande = observer(function CarteCommande({ commande, ouvrir }: ProprietesCommande) {
+// The row reads its record alone, which does not change once read: no observer of its own.
+export const CarteCommande = memo(function CarteCommande({ commande, ouvrir }: ProprietesCommande) {
   const c = useClassesCommande();
   const couleur = couleurStatutCommande(commande.statutFournisseur);
   const Icone = iconeStatutCommande(commande.statutFournisseur);

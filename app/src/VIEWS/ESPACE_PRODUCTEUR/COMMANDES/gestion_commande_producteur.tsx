@@ -18,6 +18,7 @@ import { useControleur } from '../../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../../PLATEFORME/navigation';
 import type { JsonObjet } from '../../../MODELS/json';
 import type { ModelCommande } from '../../../MODELS/model_commande';
+import type { ModelResponse } from '../../../MODELS/model_response';
 import { UtilitaireGenerales } from '../../../UTILITAIRES/utilitaire_generales';
 import { EspaceProducteurController } from '../../../CONTROLLERS/espace_producteur_controller';
 import { VERT_FONCE } from '../../couleurs';
@@ -289,7 +290,19 @@ export const GestionCommandeProducteur = observer(function GestionCommandeProduc
   const nombreEnAttente = controleur.nombre_commandes_en_attente;
   const campagne = controleur.campagne_choisie;
 
-  useApresPremiereImage(() => void controleur.recuperer_historique_commandes());
+  // The GET leaves as the screen opens; the read that takes its answer starts after the first frame.
+  // Held until then only: its answer is the whole decoded list.
+  const prechargee = useRef<Promise<ModelResponse> | null | undefined>(undefined);
+  if (prechargee.current === undefined) prechargee.current = controleur.prechargerHistoriqueCommandes();
+  useEffect(
+    () => () => controleur.oublierHistoriqueCommandesPrechargees(prechargee.current ?? null),
+    [controleur],
+  );
+  useApresPremiereImage(() => {
+    const envoyee = prechargee.current ?? null;
+    prechargee.current = null;
+    void controleur.recuperer_historique_commandes(envoyee);
+  });
 
   // The queue is read again at each redraw of the orders area; only the latest reading shows.
   useEffect(() => {
