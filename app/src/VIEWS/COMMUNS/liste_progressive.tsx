@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
-import { cederATour } from '../../PLATEFORME/planification';
+import { ceder } from '../../PLATEFORME/planification';
 import {
   measureElement as mesureParDefaut,
   useVirtualizer,
@@ -71,13 +71,16 @@ export function ListeProgressive<T>(proprietes: Proprietes<T>) {
   const mesurable = typeof ResizeObserver !== 'undefined' && proprietes.elements.length > SEUIL;
 
   // The rows come in a task of their own, after the one that drew the screen around them
-  // (a tap's, a route's): each task stays short. The scroller and the list's start are
-  // measured with one layout of the page, before any row is in it.
+  // (a tap's, a route's): each task stays short. That task goes before the ones already
+  // waiting (an answer's slices). The scroller and the list's start are measured with one
+  // layout of the page, before any row is in it.
   useLayoutEffect(() => {
     if (!mesurable) return;
     let monte = true;
-    void cederATour().then(() => {
-      if (monte && sonde.current) setCadre(cadreDe(sonde.current));
+    void ceder().then(() => {
+      // Drawn within this task: the screen's next work (a read after its first frame) comes after.
+      const element = sonde.current;
+      if (monte && element) flushSync(() => setCadre(cadreDe(element)));
     });
     return () => {
       monte = false;
