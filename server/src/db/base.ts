@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Driver, type Transaction }
 import type { SynchroniteSqlite } from '../config.js';
 import { PiloteSqliteGroupe } from './pilote_sqlite.js';
 import { synchroniserFichier } from './synchro_journal.js';
+import { declarerLectureDirecte } from './figees.js';
 import { PoolPrepare } from './postgres.js';
 import type { Database } from './schema.js';
 
@@ -206,9 +207,10 @@ export function ouvrirPostgres(url: string): BaseOuverte {
   const pool = new pg.Pool({ connectionString: url, types: TYPES_PG, max: 10 });
   // An idle connection that the server drops must not bring the process down; the pool replaces it.
   pool.on('error', (erreur) => console.error('PostgreSQL : connexion perdue :', erreur.message));
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new PoolPrepare(pool, TYPES_PG, undefined, VOIES_PG) }),
-  });
+  const prepare = new PoolPrepare(pool, TYPES_PG, undefined, VOIES_PG);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepare }) });
+  // The fixed queries' lone reads go to the lanes without Kysely's connection and promise steps.
+  declarerLectureDirecte(db, (texte, parametres) => prepare.lectureSeule(texte, parametres));
   return { db, genre: 'postgres', fermer: () => db.destroy() };
 }
 

@@ -3,6 +3,16 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { BaseDeDonnees, TransactionBase } from './base.js';
 
+/** A database's own way to run a lone read, when it has a quicker one than Kysely's path; null to take that path. */
+type LectureDirecte = (texte: string, parametres: readonly unknown[]) => Promise<{ rows: unknown[] }> | null;
+
+const lecturesDirectes = new WeakMap<object, LectureDirecte>();
+
+/** Gives `db` (not its transactions) a quicker way for the lone reads of fixed queries. */
+export function declarerLectureDirecte(db: BaseDeDonnees, lecture: LectureDirecte): void {
+  lecturesDirectes.set(db, lecture);
+}
+
 /** Stands for the call's argument of this rank while the query is compiled. */
 class Argument {
   constructor(readonly rang: number) {}
@@ -27,6 +37,8 @@ export function requeteFigee<A extends unknown[], R>(
       compilees.set(dialecte, compilee);
     }
     const parameters = compilee.parameters.map((p) => (p instanceof Argument ? args[p.rang] : p));
+    const directe = lecturesDirectes.get(db)?.(compilee.sql, parameters);
+    if (directe) return (await directe).rows as R[];
     return (await db.executeQuery<R>({ ...compilee, parameters })).rows;
   };
 }

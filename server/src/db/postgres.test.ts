@@ -3,7 +3,8 @@ import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { URL_PG_TEST } from '../test/base.js';
-import { TYPES_PG } from './base.js';
+import { TYPES_PG, type BaseDeDonnees } from './base.js';
+import { declarerLectureDirecte, requeteFigee } from './figees.js';
 import { PoolPrepare } from './postgres.js';
 
 describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
@@ -230,6 +231,53 @@ describe.skipIf(!URL_PG_TEST)('prepared statements on PostgreSQL', () => {
       await pool.query('select pg_sleep(0.05)');
       expect(await pid('select pg_backend_pid() as pid, $1::integer')).toBe(duPool);
       expect((await longue).rows[0]!.pid).toBe(deLaVoie);
+    });
+
+    it("reads fixed queries on a lane outside Kysely with its path's rows and errors; transactions keep its path", async () => {
+      const { pool, prepare } = ouvrir(undefined, 1);
+      const direct = new Kysely<never>({ dialect: new PostgresDialect({ pool: prepare }) });
+      let directes = 0;
+      declarerLectureDirecte(direct as unknown as BaseDeDonnees, (t, p) => {
+        const lecture = prepare.lectureSeule(t, p);
+        if (lecture) directes++;
+        return lecture;
+      });
+      const parKysely = new Kysely<never>({ dialect: new PostgresDialect({ pool: prepare }) });
+      await pool.query(
+        "create table f (id integer primary key, x text); insert into f values (1, 'a'), (2, null)",
+      );
+      const ligne = requeteFigee((db, id: unknown) =>
+        (db as unknown as Kysely<{ f: { id: number; x: string | null } }>)
+          .selectFrom('f')
+          .selectAll()
+          .select(sql<number>`pg_backend_pid()`.as('pid'))
+          .where('id', '=', id as number),
+      );
+      const sansPid = (lignes: { pid?: number }[]) => lignes.map(({ pid: _, ...l }) => l);
+      const voie = (await ligne(parKysely as unknown as BaseDeDonnees, 1))[0]!.pid;
+      for (const id of [1, 2, 3, 'x']) {
+        const lire = (db: Kysely<never>) =>
+          ligne(db as unknown as BaseDeDonnees, id).then(
+            (lignes) => {
+              expect(lignes.every((l) => l.pid === voie)).toBe(true);
+              return sansPid(lignes);
+            },
+            (e: Error) => e.message,
+          );
+        expect(await lire(direct)).toEqual(await lire(parKysely));
+      }
+      expect(directes).toBe(4);
+      expect(await ligne(direct as unknown as BaseDeDonnees, 'x').catch((e: Error) => e.message)).toMatch(
+        /integer/,
+      );
+      // In a transaction: its client, what it wrote.
+      await direct.transaction().execute(async (trx) => {
+        await sql`insert into f values (${3}, ${'c'})`.execute(trx);
+        const dedans = await ligne(trx as unknown as BaseDeDonnees, 3);
+        expect(sansPid(dedans)).toEqual([{ id: 3, x: 'c' }]);
+        expect(dedans[0]!.pid).not.toBe(voie);
+        expect(await ligne(direct as unknown as BaseDeDonnees, 3)).toEqual([]);
+      });
     });
 
     it('drops a lane whose connection is lost and opens another', async () => {

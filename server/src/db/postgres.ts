@@ -457,6 +457,15 @@ export class PoolPrepare implements PostgresPool {
     if (this.sessionsLibres.length < 100) this.sessionsLibres.push(session);
   }
 
+  /**
+   * A lone query given as it is, outside Kysely: on a lane when it is a read that may go to one (as
+   * Kysely's path would put it there), null otherwise or when every lane is held up.
+   */
+  lectureSeule(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> | null {
+    if (this.voies === 0 || parametres.length === 0 || !genreDe(texte).lecture) return null;
+    return this.surUneVoie(texte, parametres);
+  }
+
   /** A lone read on this turn's lane; null when every lane is held up (the read then takes a client). */
   surUneVoie(texte: string, parametres: readonly unknown[]): Promise<ResultatPg> | null {
     const voie = this.voieDuTour?.morte === false ? this.voieDuTour : this.choisirVoie();
