@@ -4,7 +4,7 @@
 // first and a second time in the page), then the choice of the first campaign, to the list's first row.
 //
 //   npm run build
-//   npx tsx bench/ouvertures.ts [--essais 3] [--taille 5000] [--profil] [--attente 0]
+//   npx tsx bench/ouvertures.ts [--essais 3] [--taille 5000] [--profil] [--trace] [--attente 0]
 //
 // --attente: ms waited after the route's opening before the tap (0: as the big lists' benchmark does,
 // while the list is still read).
@@ -35,6 +35,8 @@ const { values: options } = parseArgs({
     taille: { type: 'string', default: '5000' },
     attente: { type: 'string', default: '0' },
     profil: { type: 'boolean', default: false },
+    // A Chromium trace of each opening beside the system's temporary files (tasks, layouts, styles).
+    trace: { type: 'boolean', default: false },
     ecrans: { type: 'string', default: 'producteur,aue' },
     // Screenshots of each opening, at this width, into this folder (comparing builds).
     captures: { type: 'string', default: '' },
@@ -96,6 +98,21 @@ async function mesurerOuverture(
   const regles = () =>
     page.evaluate(() => [...document.styleSheets].reduce((n, f) => n + f.cssRules.length, 0));
   const reglesAvant = await regles();
+  const trace = join(tmpdir(), `ouverture-${nom}.trace.json`);
+  if (options.trace)
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: trace,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'blink',
+          'v8',
+        ],
+      });
   await toucher();
   const fin = (await (
     await page.waitForFunction(
@@ -113,6 +130,10 @@ async function mesurerOuverture(
   ).jsonValue()) as number;
   // The animation's end: the tasks that its frames hold.
   await page.waitForTimeout(600);
+  if (options.trace) {
+    await page.context().browser()!.stopTracing();
+    console.error(`trace : ${trace}`);
+  }
   if (options.captures) await page.screenshot({ path: join(options.captures, `${nom}.png`) });
   const reglesInserees = (await regles()) - reglesAvant;
   const { clic, taches } = await page.evaluate(() => {

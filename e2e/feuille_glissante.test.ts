@@ -45,6 +45,8 @@ afterEach(async () => {
 });
 
 const feuille = (p: Page) => p.locator('.MuiDrawer-paper');
+/** The label of the focused element: a closed sheet gives the focus back to what opened it. */
+const focalise = (p: Page) => p.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const hauteurFeuille = async (p: Page) => (await feuille(p).boundingBox())!.height / HAUTEUR;
 const hautFeuille = async (p: Page) => (await feuille(p).boundingBox())!.y;
 
@@ -103,6 +105,7 @@ describe('the bottom sheet', () => {
     await campagne.click();
     await attendreCache(page.getByLabel('Rechercher un service'));
     await attendreVisible(ecran(page).getByRole('button', { name: /^Service / }));
+    await expect.poll(() => focalise(page)).toBe('Service Engrais maïs 2026');
   });
 
   it('a finger drag down closes it; so do a tap outside it and the back button', async () => {
@@ -114,6 +117,7 @@ describe('the bottom sheet', () => {
     await ouvrirChoixService();
     await page.mouse.click(180, 20);
     await attendreCache(page.getByLabel('Rechercher un service'));
+    await expect.poll(() => focalise(page)).toBe('Sélectionner un service');
 
     await ouvrirChoixService();
     await page.goBack();

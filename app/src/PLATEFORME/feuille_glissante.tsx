@@ -4,7 +4,14 @@
 // sheet when it is at its top and the pointer moves down. A sheet with bounds grows and
 // shrinks between them; let go well below its lowest height, or flung down, it closes. A
 // sheet sized to its content moves down only, and closes the same way.
-import { useCallback, useRef, useState, type ReactNode, type PointerEvent as EvenementPointeur } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type PointerEvent as EvenementPointeur,
+} from 'react';
 import Drawer, { type DrawerProps } from '@mui/material/Drawer';
 import {
   SEUIL_GLISSEMENT,
@@ -74,6 +81,24 @@ export interface ProprietesFeuilleGlissante {
   /** Given to the drawer's modal as they are. */
   proprietesModal?: DrawerProps['ModalProps'];
   children: ReactNode;
+}
+
+/**
+ * Gives the focus back, once the sheet is gone, to the element that held it when the sheet opened,
+ * as the modal would, but without scrolling it into view: the opener is where it was, and the
+ * page beneath, drawn again by what the sheet chose, is not laid out for it within the closing.
+ * Drawn after the drawer, so that its focus trap is undone first.
+ */
+function RetourFocus() {
+  const [ouvreur] = useState(() => document.activeElement);
+  useEffect(
+    () => () => {
+      if ((ouvreur instanceof HTMLElement || ouvreur instanceof SVGElement) && ouvreur !== document.body)
+        ouvreur.focus({ preventScroll: true });
+    },
+    [ouvreur],
+  );
+  return null;
 }
 
 export function FeuilleGlissante({
@@ -188,40 +213,43 @@ export function FeuilleGlissante({
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={(_, raison) => fermer.current(raison)}
-      ModalProps={proprietesModal}
-      slotProps={{
-        paper: {
-          'data-feuille': bornes ? 'bornee' : 'contenu',
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            ...(bornes && fraction !== null
-              ? { height: `${fraction * 100}%`, maxHeight: 'none', overflowY: 'hidden' }
-              : { maxHeight: pleineHauteur ? '100%' : '90%' }),
-          },
-        } as object,
-      }}
-    >
-      <div
-        ref={attacher}
-        onPointerDown={surAppui}
-        onPointerMove={surMouvement}
-        onPointerUp={(e) => surRelachement(e, false)}
-        onPointerCancel={(e) => surRelachement(e, true)}
-        style={
-          bornes
-            ? { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
-            : { flex: 'none', display: 'flex', flexDirection: 'column' }
-        }
+    <>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={(_, raison) => fermer.current(raison)}
+        ModalProps={{ ...proprietesModal, disableRestoreFocus: true }}
+        slotProps={{
+          paper: {
+            'data-feuille': bornes ? 'bornee' : 'contenu',
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              display: 'flex',
+              flexDirection: 'column',
+              ...(bornes && fraction !== null
+                ? { height: `${fraction * 100}%`, maxHeight: 'none', overflowY: 'hidden' }
+                : { maxHeight: pleineHauteur ? '100%' : '90%' }),
+            },
+          } as object,
+        }}
       >
-        {children}
-      </div>
-    </Drawer>
+        <div
+          ref={attacher}
+          onPointerDown={surAppui}
+          onPointerMove={surMouvement}
+          onPointerUp={(e) => surRelachement(e, false)}
+          onPointerCancel={(e) => surRelachement(e, true)}
+          style={
+            bornes
+              ? { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }
+              : { flex: 'none', display: 'flex', flexDirection: 'column' }
+          }
+        >
+          {children}
+        </div>
+      </Drawer>
+      {!proprietesModal?.disableRestoreFocus && <RetourFocus />}
+    </>
   );
 }

@@ -7,13 +7,21 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { cederATour } from '../../PLATEFORME/planification';
+import {
+  measureElement as mesureParDefaut,
+  useVirtualizer,
+  useWindowVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible area. */
 const MARGE = 6;
@@ -46,18 +54,39 @@ function debutDans(liste: HTMLElement, defilant: Defilant): number {
   return haut - defilant.getBoundingClientRect().top + defilant.scrollTop;
 }
 
+/** What scrolls the list, and the list's start within it, as measured where it is about to be drawn. */
+interface Cadre {
+  defilant: Defilant;
+  debut: number;
+}
+
+function cadreDe(sonde: HTMLElement): Cadre {
+  const defilant = defilantDe(sonde);
+  return { defilant, debut: debutDans(sonde, defilant) };
+}
+
 export function ListeProgressive<T>(proprietes: Proprietes<T>) {
   const sonde = useRef<HTMLDivElement | null>(null);
-  const [defilant, setDefilant] = useState<Defilant | null>(null);
+  const [cadre, setCadre] = useState<Cadre | null>(null);
   const mesurable = typeof ResizeObserver !== 'undefined' && proprietes.elements.length > SEUIL;
 
+  // The rows come in a task of their own, after the one that drew the screen around them
+  // (a tap's, a route's): each task stays short. The scroller and the list's start are
+  // measured with one layout of the page, before any row is in it.
   useLayoutEffect(() => {
-    if (mesurable && sonde.current) setDefilant(defilantDe(sonde.current));
+    if (!mesurable) return;
+    let monte = true;
+    void cederATour().then(() => {
+      if (monte && sonde.current) setCadre(cadreDe(sonde.current));
+    });
+    return () => {
+      monte = false;
+    };
   }, [mesurable]);
 
   if (!mesurable) return <ListeEntiere {...proprietes} />;
-  if (!defilant) return <div ref={sonde} />;
-  return <ListeVirtuelle {...proprietes} defilant={defilant} />;
+  if (!cadre) return <div ref={sonde} />;
+  return <ListeVirtuelle {...proprietes} cadre={cadre} />;
 }
 
 function ListeEntiere<T>({ elements, cle, rendu }: Proprietes<T>) {
@@ -72,9 +101,12 @@ function ListeEntiere<T>({ elements, cle, rendu }: Proprietes<T>) {
   );
 }
 
-/** The list's start within what scrolls it, kept current as what lies above it changes size. */
-function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant): number {
-  const [debut, setDebut] = useState(0);
+/**
+ * The list's start within what scrolls it, kept current as what lies above it changes size;
+ * `initial` is the one measured with the scroller, before the rows were drawn.
+ */
+function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant, initial: number): number {
+  const [debut, setDebut] = useState(initial);
   useLayoutEffect(() => {
     const element = liste.current;
     if (!element) return;
@@ -82,7 +114,6 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant): 
       const d = debutDans(element, defilant);
       setDebut((avant) => (Math.abs(avant - d) < 1 ? avant : d));
     };
-    mesurer();
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(
       defilant instanceof Window ? document.body : (defilant.firstElementChild ?? defilant),
@@ -93,12 +124,55 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant): 
 }
 
 /**
+ * Rows first drawn are measured by the resize observer, once the frame has laid them out, rather
+ * than by reading their height as they are attached (a layout of the whole new page within the
+ * drawing's task). Its report redraws the list before the frame is painted. Rows drawn later
+ * (a scroll, a new list) are measured as they are attached.
+ */
+function useMesureDifferee<S extends Element | Window>() {
+  const premiere = useRef(true);
+  const livraison = useRef(false);
+  const [, redessiner] = useState(0);
+  const measureElement = useCallback(
+    (
+      element: HTMLDivElement,
+      entree: ResizeObserverEntry | undefined,
+      virtuel: Virtualizer<S, HTMLDivElement>,
+    ) => {
+      if (entree) {
+        if (premiere.current && !livraison.current) {
+          livraison.current = true;
+          queueMicrotask(() => {
+            livraison.current = false;
+            premiere.current = false;
+          });
+        }
+      } else if (premiere.current) {
+        const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
+        return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
+      }
+      return mesureParDefaut(element, entree, virtuel);
+    },
+    [],
+  );
+  const onChange = useCallback((_virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
+    if (livraison.current && !synchrone) flushSync(() => redessiner((n) => n + 1));
+  }, []);
+  return { measureElement, onChange };
+}
+
+/**
  * The virtualiser's options. Its row positions are built again whenever the key function
  * changes: the same one is kept while the rows and `cle` stay the same, so that a scroll
- * redraws the rows without going over all the others.
+ * redraws the rows without going over all the others. The keys are made once per list: each
+ * building of the positions reads them all.
  */
-function useOptions<T>({ elements, cle, hauteurEstimee = 88 }: Proprietes<T>, debut: number) {
-  const getItemKey = useCallback((index: number) => cle(elements[index]!, index), [elements, cle]);
+function useOptions<T, S extends Element | Window>(
+  { elements, cle, hauteurEstimee = 88 }: Proprietes<T>,
+  debut: number,
+) {
+  const cles = useMemo(() => elements.map(cle), [elements, cle]);
+  const getItemKey = useCallback((index: number) => cles[index]!, [cles]);
   const estimateSize = useCallback(() => hauteurEstimee, [hauteurEstimee]);
   return {
     count: elements.length,
@@ -106,11 +180,14 @@ function useOptions<T>({ elements, cle, hauteurEstimee = 88 }: Proprietes<T>, de
     getItemKey,
     overscan: MARGE,
     scrollMargin: debut,
+    ...useMesureDifferee<S>(),
   };
 }
 
-function ListeVirtuelle<T>(proprietes: Proprietes<T> & { defilant: Defilant }) {
-  const { defilant } = proprietes;
+type ProprietesVirtuelles<T> = Proprietes<T> & { cadre: Cadre };
+
+function ListeVirtuelle<T>(proprietes: ProprietesVirtuelles<T>) {
+  const { defilant } = proprietes.cadre;
   return defilant instanceof Window ? (
     <ListeFenetre {...proprietes} />
   ) : (
@@ -118,18 +195,18 @@ function ListeVirtuelle<T>(proprietes: Proprietes<T> & { defilant: Defilant }) {
   );
 }
 
-function ListeFenetre<T>(proprietes: Proprietes<T>) {
+function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
   const liste = useRef<HTMLDivElement | null>(null);
-  const debut = useDebut(liste, window);
-  const virtuel = useWindowVirtualizer<HTMLDivElement>(useOptions(proprietes, debut));
+  const debut = useDebut(liste, window, proprietes.cadre.debut);
+  const virtuel = useWindowVirtualizer<HTMLDivElement>(useOptions<T, Window>(proprietes, debut));
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
 }
 
-function ListeDansElement<T>(proprietes: Proprietes<T> & { defilant: Element }) {
+function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: Element }) {
   const liste = useRef<HTMLDivElement | null>(null);
-  const debut = useDebut(liste, proprietes.defilant);
+  const debut = useDebut(liste, proprietes.defilant, proprietes.cadre.debut);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
-    ...useOptions(proprietes, debut),
+    ...useOptions<T, Element>(proprietes, debut),
     getScrollElement: () => proprietes.defilant,
   });
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;

@@ -35,6 +35,7 @@ import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { PrechauffageSelectionCampagne } from './choix_campagne';
+import { PrechauffageCommandes } from './COMMANDES/prechauffage_commandes';
 
 export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
 
@@ -275,6 +276,7 @@ const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { cont
       <SectionCampagnes controller={controller} />
       <_SectionServices />
       <PrechauffageSelectionCampagne source={controller} />
+      <PrechauffageCommandes source={controller} />
     </Box>
   );
 });

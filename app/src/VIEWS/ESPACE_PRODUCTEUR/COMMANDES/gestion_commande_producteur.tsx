@@ -145,6 +145,93 @@ function RangeeFiltres({ children }: { children: ReactNode }) {
   );
 }
 
+interface ProprietesCadreZone {
+  permise: boolean;
+  solde: number;
+  compte: string;
+  filtre: string;
+  choisirFiltre: (filtre: string) => void;
+  nouveauBae: () => void;
+  children: ReactNode;
+}
+
+/** The orders area around its list: order button, heading with the count, filter chips. */
+export function CadreZoneCommandes({
+  permise,
+  solde,
+  compte,
+  filtre,
+  choisirFiltre,
+  nouveauBae,
+  children,
+}: ProprietesCadreZone) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <ButtonBase
+          onClick={nouveauBae}
+          focusRipple
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            py: 1.25,
+            borderRadius: 3,
+            color: '#fff',
+            bgcolor: permise ? VERT_FONCE : grey[400],
+            boxShadow: permise ? `0 4px 12px ${alpha(VERT_FONCE, 0.3)}` : 'none',
+          }}
+        >
+          <AddShoppingCart />
+          <Box sx={{ textAlign: 'left' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.2 }}>NOUVEAU BAE</Typography>
+            <Typography
+              sx={{ fontSize: 12, opacity: 0.9 }}
+            >{`Solde: ${formaterMontant(solde)} F`}</Typography>
+          </Box>
+        </ButtonBase>
+      </Box>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
+          📋 HISTORIQUE DES BAE
+        </Typography>
+        {/* A long count goes under the heading rather than breaking it. */}
+        <Typography
+          data-testid="compte-bae"
+          sx={{ ml: 'auto', fontSize: 12, fontWeight: 600, color: grey[600], whiteSpace: 'nowrap' }}
+        >
+          {compte}
+        </Typography>
+      </Box>
+      <RangeeFiltres>
+        {FILTRES_COMMANDE.map((cle) => {
+          const choisi = cle === filtre;
+          return (
+            <Chip
+              key={cle}
+              label={libelleFiltre(cle)}
+              clickable
+              aria-pressed={choisi}
+              onClick={() => choisirFiltre(cle)}
+              sx={{
+                flexShrink: 0,
+                fontWeight: 700,
+                fontSize: 12,
+                color: choisi ? '#fff' : grey[700],
+                bgcolor: choisi ? VERT_FONCE : grey[100],
+                '&:hover': { bgcolor: choisi ? VERT_FONCE : grey[200] },
+              }}
+            />
+          );
+        })}
+      </RangeeFiltres>
+      <Box sx={{ flex: 1, px: 2, pb: 2 }}>{children}</Box>
+    </Box>
+  );
+}
+
 interface ProprietesZone {
   controleur: EspaceProducteurController;
   enAttente: readonly JsonObjet[];
@@ -207,77 +294,27 @@ const ZoneCommandes = observer(function ZoneCommandes({
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 1 }}>
-        <ButtonBase
-          onClick={nouveauBae}
-          focusRipple
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            py: 1.25,
-            borderRadius: 3,
-            color: '#fff',
-            bgcolor: permise ? VERT_FONCE : grey[400],
-            boxShadow: permise ? `0 4px 12px ${alpha(VERT_FONCE, 0.3)}` : 'none',
-          }}
-        >
-          <AddShoppingCart />
-          <Box sx={{ textAlign: 'left' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.2 }}>NOUVEAU BAE</Typography>
-            <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
-              {`Solde: ${formaterMontant(soldeCampagneChoisie(controleur))} F`}
-            </Typography>
-          </Box>
-        </ButtonBase>
-      </Box>
-      <Box sx={{ px: 2, pt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
-          📋 HISTORIQUE DES BAE
-        </Typography>
-        {/* A long count goes under the heading rather than breaking it. */}
-        <Typography
-          data-testid="compte-bae"
-          sx={{ ml: 'auto', fontSize: 12, fontWeight: 600, color: grey[600], whiteSpace: 'nowrap' }}
-        >
-          {compteBae(q.length, h.length)}
-        </Typography>
-      </Box>
-      <RangeeFiltres>
-        {FILTRES_COMMANDE.map((cle) => {
-          const choisi = cle === filtre;
-          return (
-            <Chip
-              key={cle}
-              label={libelleFiltre(cle)}
-              clickable
-              aria-pressed={choisi}
-              onClick={() => choisirFiltre(cle)}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 700,
-                fontSize: 12,
-                color: choisi ? '#fff' : grey[700],
-                bgcolor: choisi ? VERT_FONCE : grey[100],
-                '&:hover': { bgcolor: choisi ? VERT_FONCE : grey[200] },
-              }}
-            />
-          );
-        })}
-      </RangeeFiltres>
-      <Box sx={{ flex: 1, px: 2, pb: 2 }}>
-        {lignes.length === 0 ? (
-          <EtatCommandesVide creer={nouveauBae} permise={permise} />
-        ) : (
-          <ListeProgressive elements={lignes} cle={cle} rendu={rendu} />
-        )}
-      </Box>
-    </Box>
+    <CadreZoneCommandes
+      permise={permise}
+      solde={soldeCampagneChoisie(controleur)}
+      compte={compteBae(q.length, h.length)}
+      filtre={filtre}
+      choisirFiltre={choisirFiltre}
+      nouveauBae={nouveauBae}
+    >
+      {lignes.length === 0 ? (
+        <EtatCommandesVide creer={nouveauBae} permise={permise} />
+      ) : (
+        <ListeProgressive elements={lignes} cle={cle} rendu={rendu} />
+      )}
+    </CadreZoneCommandes>
   );
 });
+
+/** The queue as read again, or the one shown when it holds the same orders (the list is not rebuilt). */
+function memeFile(avant: readonly JsonObjet[], liste: readonly JsonObjet[]): readonly JsonObjet[] {
+  return avant.length === liste.length && avant.every((item, i) => item === liste[i]) ? avant : liste;
+}
 
 export const GestionCommandeProducteur = observer(function GestionCommandeProducteur() {
   const controleur = useControleur(EspaceProducteurController, () => new EspaceProducteurController());
@@ -310,8 +347,8 @@ export const GestionCommandeProducteur = observer(function GestionCommandeProduc
     let courante = true;
     controleur
       .recupererCommandesEnAttente()
-      .then((liste) => courante && setEnAttente(liste))
-      .catch(() => courante && setEnAttente([]));
+      .then((liste) => courante && setEnAttente((avant) => memeFile(avant, liste)))
+      .catch(() => courante && setEnAttente((avant) => memeFile(avant, [])));
     return () => {
       courante = false;
     };
