@@ -425,7 +425,7 @@ function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite]
  */
 export async function texteEcritParTranches(
   record: { toJson(): JsonObjet },
-  attendre: () => Promise<void | number>,
+  attendre: () => Promise<void>,
 ): Promise<string> {
   const prets = new Map<object, string>();
   const tranches = new Tranches(attendre);

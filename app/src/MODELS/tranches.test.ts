@@ -145,23 +145,3 @@ describe('copies made when needed', () => {
     erreur.mockRestore();
   });
 });
-
-describe('slices within an idle period', () => {
-  it.each<[string, number | undefined, number, boolean]>([
-    ['no time given: the whole budget', undefined, 39, false],
-    ['no time given, budget run', undefined, 40, true],
-    ['the idle time left', 12, 11, false],
-    ['the idle time left, run', 12, 12, true],
-    ['more idle time than the budget', 50, 40, true],
-    ['no idle time left: one step, then yield', 0, 0, true],
-  ])('%s', async (_cas, reste, ecoule, doitCeder) => {
-    Tranches.budget_ms = 40;
-    let maintenant = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => maintenant);
-    const tranches = new Tranches(() => Promise.resolve(reste));
-    await tranches.ceder();
-    maintenant += ecoule;
-    expect(tranches.doitCeder()).toBe(doitCeder);
-    vi.restoreAllMocks();
-  });
-});

@@ -12,23 +12,18 @@ export class Tranches {
   static budget_ms = 40;
 
   private debut = performance.now();
-  private budget = Tranches.budget_ms;
 
-  /**
-   * Between two slices it awaits `attendre`: by default a turn of the event loop. When it gives a
-   * number (the milliseconds left of an idle period), the next slice ends within it.
-   */
-  constructor(private readonly attendre: () => Promise<void | number> = ceder) {}
+  /** Between two slices it awaits `attendre`: by default a turn of the event loop. */
+  constructor(private readonly attendre: () => Promise<void> = ceder) {}
 
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
   doitCeder(): boolean {
-    return performance.now() - this.debut >= this.budget;
+    return performance.now() - this.debut >= Tranches.budget_ms;
   }
 
   /** Ends the slice: the next one starts once `attendre` has resolved. */
   async ceder(): Promise<void> {
-    const reste = await this.attendre();
-    this.budget = typeof reste === 'number' ? Math.min(reste, Tranches.budget_ms) : Tranches.budget_ms;
+    await this.attendre();
     this.debut = performance.now();
   }
 }

@@ -49,19 +49,13 @@ export function cederEnArrierePlan(): Promise<void> {
   return ceder();
 }
 
-type RappelRepos = (
-  f: (d: { didTimeout: boolean; timeRemaining(): number }) => void,
-  o: { timeout: number },
-) => number;
-
 /**
- * Resolves once the browser is idle (what waited has been drawn) with the milliseconds left of that
- * idle period, or after `au_plus_ms` at the latest with nothing; elsewhere from a low-priority task.
+ * Resolves once the browser is idle (what waited has been drawn), or after `au_plus_ms` at the
+ * latest; elsewhere from a low-priority task.
  */
-export function attendreRepos(au_plus_ms = 2000): Promise<void | number> {
-  const rappel = (globalThis as { requestIdleCallback?: RappelRepos }).requestIdleCallback;
+export function attendreRepos(au_plus_ms = 2000): Promise<void> {
+  const rappel = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
   if (typeof rappel !== 'function') return cederEnArrierePlan();
-  return new Promise((resoudre) =>
-    rappel((d) => resoudre(d.didTimeout ? undefined : d.timeRemaining()), { timeout: au_plus_ms }),
-  );
+  return new Promise((resoudre) => rappel(() => resoudre(), { timeout: au_plus_ms }));
 }

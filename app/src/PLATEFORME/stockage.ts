@@ -236,7 +236,7 @@ export interface TexteDiffere {
    * The same text in parts (end to end, the whole text), made in slices: between two slices it awaits
    * `attendre()`, which waits for the browser to be idle, or only for a turn once other writes wait.
    */
-  parties(attendre: () => Promise<void | number>): Promise<string[]>;
+  parties(attendre: () => Promise<void>): Promise<string[]>;
 }
 
 /** What a persisted text is cut into (characters), so that no one copy of it takes long. */
@@ -338,9 +338,8 @@ export class StockageCleValeur {
           // Replaced while it is made: the rest is not made (the newer change persists the key), and
           // it stays as it was, to be made again should the newer one fail.
           const attendre = async () => {
-            const reste = await this.attendreTour();
+            await this.attendreTour();
             if (this.miroir.get(cle) !== entree) throw REMPLACEE;
-            return reste;
           };
           try {
             parties = await valeur.parties(attendre);
@@ -415,7 +414,7 @@ export class StockageCleValeur {
    * write reaches the device soon, its slices taking turns with the tasks already waiting (an answer
    * being received, a screen's reading).
    */
-  private readonly attendreTour = (): Promise<void | number> =>
+  private readonly attendreTour = (): Promise<void> =>
     this.directesEnFile > 0 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
 
   private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string, directe: boolean): void {
