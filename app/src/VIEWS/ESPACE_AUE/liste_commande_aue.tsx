@@ -27,6 +27,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { modalHorsDocument } from '../../PLATEFORME/hors_document';
 import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
+import { prechaufferLectureCommandes } from '../../CONTROLLERS/prechauffage_lecture_aue';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { ARDOISE } from '../COMMUNS/elements_communs';
@@ -309,7 +310,7 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
 /**
  * The zone's orders screen drawn once out of sight, without orders and with the campaigns' menu open,
  * while the browser is idle (the campaigns read): its first drawing and the menu's first opening are
- * then as quick as the next.
+ * then as quick as the next. The reading of their orders is warmed up as well.
  */
 export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltresCommandes({
   controller,
@@ -319,19 +320,20 @@ export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltre
   const theme = useTheme();
   const pret = controller.liste_campagnes.some((c) => c.id !== null);
   useEffect(() => {
-    if (pret)
-      prechauffer('filtres-commandes-aue', theme, (conteneur) => (
-        <Ecran controller={controller}>
-          <Contenu
-            controller={controller}
-            recherche=""
-            rechercher={() => {}}
-            commandes={[]}
-            rendu={() => null}
-            menuHorsDocument={conteneur}
-          />
-        </Ecran>
-      ));
+    if (!pret) return;
+    prechaufferLectureCommandes();
+    prechauffer('filtres-commandes-aue', theme, (conteneur) => (
+      <Ecran controller={controller}>
+        <Contenu
+          controller={controller}
+          recherche=""
+          rechercher={() => {}}
+          commandes={[]}
+          rendu={() => null}
+          menuHorsDocument={conteneur}
+        />
+      </Ecran>
+    ));
   }, [pret, controller, theme]);
   return null;
 });
