@@ -306,9 +306,12 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
   );
 });
 
+const rien = () => {};
+
 /**
- * The zone's filters drawn once out of sight, the campaigns' menu open, while the browser is idle
- * (the campaigns read): their first drawing and the menu's first opening are then as quick as the next.
+ * The zone's orders screen drawn once out of sight, the campaigns' menu open, while the browser is
+ * idle (the campaigns read): its first drawing and the menu's first opening are then as quick as
+ * the next. Its list is left out.
  */
 export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltresCommandes({
   controller,
@@ -319,28 +322,28 @@ export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltre
   const pret = controller.liste_campagnes.some((c) => c.id !== null);
   useEffect(() => {
     if (pret)
-      prechauffer('filtres-commandes-aue', theme, (conteneur) => (
-        <Filtres controller={controller} menuHorsDocument={conteneur} />
+      prechauffer('ecran-commandes-aue', theme, (conteneur) => (
+        <EcranCommandes controller={controller} recherche="" rechercher={rien} horsDocument={conteneur} />
       ));
   }, [pret, controller, theme]);
   return null;
 });
 
-const Corps = observer(function Corps({
-  controller,
-  recherche,
-  rechercher,
-}: {
+interface ProprietesEcran {
   controller: Controleur;
   recherche: string;
   rechercher: (texte: string) => void;
-}) {
+  /** Drawn out of the document, the campaigns' menu open in this element, without the list. */
+  horsDocument?: HTMLElement;
+}
+
+const Corps = observer(function Corps({ controller, recherche, rechercher, horsDocument }: ProprietesEcran) {
   // The same row function from one drawing to the next: the rows already drawn stay as they are.
   const rendu = useCallback(
     (c: ModelCommande) => <_buildCommandeCard commande={c} controller={controller} />,
     [controller],
   );
-  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  if (controller.chargement_en_cours && !horsDocument) return UtilitaireGenerales.ecran_de_chargement();
   const commandesFiltrees = filtrerCommandes(
     controller.liste_commandes,
     controller.filtre_statut_selectionne,
@@ -355,13 +358,13 @@ const Corps = observer(function Corps({
         changer={rechercher}
         effacable={false}
       />
-      <Filtres controller={controller} />
+      <Filtres controller={controller} menuHorsDocument={horsDocument} />
       <Divider sx={{ mt: 1.5 }} />
       <Typography data-testid="compte" sx={{ py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }}>
         {`${commandesFiltrees.length} BAE`}
       </Typography>
       <Divider sx={{ mb: 1.5 }} />
-      {commandesFiltrees.length === 0 ? (
+      {commandesFiltrees.length === 0 || horsDocument ? (
         <EtatVide
           Icone={ShoppingBagOutlined}
           titre="Aucun BAE trouvé"
@@ -389,6 +392,10 @@ export function ListeCommandeAue() {
     ),
   );
 
+  return <EcranCommandes controller={controller} recherche={recherche} rechercher={setRecherche} />;
+}
+
+function EcranCommandes({ controller, recherche, rechercher, horsDocument }: ProprietesEcran) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: grey[100] }}>
       <BarreTitreCentree
@@ -411,7 +418,12 @@ export function ListeCommandeAue() {
           </IconButton>
         }
       />
-      <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
+      <Corps
+        controller={controller}
+        recherche={recherche}
+        rechercher={rechercher}
+        horsDocument={horsDocument}
+      />
     </Box>
   );
 }
