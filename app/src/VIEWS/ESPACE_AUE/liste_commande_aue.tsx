@@ -1,7 +1,7 @@
 // The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
 // filtered by a step of that chain, searched by text and counted; a card opens the order's
 // details and answers its laisser-passer or its delivery.
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { modalHorsDocument } from '../../PLATEFORME/hors_document';
 import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
+import { prechaufferLectureCommandes } from '../../CONTROLLERS/prechauffage_lecture_aue';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { ARDOISE } from '../COMMUNS/elements_communs';
@@ -318,12 +319,10 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
   );
 });
 
-const rien = () => {};
-
 /**
- * The zone's orders screen drawn once out of sight, the campaigns' menu open, while the browser is
- * idle (the campaigns read): its first drawing and the menu's first opening are then as quick as
- * the next. Its list is left out.
+ * The zone's orders screen drawn once out of sight, without orders and with the campaigns' menu open,
+ * while the browser is idle (the campaigns read): its first drawing and the menu's first opening are
+ * then as quick as the next. The reading of their orders is warmed up as well.
  */
 export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltresCommandes({
   controller,
@@ -333,35 +332,41 @@ export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltre
   const theme = useTheme();
   const pret = controller.liste_campagnes.some((c) => c.id !== null);
   useEffect(() => {
-    if (pret)
-      prechauffer('ecran-commandes-aue', theme, (conteneur) => (
-        <EcranCommandes controller={controller} recherche="" rechercher={rien} horsDocument={conteneur} />
-      ));
+    if (!pret) return;
+    prechaufferLectureCommandes();
+    prechauffer('filtres-commandes-aue', theme, (conteneur) => (
+      <Ecran controller={controller}>
+        <Contenu
+          controller={controller}
+          recherche=""
+          rechercher={() => {}}
+          commandes={[]}
+          rendu={() => null}
+          menuHorsDocument={conteneur}
+        />
+      </Ecran>
+    ));
   }, [pret, controller, theme]);
   return null;
 });
 
-interface ProprietesEcran {
+/** The screen's body once its orders are read: search, filters, count and list. */
+function Contenu({
+  controller,
+  recherche,
+  rechercher,
+  commandes,
+  rendu,
+  menuHorsDocument,
+}: {
   controller: Controleur;
   recherche: string;
   rechercher: (texte: string) => void;
-  /** Drawn out of the document, the campaigns' menu open in this element, without the list. */
-  horsDocument?: HTMLElement;
-}
-
-const Corps = observer(function Corps({ controller, recherche, rechercher, horsDocument }: ProprietesEcran) {
-  // The same row function from one drawing to the next: the rows already drawn stay as they are.
-  const rendu = useCallback(
-    (c: ModelCommande) => <_buildCommandeCard commande={c} controller={controller} />,
-    [controller],
-  );
+  commandes: ModelCommande[];
+  rendu: (c: ModelCommande) => ReactElement | null;
+  menuHorsDocument?: HTMLElement;
+}) {
   const c = useClassesFiltres();
-  if (controller.chargement_en_cours && !horsDocument) return UtilitaireGenerales.ecran_de_chargement();
-  const commandesFiltrees = filtrerCommandes(
-    controller.liste_commandes,
-    controller.filtre_statut_selectionne,
-    recherche,
-  );
   return (
     <div className={c.corps}>
       <ChampRecherche
@@ -371,13 +376,13 @@ const Corps = observer(function Corps({ controller, recherche, rechercher, horsD
         changer={rechercher}
         effacable={false}
       />
-      <Filtres controller={controller} menuHorsDocument={horsDocument} />
+      <Filtres controller={controller} {...(menuHorsDocument && { menuHorsDocument })} />
       <Divider className={c.separateurHaut} />
       <p data-testid="compte" className={c.compte}>
-        {`${commandesFiltrees.length} BAE`}
+        {`${commandes.length} BAE`}
       </p>
       <Divider className={c.separateurBas} />
-      {commandesFiltrees.length === 0 || horsDocument ? (
+      {commandes.length === 0 ? (
         <EtatVide
           Icone={ShoppingBagOutlined}
           titre="Aucun BAE trouvé"
@@ -385,7 +390,7 @@ const Corps = observer(function Corps({ controller, recherche, rechercher, horsD
         />
       ) : (
         <ListeProgressive
-          elements={commandesFiltrees}
+          elements={commandes}
           cle={(c, i) => c.id ?? `sans-id-${i}`}
           rendu={rendu}
           hauteurEstimee={170}
@@ -393,22 +398,41 @@ const Corps = observer(function Corps({ controller, recherche, rechercher, horsD
       )}
     </div>
   );
-});
-
-export function ListeCommandeAue() {
-  const controller = useControleur(EspaceAueController, () => new EspaceAueController());
-  const [recherche, setRecherche] = useState('');
-  // Opening shows every order: the filter starts at its first label, "Toutes".
-  useState(() =>
-    runInAction(
-      () => (controller.filtre_statut_selectionne = controller.filtres_statut_commandes[0] ?? null),
-    ),
-  );
-
-  return <EcranCommandes controller={controller} recherche={recherche} rechercher={setRecherche} />;
 }
 
-function EcranCommandes({ controller, recherche, rechercher, horsDocument }: ProprietesEcran) {
+const Corps = observer(function Corps({
+  controller,
+  recherche,
+  rechercher,
+}: {
+  controller: Controleur;
+  recherche: string;
+  rechercher: (texte: string) => void;
+}) {
+  // The same row function from one drawing to the next: the rows already drawn stay as they are.
+  const rendu = useCallback(
+    (c: ModelCommande) => <_buildCommandeCard commande={c} controller={controller} />,
+    [controller],
+  );
+  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  const commandesFiltrees = filtrerCommandes(
+    controller.liste_commandes,
+    controller.filtre_statut_selectionne,
+    recherche,
+  );
+  return (
+    <Contenu
+      controller={controller}
+      recherche={recherche}
+      rechercher={rechercher}
+      commandes={commandesFiltrees}
+      rendu={rendu}
+    />
+  );
+});
+
+/** The title bar with its refresh, above `children`. */
+function Ecran({ controller, children }: { controller: Controleur; children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: grey[100] }}>
       <BarreTitreCentree
@@ -431,12 +455,24 @@ function EcranCommandes({ controller, recherche, rechercher, horsDocument }: Pro
           </IconButton>
         }
       />
-      <Corps
-        controller={controller}
-        recherche={recherche}
-        rechercher={rechercher}
-        horsDocument={horsDocument}
-      />
+      {children}
     </Box>
+  );
+}
+
+export function ListeCommandeAue() {
+  const controller = useControleur(EspaceAueController, () => new EspaceAueController());
+  const [recherche, setRecherche] = useState('');
+  // Opening shows every order: the filter starts at its first label, "Toutes".
+  useState(() =>
+    runInAction(
+      () => (controller.filtre_statut_selectionne = controller.filtres_statut_commandes[0] ?? null),
+    ),
+  );
+
+  return (
+    <Ecran controller={controller}>
+      <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
+    </Ecran>
   );
 }
