@@ -50,6 +50,9 @@ const { values: options } = parseArgs({
     // The sign-in in the home screen's Playwright page, with a second DevTools network agent (the
     // measure of the rounds before; by default it runs in a Chromium without those agents).
     'connexion-playwright': { type: 'boolean', default: false },
+    // The producer's orders: a timeline of the opening (requests, store writes, idle callbacks, long
+    // tasks, the loader, taps), from the sign-in on.
+    chronologie: { type: 'boolean', default: false },
   },
 });
 const parties = new Set(options.parties.split(','));
@@ -338,6 +341,77 @@ interface MesureListe {
   copieGardee: boolean | null;
   /** With --profil: the opening's tasks over 200 ms, [start after the route's opening, duration]. */
   tachesOuverture?: [number, number][];
+  /** With --chronologie: the page's marks, ms after the route's opening. */
+  chronologie?: string[];
+}
+
+/** In the page: marks in window.__chrono at each request event, store write, idle callback, long task, tap. */
+function instrumenter(): void {
+  const w = window as unknown as {
+    __chrono: [number, string][];
+    requestIdleCallback: typeof requestIdleCallback;
+  };
+  const c: [number, string][] = (w.__chrono = []);
+  const m = (s: string) => c.push([performance.now(), s]);
+  const tas = () => {
+    const t = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return t ? ` tas ${(t.usedJSHeapSize / 1048576).toFixed(1)}` : '';
+  };
+  const X = XMLHttpRequest.prototype as XMLHttpRequest & { __u?: string };
+  const ouvrir = X.open;
+  X.open = function (this: XMLHttpRequest & { __u?: string }, ...a: unknown[]) {
+    this.__u = String(a[1]).replace(/^.*\/api\//, '');
+    return (ouvrir as (...a: unknown[]) => void).apply(this, a);
+  } as typeof X.open;
+  const envoyer = X.send;
+  X.send = function (this: XMLHttpRequest & { __u?: string }, b?: Document | XMLHttpRequestBodyInit | null) {
+    const u = this.__u;
+    m(`xhr envoi ${u}`);
+    let premier = true;
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === 2) m(`xhr entetes ${u}`);
+    });
+    this.addEventListener('progress', () => {
+      if (premier) m(`xhr progres ${u}`);
+      premier = false;
+    });
+    this.addEventListener('loadend', () => m(`xhr fin ${u}${tas()}`));
+    return envoyer.call(this, b);
+  };
+  const mettre = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: unknown, k?: IDBValidKey) {
+    m(`idb put ${String(k)} ${typeof v === 'string' ? v.length : ''}${tas()}`);
+    const r = mettre.call(this, v, k);
+    r.addEventListener('success', () => m(`idb ok ${String(k)}`));
+    return r;
+  };
+  const rappel = w.requestIdleCallback.bind(window);
+  w.requestIdleCallback = ((f: IdleRequestCallback, o?: IdleRequestOptions) =>
+    rappel((d) => {
+      m(`repos reste ${d.timeRemaining().toFixed(0)}${d.didTimeout ? ' délai' : ''}`);
+      f(d);
+    }, o)) as typeof requestIdleCallback;
+  const journal = console.log.bind(console);
+  console.log = (...a: unknown[]) => {
+    m(`console ${String(a[0]).slice(0, 60)}`);
+    journal(...a);
+  };
+  for (const t of ['pointerdown', 'click']) addEventListener(t, () => m(t), { capture: true });
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) c.push([e.startTime, `tache ${e.duration.toFixed(0)}`]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // none
+  }
+  let chargement = false;
+  const image = () => {
+    const v = document.querySelector('.MuiCircularProgress-root') !== null;
+    if (v !== chargement) m(v ? 'loader montré' : 'loader baissé');
+    chargement = v;
+    requestAnimationFrame(image);
+  };
+  requestAnimationFrame(image);
 }
 
 /** The scrolling element under the middle of the screen. */
@@ -454,6 +528,17 @@ async function mesurerListe(
   };
   const debut = await ouvrir().catch(echec);
   const pret = (await onglet.attendre(routeMontre, ligne, 120_000).catch(echec)) as number;
+  const chronologie = options.chronologie
+    ? await onglet.evaluer(
+        ({ debut, pret }) =>
+          ((window as unknown as { __chrono?: [number, string][] }).__chrono ?? [])
+            .filter(([t]) => t <= pret + 1)
+            .sort((a, b) => a[0] - b[0])
+            .map(([t, s]) => `${Math.round(t - debut)} ${s}`)
+            .concat(`${Math.round(pret - debut)} prêt`),
+        { debut, pret },
+      )
+    : undefined;
   const tachesOuverture = await onglet.evaluer(
     () =>
       (window as unknown as { __taches: { debut: number; duree: number }[] }).__taches.map(
@@ -498,6 +583,7 @@ async function mesurerListe(
     tasJsMo: await tas(onglet),
     copieHorsLigneKo: ko(stockee.octets),
     copieGardee: stockee.nombre >= attendus,
+    ...(chronologie?.length ? { chronologie } : {}),
     ...(options.profil
       ? {
           tachesOuverture: tachesOuverture
@@ -550,6 +636,10 @@ async function grandesListes(navigateur: Browser) {
     {
       const onglet = await nouvelOnglet();
       try {
+        if (options.chronologie)
+          await onglet.cdp('Page.addScriptToEvaluateOnNewDocument', {
+            source: `(${instrumenter.toString()})()`,
+          });
         await onglet.aller(`${serveur.url}/`);
         await remplirConnexion(
           onglet,

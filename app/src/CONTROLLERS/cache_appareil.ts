@@ -1,6 +1,6 @@
 // Copies of the server's records in the device store: a record or a list of records written
 // as the JSON of their writers, and read back with their readers.
-import { decouper, TAILLE_PARTIE, type StockageCleValeur } from '../PLATEFORME/stockage';
+import { decouper, TAILLE_PARTIE, type StockageCleValeur, type TexteDiffere } from '../PLATEFORME/stockage';
 import { decoderJson, encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
 import { texteEcrit, texteEcritParTranches } from '../MODELS/lecture';
 import { Tranches } from '../MODELS/tranches';
@@ -59,34 +59,43 @@ export function sauvegarderDiffere(
     );
     return;
   }
-  const records = elements as Enregistrable[];
-  stockage.ecrireDiffere(
-    cle,
-    {
-      texte: () => `[${records.map(texteEcrit).join(',')}]`,
-      parties: async (attendre) => {
-        const tranches = new Tranches(attendre);
-        const parties: string[] = [];
-        let textes: string[] = [];
-        let longueur = 0;
-        for (const r of records) {
-          const finPartie = longueur >= TAILLE_PARTIE;
-          if (textes.length > 0 && (finPartie || tranches.doitCeder())) {
-            parties.push((parties.length === 0 ? '[' : ',') + textes.join(','));
-            textes = [];
-            longueur = 0;
-            if (!finPartie || tranches.doitCeder()) await tranches.ceder();
-          }
-          const texte = texteEcrit(r);
-          textes.push(texte);
-          longueur += texte.length;
-        }
-        parties.push((parties.length === 0 ? '[' : ',') + textes.join(',') + ']');
-        return parties;
-      },
-    },
-    echec,
-  );
+  stockage.ecrireDiffere(cle, new TexteDesRecords(elements as Enregistrable[]), echec);
+}
+
+/** The text of a list of records, made at once or in parts. */
+class TexteDesRecords implements TexteDiffere {
+  constructor(private readonly records: readonly Enregistrable[]) {}
+
+  texte(): string {
+    return `[${this.records.map(texteEcrit).join(',')}]`;
+  }
+
+  async parties(attendre: () => Promise<void>): Promise<string[]> {
+    const tranches = new Tranches(attendre);
+    const parties: string[] = [];
+    let textes: string[] = [];
+    let longueur = 0;
+    for (const r of this.records) {
+      const finPartie = longueur >= TAILLE_PARTIE;
+      if (textes.length > 0 && (finPartie || tranches.doitCeder())) {
+        parties.push((parties.length === 0 ? '[' : ',') + textes.join(','));
+        textes = [];
+        longueur = 0;
+        if (!finPartie || tranches.doitCeder()) await tranches.ceder();
+      }
+      const texte = texteEcrit(r);
+      textes.push(texte);
+      longueur += texte.length;
+    }
+    parties.push((parties.length === 0 ? '[' : ',') + textes.join(',') + ']');
+    return parties;
+  }
+
+  /** The same records in the same order give the same text: records are not changed once read. */
+  memeTexteQue(autre: TexteDiffere): boolean {
+    if (!(autre instanceof TexteDesRecords) || autre.records.length !== this.records.length) return false;
+    return this.records.every((r, i) => r === autre.records[i]);
+  }
 }
 
 /**

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StockageCleValeur } from '../PLATEFORME/stockage';
+import { ouvrirStockage, reinitialiserStockage, type StockageCleValeur } from '../PLATEFORME/stockage';
 import { encoderJson, JsonObjet, type JsonValeur } from '../MODELS/json';
 import { modelCampagneDeSubventionFromList } from '../MODELS/model_campagne_de_subvention';
-import { modelCommandeFromList } from '../MODELS/model_commande';
+import { modelCommandeFromList, type ModelCommande } from '../MODELS/model_commande';
 import { modelEmfFromList } from '../MODELS/model_emf';
 import { modelFournisseurFromList } from '../MODELS/model_fournisseur';
 import { modelGroupeApportFromList } from '../MODELS/model_groupe_apport';
@@ -12,6 +12,7 @@ import { ModelProducteur } from '../MODELS/model_producteur';
 import { ModelResponse } from '../MODELS/model_response';
 import { modelDemandeDeSubventionFromList } from '../MODELS/ModelDemandeDeSubvention';
 import { storeDeTest } from '../../test/outils_de_test';
+import { sauvegarderDiffere } from './cache_appareil';
 import { EspaceProducteurController } from './espace_producteur_controller';
 import { listeFixture, objetFixture, texteFixture } from '../../test/outils_test_producteur';
 
@@ -26,6 +27,35 @@ afterEach(() => vi.restoreAllMocks());
 
 type Ecrit = { toJson(): JsonObjet } | { toJson(): JsonObjet }[];
 const texteDe = (v: Ecrit) => encoderJson(Array.isArray(v) ? v.map((r) => r.toJson()) : v.toJson());
+
+describe('a list written again', () => {
+  it.each<[string, (l: ModelCommande[]) => ModelCommande[], number]>([
+    ['the same records, in a list of their own: written once', (l) => [...l], 1],
+    [
+      'a record read again: written again',
+      (l) => [l[0]!, ...modelCommandeFromList(listeFixture('commande.json')).slice(1)],
+      2,
+    ],
+    ['the same records in another order: written again', (l) => [...l].reverse(), 2],
+  ])('%s', async (_cas, ensuite, ecritures) => {
+    const ecrits: string[] = [];
+    reinitialiserStockage({
+      toutLire: async () => new Map(),
+      ecrire: async (_cle, valeur) => void ecrits.push(valeur),
+      supprimer: async () => {},
+      toutEffacer: async () => {},
+    });
+    const s = await ouvrirStockage();
+    const liste = modelCommandeFromList(listeFixture('commande.json'));
+    sauvegarderDiffere(s, 'historique_commandes_json', liste, '');
+    await s.attendrePersistance();
+    const autre = ensuite(liste);
+    sauvegarderDiffere(s, 'historique_commandes_json', autre, '');
+    await s.attendrePersistance();
+    expect(ecrits).toHaveLength(ecritures);
+    expect(s.lire('historique_commandes_json')).toBe(texteDe(autre));
+  });
+});
 
 describe('producer device cache', () => {
   it('writes every key and reads the same records back', async () => {

@@ -46,6 +46,8 @@ export interface Lecture<R> {
   lire: (data: JsonValeur) => R;
   /** The same reading in slices, for the long lists; the reads of one lecture keep their order. */
   lireParTranches?: (data: JsonValeur) => Promise<R>;
+  /** Its next read, answered with the same text, takes the decoding and records of this one. */
+  reprise?: boolean;
   affecter: (valeur: R) => void;
   sauver: (valeur: R) => Promise<void>;
   cle: string;
@@ -119,6 +121,8 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
   protected readonly _lusDuServeur = new Set<string>();
   /** The latest reading in slices of each lecture: the next one starts after it. */
   private readonly _lecturesEnTranches = new Map<Lecture<unknown>, Promise<unknown>>();
+  /** The records read in slices from a value, by lecture, as long as the value is held. */
+  private readonly _luesParValeur = new WeakMap<object, Map<Lecture<unknown>, Promise<unknown>>>();
 
   constructor() {
     super();
@@ -179,6 +183,7 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
     return GestionnaireDeRequete.get_request(this._adresse(lecture.chemin), {
       signal: this._arret.signal,
       immediat,
+      reprendre: lecture.reprise === true,
     });
   }
 
@@ -216,12 +221,30 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
     }
   }
 
-  /** A reading in slices, once the previous reading of the same lecture has ended. */
+  /**
+   * A reading in slices, once the previous reading of the same lecture has ended. The very value that
+   * an earlier reading read (the request manager gives the same value for the same answer) gives the
+   * records that it read, in a list of its own.
+   */
   private _lireEnTranches<R>(lecture: Lecture<R>, data: JsonValeur): Promise<R> {
     const cle = lecture as Lecture<unknown>;
+    const parLecture =
+      typeof data === 'object' && data !== null ? (this._luesParValeur.get(data) ?? new Map()) : null;
+    const deja = parLecture?.get(cle) as Promise<R> | undefined;
+    let modeles: Promise<R> | undefined;
     const lue = (this._lecturesEnTranches.get(cle) ?? Promise.resolve())
       .catch(() => {})
-      .then(() => lecture.lireParTranches!(data));
+      .then(() => (modeles = deja ?? lecture.lireParTranches!(data)))
+      .then((v) => (Array.isArray(v) ? (v.slice() as R) : v));
+    if (parLecture && !deja) {
+      // A reading that fails is not kept.
+      const entree = lue.then(() => modeles!);
+      parLecture.set(cle, entree);
+      this._luesParValeur.set(data as object, parLecture);
+      entree.catch(() => {
+        if (parLecture.get(cle) === entree) parLecture.delete(cle);
+      });
+    }
     this._lecturesEnTranches.set(cle, lue);
     const oublier = () => {
       if (this._lecturesEnTranches.get(cle) === lue) this._lecturesEnTranches.delete(cle);

@@ -14,6 +14,7 @@ import {
   fournisseurFixture,
   offre,
   ROUTE_PRODUITS,
+  texteFixture,
 } from '../../test/outils_test_producteur';
 
 const b = banc();
@@ -100,6 +101,34 @@ describe('reads of the profile and lists', () => {
     await c.recuperer_historique_commandes(suivante);
     expect(gets()).toBe(4);
     expect(c.prechargerHistoriqueCommandes()).not.toBe(suivante);
+  });
+
+  it('the orders answered again with the same long text give the same records, in a list of their own', async () => {
+    const CHEMIN = '/api/producteur/historique-commandes';
+    const une = JSON.parse(texteFixture('commande.json')) as object[];
+    // Long enough to be decoded in slices.
+    const longue = (n: number) =>
+      enveloppe(JSON.stringify(Array.from({ length: n }, (_, i) => ({ ...une[i % une.length], id: i + 1 }))));
+    let texte = longue(600);
+    expect(texte.length).toBeGreaterThan(256 * 1024);
+    b.proxy.regle = (v) => (v.chemin === CHEMIN ? { statut: 200, corps: texte } : 'passer');
+    const c = b.controleur();
+    await c._recuperer_historique_commandes_sans_loader();
+    const premiere = c.historique_commandes;
+    const copie = b.store.lire('historique_commandes_json');
+    await c.recuperer_historique_commandes();
+    expect(b.proxy.vuesPour(CHEMIN, 'GET')).toHaveLength(2);
+    expect(c.historique_commandes).not.toBe(premiere);
+    expect(c.historique_commandes).toEqual(premiere);
+    expect(c.historique_commandes.every((m, i) => m === premiere[i])).toBe(true);
+    expect(b.store.lire('historique_commandes_json')).toBe(copie);
+
+    // Another text is read anew.
+    texte = longue(601);
+    await c.recuperer_historique_commandes();
+    expect(c.historique_commandes).toHaveLength(601);
+    expect(c.historique_commandes[0]).not.toBe(premiere[0]);
+    expect(c.historique_commandes.map((m) => m.id)).toEqual(premiere.map((m) => m.id).concat(601));
   });
 
   it('a profile answered as an array keeps the previous profile', async () => {

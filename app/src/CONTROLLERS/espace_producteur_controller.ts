@@ -314,6 +314,8 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       chemin: '/api/producteur/historique-commandes',
       lire: modelCommandeFromList,
       lireParTranches: modelCommandeFromListParTranches,
+      // The orders screen reads again what the dashboard has just read.
+      reprise: true,
       affecter: (v) => (this.historique_commandes = v),
       sauver: (v) => this._sauvegarderCommandesEnJson(v),
       cle: CLE_COMMANDES,

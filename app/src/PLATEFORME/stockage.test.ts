@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { LONGUEUR_MAX_LOCALE, StockageCleValeur, SupportNavigateur, type SupportStockage } from './stockage';
+import {
+  LONGUEUR_MAX_LOCALE,
+  StockageCleValeur,
+  SupportNavigateur,
+  type SupportStockage,
+  type TexteDiffere,
+} from './stockage';
 
 class SupportLent implements SupportStockage {
   appels: string[] = [];
@@ -157,6 +163,40 @@ describe('StockageCleValeur', () => {
       '[1,2]',
       [erreur],
     ]);
+  });
+
+  it.each<[string, (s: StockageCleValeur, a: TexteDiffere) => void, string[]]>([
+    ['the same text again: made and written once', (s, a) => s.ecrireDiffere('liste', a, () => {}), []],
+    [
+      'the same text after another value of the key: written again',
+      (s, a) => {
+        s.ecrire('liste', 'y');
+        s.ecrireDiffere('liste', a, () => {});
+      },
+      ['y', '[1,2]'],
+    ],
+    [
+      'another text',
+      (s) => s.ecrireDiffere('liste', { texte: () => '[3]', parties: async () => ['[3]'] }, () => {}),
+      ['[3]'],
+    ],
+  ])('a deferred text written over one it is alike to: %s', async (_cas, ensuite, ecrits) => {
+    const support = new SupportLent(0);
+    const s = new StockageCleValeur(support);
+    await s.charger();
+    let faits = 0;
+    const differe = (): TexteDiffere => ({
+      texte: () => '[1,2]',
+      parties: async () => (faits++, ['[1,', '2]']),
+      memeTexteQue: (autre) => autre.texte() === '[1,2]',
+    });
+    s.ecrireDiffere('liste', differe(), () => {});
+    await s.attendrePersistance();
+    ensuite(s, differe());
+    await s.attendrePersistance();
+    expect(support.appels).toEqual(['[1,2]', ...ecrits].map((v) => `ecrire liste=${v}`));
+    expect(s.lire('liste')).toBe(ecrits.at(-1) ?? '[1,2]');
+    expect(faits).toBe(1 + ecrits.filter((v) => v === '[1,2]').length);
   });
 
   it('writes made while loading win over the device copy', async () => {

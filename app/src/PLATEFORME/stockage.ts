@@ -237,6 +237,8 @@ export interface TexteDiffere {
    * `attendre()`, which waits for the browser to be idle, or only for a turn once other writes wait.
    */
   parties(attendre: () => Promise<void>): Promise<string[]>;
+  /** Whether its text is the one that `autre` gives, known without making either. */
+  memeTexteQue?(autre: TexteDiffere): boolean;
 }
 
 /** What a persisted text is cut into (characters), so that no one copy of it takes long. */
@@ -320,6 +322,10 @@ export class StockageCleValeur {
    * the key keeps what it held, and `echec` is told once.
    */
   ecrireDiffere(cle: string, valeur: TexteDiffere, echec: (e: unknown) => void): void {
+    const actuelle = this.miroir.get(cle);
+    // The key holds this text already, made or to be made, and not refused: it stays as it is.
+    if (actuelle instanceof Differee && !this.refusees.has(cle) && valeur.memeTexteQue?.(actuelle.valeur))
+      return;
     const entree = new Differee(valeur, this.miroir.get(cle), echec);
     this.miroir.set(cle, entree);
     this.planifier(cle, entree);

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { navigateur } from '../PLATEFORME/navigation';
 import type { StockageCleValeur } from '../PLATEFORME/stockage';
 import { lireVersionInstallee } from '../PLATEFORME/version';
-import type { JsonObjet } from '../MODELS/json';
+import { encoderJson, type JsonObjet } from '../MODELS/json';
 import {
   GestionnaireDeRequete,
   MESSAGE_EXPIRE,
@@ -145,6 +145,54 @@ describe('address, headers and token', () => {
     expect(e.details).toBe('d');
     expect([...(e.data as JsonObjet).keys()]).toEqual(['b', 'a']);
     expect(String((e.data as JsonObjet).get('a'))).toBe('12.0');
+  });
+});
+
+describe('a long answer read again', () => {
+  // Over the length decoded in slices.
+  const longue = (n: number) =>
+    JSON.stringify({
+      statut: true,
+      message: 'ok',
+      data: Array.from({ length: n }, (_, i) => ({ i, t: 'x'.repeat(90) })),
+    });
+  const A = longue(3000);
+  const B = longue(3001);
+
+  it.each<[string, string, string, boolean, boolean]>([
+    ['the same text, asked for', A, A, true, true],
+    ['another text', A, B, true, false],
+    ['the same text, not asked for', A, A, false, false],
+  ])('%s', async (_cas, premier, second, reprendre, meme) => {
+    const textes = [premier, second];
+    serveur.repondre = () => ({ corps: textes.shift()! });
+    const a = await G.get_request(`${base}/api/liste`, { reprendre });
+    const b = await G.get_request(`${base}/api/liste`, { reprendre });
+    expect(serveur.requetes).toHaveLength(2);
+    expect(b.data === a.data).toBe(meme);
+    expect(b).not.toBe(a);
+    expect(encoderJson(b.data)).toBe(JSON.stringify(JSON.parse(second).data));
+  });
+
+  it('is taken once, and never across two addresses', async () => {
+    serveur.repondre = () => ({ corps: A });
+    const a = await G.get_request(`${base}/api/liste`, { reprendre: true });
+    const autre = await G.get_request(`${base}/api/autre`, { reprendre: true });
+    const b = await G.get_request(`${base}/api/autre`, { reprendre: true });
+    const c = await G.get_request(`${base}/api/autre`, { reprendre: true });
+    expect(autre.data).not.toBe(a.data);
+    expect(b.data).toBe(autre.data);
+    expect(c.data).not.toBe(b.data);
+  });
+
+  it('an answer that cannot be decoded gives the same failure again', async () => {
+    const casse = `${A.slice(0, -2)}}`;
+    serveur.repondre = () => ({ corps: casse });
+    const a = await G.get_request(`${base}/api/liste`, { reprendre: true });
+    const b = await G.get_request(`${base}/api/liste`, { reprendre: true });
+    expect(a.status).toBe(false);
+    expect(b.message).toBe(a.message);
+    expect(b.details).toBe(a.details);
   });
 });
 

@@ -48,6 +48,8 @@ interface Envoi {
   signal?: AbortSignal;
   /** Sent in the caller's task when the version and the store are at hand (see OptionsGet). */
   immediat?: boolean;
+  /** A long answer's decoding is kept for the next such GET of the same text (see OptionsGet). */
+  reprendre?: boolean;
   /** Console prefixes: before sending, and after reading. */
   prefixeEnvoi: string;
   prefixeResultat: string;
@@ -63,6 +65,11 @@ export interface OptionsGet {
    * waiting (else after them, as any request): for a GET that must leave before a long task.
    */
   immediat?: boolean;
+  /**
+   * A long answer's decoding is kept a while for the next such GET of the same address: answered with
+   * the same text, that one takes the value instead of decoding it again.
+   */
+  reprendre?: boolean;
 }
 
 export interface OptionsPost {
@@ -119,6 +126,37 @@ function marquerStatut(enveloppe: ModelResponse, statut: number): ModelResponse 
   return enveloppe;
 }
 
+/**
+ * The latest long answer of a GET that asked for it, and its decoding: the same address answered with
+ * the same text again (a screen reading what its dashboard read just before) takes that value instead
+ * of decoding it once more. Decoded values are only read, never changed. Kept until it is taken or
+ * another one is kept, or a while at most.
+ */
+let reprise: { adresse: string; texte: string; corps: Promise<JsonValeur>; minuteur: unknown } | null = null;
+/** How long the latest long answer is kept for a read of the same text. */
+const GARDE_REPRISE_MS = 10_000;
+
+function oublierReprise(): void {
+  if (reprise !== null) clearTimeout(reprise.minuteur as ReturnType<typeof setTimeout>);
+  reprise = null;
+}
+
+function decoderRepris(adresse: string, texte: string): Promise<JsonValeur> {
+  const deja = reprise;
+  oublierReprise();
+  if (deja !== null && deja.adresse === adresse && deja.texte === texte) return deja.corps;
+  const corps = decoderJsonParTranches(texte, new Tranches());
+  const minuteur = setTimeout(() => {
+    if (reprise?.corps === corps) reprise = null;
+  }, GARDE_REPRISE_MS);
+  (minuteur as { unref?: () => void }).unref?.();
+  reprise = { adresse, texte, corps, minuteur };
+  corps.catch(() => {
+    if (reprise?.corps === corps) oublierReprise();
+  });
+  return corps;
+}
+
 export class GestionnaireDeRequete {
   /** Connect, send and receive limit of every request (30 seconds; tests shorten it). */
   static delai_limite_ms = 30_000;
@@ -139,7 +177,7 @@ export class GestionnaireDeRequete {
 
   static get_request(
     adresse: string,
-    { with_token_speciale = false, signal, immediat = false }: OptionsGet = {},
+    { with_token_speciale = false, signal, immediat = false, reprendre = false }: OptionsGet = {},
   ) {
     return GestionnaireDeRequete._envoyer({
       genre: 'get',
@@ -149,6 +187,7 @@ export class GestionnaireDeRequete {
       accepte: statut2xx,
       signal,
       immediat,
+      reprendre,
       prefixeEnvoi: 'GET-request-result | ',
       prefixeResultat: 'GET-request-result | ',
     });
@@ -256,7 +295,9 @@ export class GestionnaireDeRequete {
       // A long answer is decoded in slices, between which the screen keeps drawing.
       const corps =
         texte.length > LONGUEUR_DECODEE_EN_TRANCHES
-          ? await decoderJsonParTranches(texte, new Tranches())
+          ? await (envoi.reprendre
+              ? decoderRepris(adresse, texte)
+              : decoderJsonParTranches(texte, new Tranches()))
           : decoderJson(texte);
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);

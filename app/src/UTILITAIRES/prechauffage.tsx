@@ -31,9 +31,10 @@ export function prechauffer(
   faits.add(cle);
   void (async () => {
     await attendreRepos();
-    if (modalOuvert()) {
-      faits.delete(cle);
-      return;
+    // Put off while a modal is on screen.
+    while (modalOuvert()) {
+      await new Promise((r) => setTimeout(r, 500));
+      await attendreRepos();
     }
     const conteneur = document.createElement('div');
     const racine = createRoot(conteneur);

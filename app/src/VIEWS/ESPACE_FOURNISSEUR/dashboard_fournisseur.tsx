@@ -31,7 +31,7 @@ import { VERT_FONCE } from '../couleurs';
 import { BadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { _DashboardFournisseurState } from './etat_dashboard_fournisseur';
 import { PageApercuFournisseur } from './page_apercu_fournisseur';
-import { PageCommandesFournisseur } from './page_commandes_fournisseur';
+import { PageCommandesFournisseur, PrechauffagePageCommandes } from './page_commandes_fournisseur';
 import { PagePreparationsFournisseur } from './page_preparations_fournisseur';
 import { HistoriqueTransactionFournisseur } from './historique_transaction_fournisseur';
 
@@ -191,6 +191,7 @@ export function DashboardFournisseur() {
       </Box>
       <_BarreNavigation etat={etat} />
       <BadgeHorsLigne controleur={controller} auDebut />
+      <PrechauffagePageCommandes etat={etat} />
     </Box>
   );
 }

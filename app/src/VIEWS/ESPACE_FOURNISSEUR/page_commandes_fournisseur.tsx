@@ -1,6 +1,7 @@
 // The orders page (BAE) of the supplier dashboard: filter by supplier status, search, selection
 // of pending orders for the bulk answer, each order's details and ticket, and the way to a new
 // preparation. Its filter, search and selection start afresh at each rebuild of the dashboard.
+import { useEffect, type ReactNode } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -9,6 +10,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import Checklist from '@mui/icons-material/Checklist';
@@ -18,6 +20,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fournisseur_controller';
 import type { ModelCommande } from '../../MODELS/model_commande';
+import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
@@ -118,6 +121,64 @@ export const PageCommandesFournisseur = observer(function PageCommandesFournisse
 }) {
   const page = etatDeLaPage(etat);
   const controleur = etat.controller;
+  return (
+    <ContenuPageCommandes
+      etat={etat}
+      page={page}
+      liste={(restantes) => (
+        <ListeProgressive
+          elements={restantes}
+          cle={(c, i) => c.id ?? `sans-id-${i}`}
+          hauteurEstimee={190}
+          rendu={(c) => <LigneCommande commande={c} etat={page} controleur={controleur} />}
+        />
+      )}
+    />
+  );
+});
+
+/**
+ * The page drawn once out of sight while the browser is idle (the profile read): its first drawing
+ * then inserts no style of its own and runs warm code. A few rows stand for the list.
+ */
+export const PrechauffagePageCommandes = observer(function PrechauffagePageCommandes({
+  etat,
+}: {
+  etat: _DashboardFournisseurState;
+}) {
+  const theme = useTheme();
+  const pret = !etat.controller.chargement_en_cours;
+  useEffect(() => {
+    if (!pret) return;
+    const page = new EtatPageCommandes();
+    prechauffer('page-commandes-fournisseur', theme, () => (
+      <ContenuPageCommandes
+        etat={etat}
+        page={page}
+        liste={(restantes) =>
+          restantes
+            .slice(0, 2)
+            .map((c, i) => (
+              <LigneCommande key={c.id ?? i} commande={c} etat={page} controleur={etat.controller} />
+            ))
+        }
+      />
+    ));
+  }, [pret, etat, theme]);
+  return null;
+});
+
+/** The page around its list, for a given page state; `liste` draws the orders left by the filter. */
+const ContenuPageCommandes = observer(function ContenuPageCommandes({
+  etat,
+  page,
+  liste,
+}: {
+  etat: _DashboardFournisseurState;
+  page: EtatPageCommandes;
+  liste: (restantes: ModelCommande[]) => ReactNode;
+}) {
+  const controleur = etat.controller;
   const commandes = controleur.fournisseur_connecter.commandes ?? [];
   const comptes = compterParFiltre(commandes);
   const restantes = filtrerCommandes(commandes, page.filtreSelectionne, page.recherche);
@@ -217,16 +278,7 @@ export const PageCommandesFournisseur = observer(function PageCommandesFournisse
         </Typography>
       )}
       <Box sx={{ mt: 1.5 }}>
-        {restantes.length === 0 ? (
-          <AucuneCommande cle={page.filtreSelectionne} />
-        ) : (
-          <ListeProgressive
-            elements={restantes}
-            cle={(c, i) => c.id ?? `sans-id-${i}`}
-            hauteurEstimee={190}
-            rendu={(c) => <LigneCommande commande={c} etat={page} controleur={controleur} />}
-          />
-        )}
+        {restantes.length === 0 ? <AucuneCommande cle={page.filtreSelectionne} /> : liste(restantes)}
       </Box>
       {k > 0 && (
         <Fab

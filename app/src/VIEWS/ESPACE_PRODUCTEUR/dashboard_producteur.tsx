@@ -275,8 +275,6 @@ const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { cont
       />
       <SectionCampagnes controller={controller} />
       <_SectionServices />
-      <PrechauffageSelectionCampagne source={controller} />
-      <PrechauffageCommandes source={controller} />
     </Box>
   );
 });
@@ -307,6 +305,9 @@ export function DashboardProducteur() {
       <ReserveBadgeHorsLigne controleur={controller} />
       <_CorpsDashboard controller={controller} />
       <BadgeHorsLigne controleur={controller} />
+      {/* Beside the body: the orders screen's loading, on the same controller, does not unmount them. */}
+      <PrechauffageSelectionCampagne source={controller} />
+      <PrechauffageCommandes source={controller} />
     </Box>
   );
 }
