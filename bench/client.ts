@@ -3,7 +3,8 @@
 //
 //   npm run build
 //   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
-//                           [--profil] [--listes-playwright] [--connexion-playwright]
+//                           [--profil] [--listes-playwright] [--captures dossier] [--trames]
+//                           [--connexion-playwright]
 //
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
@@ -50,6 +51,15 @@ const { values: options } = parseArgs({
     // The sign-in in the home screen's Playwright page, with a second DevTools network agent (the
     // measure of the rounds before; by default it runs in a Chromium without those agents).
     'connexion-playwright': { type: 'boolean', default: false },
+    // A directory: screenshots of each list screen at the top and after 10, 20 and 40 wheels, each
+    // once the page is at rest, and the scroll positions there (the programme dated at a fixed day,
+    // so that two builds' screenshots compare byte for byte). The figures of such a run are not
+    // measures: the pauses at rest come between the wheels.
+    captures: { type: 'string', default: '' },
+    // What the scroll's frames over 50 ms are made of, from the browser's long-animation-frame
+    // entries: the scroll handlers' script, the other tasks' script, and the rendering (style,
+    // layout, paint) from its start to the frame's end; medians over those frames.
+    trames: { type: 'boolean', default: false },
     // The producer's orders: a timeline of the opening (requests, store writes, idle callbacks, long
     // tasks, the loader, taps), from the sign-in on.
     chronologie: { type: 'boolean', default: false },
@@ -341,8 +351,42 @@ interface MesureListe {
   copieGardee: boolean | null;
   /** With --profil: the opening's tasks over 200 ms, [start after the route's opening, duration]. */
   tachesOuverture?: [number, number][];
+  /** With --trames: the scroll's long animation frames over 50 ms, medians (ms). */
+  tramesLongues?: TramesLongues;
   /** With --chronologie: the page's marks, ms after the route's opening. */
   chronologie?: string[];
+}
+
+interface TramesLongues {
+  nombre: number;
+  dureeMs: number;
+  defilementMs: number;
+  autresScriptsMs: number;
+  renduMs: number;
+}
+
+/** Waits for the page at rest (nothing left for idle periods), then writes its screenshot and scroll positions. */
+async function capturer(onglet: Onglet, nom: string): Promise<void> {
+  for (let i = 0; i < 4; i++)
+    await onglet.evaluer(
+      () =>
+        new Promise<void>((fin) =>
+          requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(() => fin())), {
+            timeout: 5000,
+          }),
+        ),
+      null,
+    );
+  await onglet.capture(join(options.captures, `${nom}.png`));
+  const positions = await onglet.evaluer(
+    () =>
+      [
+        window.scrollY,
+        ...[...document.querySelectorAll('*')].map((e) => e.scrollTop).filter((t) => t > 0),
+      ].join(' '),
+    null,
+  );
+  writeFileSync(join(options.captures, `${nom}.txt`), `${positions}\n`);
 }
 
 /** In the page: marks in window.__chrono at each request event, store write, idle callback, long task, tap. */
@@ -415,7 +459,37 @@ function instrumenter(): void {
 }
 
 /** The scrolling element under the middle of the screen. */
-async function defiler(onglet: Onglet): Promise<{ images: number; auDela: number; max: number }> {
+async function defiler(
+  onglet: Onglet,
+  ecran: string,
+): Promise<{ images: number; auDela: number; max: number; trames?: TramesLongues }> {
+  const nom = ecran.replace(/\W+/g, '-');
+  if (options.captures) await capturer(onglet, `${nom}-0`);
+  if (options.trames)
+    await onglet.evaluer(() => {
+      type Entree = PerformanceEntry & {
+        styleAndLayoutStart: number;
+        scripts: { invoker: string; duration: number }[];
+      };
+      const w = window as unknown as {
+        __trames: [number, number, number, number][];
+        __observateurTrames?: PerformanceObserver;
+      };
+      w.__trames = [];
+      w.__observateurTrames?.disconnect();
+      w.__observateurTrames = new PerformanceObserver((liste) => {
+        for (const e of liste.getEntries() as Entree[]) {
+          if (e.duration <= 50) continue;
+          const defilement = e.scripts
+            .filter((s) => s.invoker.endsWith('.onscroll'))
+            .reduce((t, s) => t + s.duration, 0);
+          const scripts = e.scripts.reduce((t, s) => t + s.duration, 0);
+          const rendu = e.startTime + e.duration - e.styleAndLayoutStart;
+          w.__trames.push([e.duration, defilement, scripts - defilement, rendu]);
+        }
+      });
+      w.__observateurTrames.observe({ type: 'long-animation-frame' });
+    }, null);
   await onglet.evaluer(() => {
     const w = window as unknown as { __images: number[]; __fin: boolean };
     w.__images = [];
@@ -432,16 +506,32 @@ async function defiler(onglet: Onglet): Promise<{ images: number; auDela: number
   for (let i = 0; i < 40; i++) {
     await onglet.molette(600);
     await onglet.pause(50);
+    if (options.captures && (i === 9 || i === 19 || i === 39))
+      await capturer(onglet, `${nom}-${i === 9 ? 1 : i === 19 ? 2 : 3}`);
   }
   const images = await onglet.evaluer(() => {
     const w = window as unknown as { __images: number[]; __fin: boolean };
     w.__fin = true;
     return w.__images.slice(1);
   }, null);
+  let trames: TramesLongues | undefined;
+  if (options.trames) {
+    const t = await onglet.evaluer(() => {
+      const w = window as unknown as {
+        __trames: [number, number, number, number][];
+        __observateurTrames?: PerformanceObserver;
+      };
+      w.__observateurTrames?.disconnect();
+      return w.__trames;
+    }, null);
+    const m = (i: number) => arrondi(mediane(t.map((e) => e[i]!)));
+    trames = { nombre: t.length, dureeMs: m(0), defilementMs: m(1), autresScriptsMs: m(2), renduMs: m(3) };
+  }
   return {
     images: images.length,
     auDela: images.filter((d) => d > 50).length,
     max: Math.round(Math.max(0, ...images)),
+    ...(trames ? { trames } : {}),
   };
 }
 
@@ -554,7 +644,7 @@ async function mesurerListe(
     console.error(`profil : ${fichier}`);
   }
   if (options.profil) await onglet.cdp('Profiler.start');
-  const defilement = await defiler(onglet);
+  const defilement = await defiler(onglet, ecran);
   if (options.profil) {
     const { profile } = (await onglet.cdp('Profiler.stop')) as { profile: unknown };
     const fichier = join(tmpdir(), `bench-liste-${ecran.replace(/\W+/g, '-')}-defilement.cpuprofile`);
@@ -583,6 +673,7 @@ async function mesurerListe(
     tasJsMo: await tas(onglet),
     copieHorsLigneKo: ko(stockee.octets),
     copieGardee: stockee.nombre >= attendus,
+    ...(defilement.trames ? { tramesLongues: defilement.trames } : {}),
     ...(chronologie?.length ? { chronologie } : {}),
     ...(options.profil
       ? {
@@ -610,11 +701,13 @@ async function grandesListes(navigateur: Browser) {
     fichierSqlite: join(dossier, 'subventions.sqlite'),
   });
   await migrer(ouverte.db);
+  const maintenant = Date.now;
+  if (options.captures) Date.now = () => Date.UTC(2026, 11, 1, 8);
   const programme = await genererGrandesListes(ouverte.db, {
     commandes: taille,
     motDePasse: MOT_DE_PASSE,
     scrypt: { logN: 10, r: 8, p: 1 },
-  });
+  }).finally(() => (Date.now = maintenant));
   // A supplier sees an order only once its laisser-passer is granted: its copy holds those alone.
   const visiblesFournisseur = Number(
     (

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pile } from '../../../test/outils_de_test';
 import { dialogues, bancEcransAue, profilAue, sousComite } from '../../../test/outils_tests_aue';
+import { navigateur } from '../../PLATEFORME/navigation';
 import { ouvrirStockage } from '../../PLATEFORME/stockage';
 
 const banc = bancEcransAue();
@@ -92,6 +93,30 @@ describe('DashboardAue', () => {
     await screen.findByText('Confirmation de livraison');
     fireEvent.click(screen.getByText('Confirmation de livraison'));
     expect(pile()).toEqual(['/page_dashboard_aue', '/page_liste_preparations_commandes']);
+  });
+
+  it("under the zone's orders it keeps its drawing while they load, and shows the loader's state once uncovered", async () => {
+    const zone = '/api/aue/commandes-de-beneficiaire-dans-laue/null';
+    const chargeur = () => screen.queryAllByText('Chargement en cours...');
+    const controller = await ouvrir();
+    const entete = screen.getByText('Tableau de bord');
+    act(() => void navigateur.pousser('/page_commandes_aues'));
+    await screen.findByTestId('compte');
+
+    // A read that ends while the dashboard is covered.
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    await waitFor(() => expect(banc.chemins()).toContain(`GET ${zone}`));
+    await screen.findByTestId('compte');
+    expect(screen.getByText('Tableau de bord')).toBe(entete);
+
+    // One still going when the dashboard is uncovered.
+    banc.monde.lectures[zone] = { jamais: true };
+    void controller.recuperer_liste_commandes();
+    await waitFor(() => expect(chargeur()).toHaveLength(1));
+    expect(screen.getByText('Tableau de bord')).toBe(entete);
+    act(() => navigateur.retourSysteme());
+    expect(screen.queryByText('Tableau de bord')).toBeNull();
+    expect(chargeur()).toHaveLength(1);
   });
 
   it('the test print goes to the printer, or says that there is none', async () => {

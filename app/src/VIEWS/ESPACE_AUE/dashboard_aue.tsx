@@ -1,7 +1,7 @@
 // The AUE agent's home: who is signed in and for which AUE, the AUE's two figures, the way
 // to the suppliers' preparations awaiting the agent, and the AUE's sub-committees. The
 // header refreshes the profile, prints a test ticket and logs out (always fully).
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -29,6 +29,7 @@ import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
+import { usePageCouverte } from '../COMMUNS/page_couverte';
 import { PastilleIcone, styleCarteAue } from './elements_aue';
 import { PrechauffageFiltresCommandes } from './liste_commande_aue';
 
@@ -307,7 +308,12 @@ const DashboardAueState = observer(function DashboardAueState({
 }: {
   controller: EspaceAueController;
 }) {
-  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+  // Hidden under another page (the zone's orders raise and lower the loader as they load), the
+  // dashboard is not drawn again for the loader: it shows the loader's state once uncovered.
+  const couverte = usePageCouverte();
+  const chargement = useRef(false);
+  if (!couverte) chargement.current = controller.chargement_en_cours;
+  if (chargement.current) return UtilitaireGenerales.ecran_de_chargement();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F7F6' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: VERT_FONCE, color: '#fff' }}>

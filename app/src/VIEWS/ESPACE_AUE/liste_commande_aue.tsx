@@ -1,7 +1,7 @@
 // The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
 // filtered by a step of that chain, searched by text and counted; a card opens the order's
 // details and answers its laisser-passer or its delivery.
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import { useControleur } from '../../PLATEFORME/HoteNavigation';
 import { modalHorsDocument } from '../../PLATEFORME/hors_document';
 import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
+import { prechaufferLectureCommandes } from '../../CONTROLLERS/prechauffage_lecture_aue';
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { ARDOISE } from '../COMMUNS/elements_communs';
@@ -307,8 +308,9 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
 });
 
 /**
- * The zone's filters drawn once out of sight, the campaigns' menu open, while the browser is idle
- * (the campaigns read): their first drawing and the menu's first opening are then as quick as the next.
+ * The zone's orders screen drawn once out of sight, without orders and with the campaigns' menu open,
+ * while the browser is idle (the campaigns read): its first drawing and the menu's first opening are
+ * then as quick as the next. The reading of their orders is warmed up as well.
  */
 export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltresCommandes({
   controller,
@@ -318,13 +320,72 @@ export const PrechauffageFiltresCommandes = observer(function PrechauffageFiltre
   const theme = useTheme();
   const pret = controller.liste_campagnes.some((c) => c.id !== null);
   useEffect(() => {
-    if (pret)
-      prechauffer('filtres-commandes-aue', theme, (conteneur) => (
-        <Filtres controller={controller} menuHorsDocument={conteneur} />
-      ));
+    if (!pret) return;
+    prechaufferLectureCommandes();
+    prechauffer('filtres-commandes-aue', theme, (conteneur) => (
+      <Ecran controller={controller}>
+        <Contenu
+          controller={controller}
+          recherche=""
+          rechercher={() => {}}
+          commandes={[]}
+          rendu={() => null}
+          menuHorsDocument={conteneur}
+        />
+      </Ecran>
+    ));
   }, [pret, controller, theme]);
   return null;
 });
+
+/** The screen's body once its orders are read: search, filters, count and list. */
+function Contenu({
+  controller,
+  recherche,
+  rechercher,
+  commandes,
+  rendu,
+  menuHorsDocument,
+}: {
+  controller: Controleur;
+  recherche: string;
+  rechercher: (texte: string) => void;
+  commandes: ModelCommande[];
+  rendu: (c: ModelCommande) => ReactElement | null;
+  menuHorsDocument?: HTMLElement;
+}) {
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
+      <ChampRecherche
+        valeur={recherche}
+        indice="Rechercher un BAE..."
+        libelle="Rechercher un BAE"
+        changer={rechercher}
+        effacable={false}
+      />
+      <Filtres controller={controller} {...(menuHorsDocument && { menuHorsDocument })} />
+      <Divider sx={{ mt: 1.5 }} />
+      <Typography data-testid="compte" sx={{ py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }}>
+        {`${commandes.length} BAE`}
+      </Typography>
+      <Divider sx={{ mb: 1.5 }} />
+      {commandes.length === 0 ? (
+        <EtatVide
+          Icone={ShoppingBagOutlined}
+          titre="Aucun BAE trouvé"
+          message="Essayez de modifier vos filtres"
+        />
+      ) : (
+        <ListeProgressive
+          elements={commandes}
+          cle={(c, i) => c.id ?? `sans-id-${i}`}
+          rendu={rendu}
+          hauteurEstimee={170}
+        />
+      )}
+    </Box>
+  );
+}
 
 const Corps = observer(function Corps({
   controller,
@@ -347,48 +408,18 @@ const Corps = observer(function Corps({
     recherche,
   );
   return (
-    <Box sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
-      <ChampRecherche
-        valeur={recherche}
-        indice="Rechercher un BAE..."
-        libelle="Rechercher un BAE"
-        changer={rechercher}
-        effacable={false}
-      />
-      <Filtres controller={controller} />
-      <Divider sx={{ mt: 1.5 }} />
-      <Typography data-testid="compte" sx={{ py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }}>
-        {`${commandesFiltrees.length} BAE`}
-      </Typography>
-      <Divider sx={{ mb: 1.5 }} />
-      {commandesFiltrees.length === 0 ? (
-        <EtatVide
-          Icone={ShoppingBagOutlined}
-          titre="Aucun BAE trouvé"
-          message="Essayez de modifier vos filtres"
-        />
-      ) : (
-        <ListeProgressive
-          elements={commandesFiltrees}
-          cle={(c, i) => c.id ?? `sans-id-${i}`}
-          rendu={rendu}
-          hauteurEstimee={170}
-        />
-      )}
-    </Box>
+    <Contenu
+      controller={controller}
+      recherche={recherche}
+      rechercher={rechercher}
+      commandes={commandesFiltrees}
+      rendu={rendu}
+    />
   );
 });
 
-export function ListeCommandeAue() {
-  const controller = useControleur(EspaceAueController, () => new EspaceAueController());
-  const [recherche, setRecherche] = useState('');
-  // Opening shows every order: the filter starts at its first label, "Toutes".
-  useState(() =>
-    runInAction(
-      () => (controller.filtre_statut_selectionne = controller.filtres_statut_commandes[0] ?? null),
-    ),
-  );
-
+/** The title bar with its refresh, above `children`. */
+function Ecran({ controller, children }: { controller: Controleur; children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: grey[100] }}>
       <BarreTitreCentree
@@ -411,7 +442,24 @@ export function ListeCommandeAue() {
           </IconButton>
         }
       />
-      <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
+      {children}
     </Box>
+  );
+}
+
+export function ListeCommandeAue() {
+  const controller = useControleur(EspaceAueController, () => new EspaceAueController());
+  const [recherche, setRecherche] = useState('');
+  // Opening shows every order: the filter starts at its first label, "Toutes".
+  useState(() =>
+    runInAction(
+      () => (controller.filtre_statut_selectionne = controller.filtres_statut_commandes[0] ?? null),
+    ),
+  );
+
+  return (
+    <Ecran controller={controller}>
+      <Corps controller={controller} recherche={recherche} rechercher={setRecherche} />
+    </Ecran>
   );
 }

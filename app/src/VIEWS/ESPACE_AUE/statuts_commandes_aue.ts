@@ -88,7 +88,9 @@ export function filtrerCommandes(
   return commandes.filter(
     (c) =>
       (!filtre || filtre === FILTRE_TOUTES || get_statut_filtre_de_commande(c) === filtre) &&
-      (contient(c.reference) ||
+      // Every text holds the empty search: thousands of texts are not lowered for it.
+      (q === '' ||
+        contient(c.reference) ||
         (c.beneficiaire !== null && contient(c.beneficiaire.nom)) ||
         (c.fournisseur !== null && (contient(c.fournisseur.nom) || contient(c.fournisseur.nomCommercial)))),
   );
