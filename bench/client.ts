@@ -4,6 +4,7 @@
 //   npm run build
 //   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
 //                           [--profil] [--listes-playwright] [--captures dossier] [--trames]
+//                           [--connexion-playwright]
 //
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
@@ -24,7 +25,13 @@ import {
   identifiantProducteurGenere,
 } from '../server/src/seed/generateur.js';
 import { decoderJson } from '../app/src/MODELS/json.js';
-import { lancerChromiumSeul, ongletPlaywright, pagePlaywright, type Onglet } from './onglet.js';
+import {
+  lancerChromiumSeul,
+  ongletPlaywright,
+  pagePlaywright,
+  type ChromiumSeul,
+  type Onglet,
+} from './onglet.js';
 import { arreter, portLibre, quandPret } from './processus.js';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -41,6 +48,9 @@ const { values: options } = parseArgs({
     // The big lists in Playwright's pages, whose DevTools network agent copies every answer (the
     // measure of the rounds before; by default they run in a Chromium without that agent).
     'listes-playwright': { type: 'boolean', default: false },
+    // The sign-in in the home screen's Playwright page, with a second DevTools network agent (the
+    // measure of the rounds before; by default it runs in a Chromium without those agents).
+    'connexion-playwright': { type: 'boolean', default: false },
     // A directory: screenshots of each list screen at the top and after 10, 20 and 40 wheels, each
     // once the page is at rest, and the scroll positions there (the programme dated at a fixed day,
     // so that two builds' screenshots compare byte for byte). The figures of such a run are not
@@ -142,16 +152,19 @@ function lancerChromium(): Promise<Browser> {
 
 const nouvellePage = pagePlaywright;
 
+/** A cheap phone's network: 150 ms of latency, 1.6 Mbit/s down, 0.75 Mbit/s up. */
+const RESEAU_LENT = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (0.75 * 1_000_000) / 8,
+};
+
 async function ralentir(cdp: CDPSession, reseau: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (reseau) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1_000_000) / 8,
-      uploadThroughput: (0.75 * 1_000_000) / 8,
-    });
+    await cdp.send('Network.emulateNetworkConditions', RESEAU_LENT);
   }
 }
 
@@ -211,14 +224,17 @@ async function quandVisible(page: Page, texte: string, delai = 60_000): Promise<
   return (await poignee.jsonValue()) as number;
 }
 
+/** In the page: marks performance.now() of the next click (capture phase) in window.__clic. */
+function marquerClicDansLaPage(): void {
+  addEventListener('click', () => ((window as unknown as { __clic: number }).__clic = performance.now()), {
+    capture: true,
+    once: true,
+  });
+}
+
 /** Marks performance.now() of the next click (capture phase) in window.__clic. */
 async function marquerProchainClic(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    addEventListener('click', () => ((window as unknown as { __clic: number }).__clic = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+  await page.evaluate(marquerClicDansLaPage);
 }
 
 const lireClic = (page: Page) => page.evaluate(() => (window as unknown as { __clic: number }).__clic);
@@ -232,9 +248,34 @@ async function remplirConnexion(onglet: Onglet, identifiant: string, profil: str
 // ---------------------------------------------------------------------------------------------
 // Cold start.
 
+/**
+ * The sign-in from a fresh page of a Chromium over a plain DevTools connection: the same throttling,
+ * set without the network domain (as on a phone, no DevTools agent copies the requests and answers,
+ * nor the console lines). From the tap on "Se connecter" to the dashboard's header.
+ */
+async function connexionSansAgents(seul: ChromiumSeul, url: string): Promise<number> {
+  const onglet = await seul.onglet();
+  try {
+    await onglet.cdp('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await onglet.cdp('Network.emulateNetworkConditions', RESEAU_LENT);
+    await onglet.aller(url);
+    await onglet.cliquer({ texte: 'Producteur/Bénéficiaire' });
+    await onglet.remplir('Email ou téléphone', 'producteur@exemple.org');
+    await onglet.remplir('Mot de passe', process.env.DEMO_PASSWORD || 'demo1234', true);
+    await onglet.evaluer(marquerClicDansLaPage, null);
+    await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
+    const fin = (await onglet.attendre(routeMontre, 'BIENVENUE,', 60_000)) as number;
+    return fin - (await onglet.evaluer(() => (window as unknown as { __clic: number }).__clic, null));
+  } finally {
+    await onglet.fermer();
+  }
+}
+
 async function demarrageAFroid(navigateur: Browser) {
   const dossier = mkdtempSync(join(tmpdir(), 'bench-client-'));
   const serveur = await demarrerServeur(dossier);
+  const dansPlaywright = options['connexion-playwright'];
+  const seul = dansPlaywright ? null : await lancerChromiumSeul(navigateur);
   const accueil: number[] = [];
   const reprise: number[] = [];
   const connexion: number[] = [];
@@ -256,6 +297,7 @@ async function demarrageAFroid(navigateur: Browser) {
         accueil.push(await quandCliquable(page, 'Producteur/Bénéficiaire'));
         reprise.push(await quandRepris(page, 'Producteur/Bénéficiaire'));
         jsTransfere.push(octetsJs);
+        if (!dansPlaywright) continue;
         // Sign-in: from the tap on "Se connecter" to the dashboard's header.
         await page.getByText('Producteur/Bénéficiaire').click();
         await page.getByLabel('Email ou téléphone').fill('producteur@exemple.org');
@@ -268,7 +310,10 @@ async function demarrageAFroid(navigateur: Browser) {
         await fermer();
       }
     }
+    if (seul)
+      for (let i = 0; i < essais; i++) connexion.push(await connexionSansAgents(seul, `${serveur.url}/`));
   } finally {
+    await seul?.fermer();
     await arreter(serveur.processus);
     rmSync(dossier, { recursive: true, force: true });
   }
@@ -278,6 +323,9 @@ async function demarrageAFroid(navigateur: Browser) {
     // Taps before it are kept and handled then.
     accueilReprisParLApplicationMs: { mediane: arrondi(mediane(reprise)), essais: reprise.map(arrondi) },
     connexionVersTableauDeBordMs: {
+      conditions: dansPlaywright
+        ? 'page Playwright de l’accueil (agents réseau et runtime DevTools actifs)'
+        : 'connexion DevTools simple, page neuve (ni agent réseau ni runtime)',
       mediane: arrondi(mediane(connexion)),
       essais: connexion.map(arrondi),
       objectif: 1500,
