@@ -251,6 +251,17 @@ const _buildCommandeCard = function CarteCommandeAue({
   );
 };
 
+// The screen's frame around its list, drawn again after each loading: its styles are made once.
+const useClassesFiltres = classesStatiques((theme) => ({
+  corps: { px: 1.5, pt: 1.5, pb: 3 },
+  filtres: { display: 'flex', gap: 1, mt: 1.5 },
+  filtre: { flex: 1, minWidth: 0 },
+  choix: { bgcolor: '#fff', fontSize: 13 },
+  separateurHaut: { mt: 1.5 },
+  separateurBas: { mb: 1.5 },
+  compte: texte(theme, { py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }),
+}));
+
 interface ProprietesFiltres {
   controller: Controleur;
   /** Drawn out of the document with the campaigns' menu open in this element (warming it up). */
@@ -262,9 +273,10 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
   const campagnes = controller.liste_campagnes.filter((c) => c.id !== null);
   const idCampagne = controller.id_campagne_selectionnee;
   const valeurCampagne = campagnes.some((c) => c.id === idCampagne) ? String(idCampagne) : '';
+  const c = useClassesFiltres();
   return (
-    <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-      <FormControl size="small" sx={{ flex: 1, minWidth: 0 }}>
+    <div className={c.filtres}>
+      <FormControl size="small" className={c.filtre}>
         <InputLabel id="filtre-statut">Statut</InputLabel>
         <Select
           labelId="filtre-statut"
@@ -272,7 +284,7 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
           value={choisi}
           renderValue={(v) => `✓ ${v}`}
           onChange={(e) => runInAction(() => (controller.filtre_statut_selectionne = e.target.value))}
-          sx={{ bgcolor: '#fff', fontSize: 13 }}
+          className={c.choix}
         >
           {controller.filtres_statut_commandes.map((f) => (
             <MenuItem key={f} value={f} sx={{ fontSize: 14, whiteSpace: 'pre' }}>
@@ -281,7 +293,7 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
           ))}
         </Select>
       </FormControl>
-      <FormControl size="small" sx={{ flex: 1, minWidth: 0 }} disabled={campagnes.length === 0}>
+      <FormControl size="small" className={c.filtre} disabled={campagnes.length === 0}>
         <InputLabel id="filtre-campagne">Service</InputLabel>
         <Select
           labelId="filtre-campagne"
@@ -291,7 +303,7 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
             runInAction(() => (controller.id_campagne_selectionnee = Number(e.target.value)));
             void controller.recuperer_liste_commandes();
           }}
-          sx={{ bgcolor: '#fff', fontSize: 13 }}
+          className={c.choix}
           {...(menuHorsDocument && { open: true, MenuProps: modalHorsDocument(menuHorsDocument) })}
         >
           {campagnes.map((c) => (
@@ -303,7 +315,7 @@ const Filtres = observer(function Filtres({ controller, menuHorsDocument }: Prop
           ))}
         </Select>
       </FormControl>
-    </Box>
+    </div>
   );
 });
 
@@ -354,8 +366,9 @@ function Contenu({
   rendu: (c: ModelCommande) => ReactElement | null;
   menuHorsDocument?: HTMLElement;
 }) {
+  const c = useClassesFiltres();
   return (
-    <Box sx={{ px: 1.5, pt: 1.5, pb: 3 }}>
+    <div className={c.corps}>
       <ChampRecherche
         valeur={recherche}
         indice="Rechercher un BAE..."
@@ -364,11 +377,11 @@ function Contenu({
         effacable={false}
       />
       <Filtres controller={controller} {...(menuHorsDocument && { menuHorsDocument })} />
-      <Divider sx={{ mt: 1.5 }} />
-      <Typography data-testid="compte" sx={{ py: 1, textAlign: 'center', fontWeight: 700, color: grey[600] }}>
+      <Divider className={c.separateurHaut} />
+      <p data-testid="compte" className={c.compte}>
         {`${commandes.length} BAE`}
-      </Typography>
-      <Divider sx={{ mb: 1.5 }} />
+      </p>
+      <Divider className={c.separateurBas} />
       {commandes.length === 0 ? (
         <EtatVide
           Icone={ShoppingBagOutlined}
@@ -383,7 +396,7 @@ function Contenu({
           hauteurEstimee={170}
         />
       )}
-    </Box>
+    </div>
   );
 }
 

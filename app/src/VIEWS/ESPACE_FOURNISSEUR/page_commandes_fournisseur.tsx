@@ -4,12 +4,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
@@ -22,6 +20,7 @@ import type { EspaceFournisseurController } from '../../CONTROLLERS/espace_fourn
 import type { ModelCommande } from '../../MODELS/model_commande';
 import { prechauffer } from '../../UTILITAIRES/prechauffage';
 import { ReserveBadgeHorsLigne } from '../COMMUNS/badge_hors_ligne';
+import { classesStatiques, texte, type StyleStatique } from '../COMMUNS/classes_statiques';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { ListeProgressive } from '../COMMUNS/liste_progressive';
 import { CarteCommandeFournisseur } from './carte_commande_fournisseur';
@@ -168,6 +167,33 @@ export const PrechauffagePageCommandes = observer(function PrechauffagePageComma
   return null;
 });
 
+// Drawn at each opening of the page: its styles are made once.
+const useClassesPage = classesStatiques((theme) => {
+  const cadre: StyleStatique = {
+    mt: 1.5,
+    borderRadius: 3,
+    bgcolor: '#fff',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+  };
+  return {
+    page: { px: 2, pt: 2, pb: 12 },
+    entete: { display: 'flex', alignItems: 'center', gap: 1 },
+    titre: texte(theme, { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, color: grey[900] }),
+    preparation: { ...boutonPlein(), flexShrink: 0, py: 0.75, px: 1.5 },
+    selection: { mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.75, color: grey[600] },
+    iconeInfo: { fontSize: 18 },
+    texteSelection: texte(theme, { fontSize: 13 }),
+    cadreFiltres: { ...cadre, p: 1.5 },
+    titreFiltres: texte(theme, { fontSize: 14, fontWeight: 700, color: grey[800] }),
+    filtres: { mt: 1, mx: -0.5, px: 0.5, pb: 0.75, display: 'flex', gap: 1, overflowX: 'auto' },
+    recherche: { ...cadre, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 },
+    iconeRecherche: { color: grey[500] },
+    champ: { width: '70%', flex: 1, fontSize: 14, '& input::placeholder': { color: grey[500], opacity: 1 } },
+    compteFiltre: texte(theme, { mt: 1.5, fontSize: 14, fontWeight: 600, color: grey[700] }),
+    liste: { mt: 1.5 },
+  };
+});
+
 /** The page around its list, for a given page state; `liste` draws the orders left by the filter. */
 const ContenuPageCommandes = observer(function ContenuPageCommandes({
   etat,
@@ -178,6 +204,7 @@ const ContenuPageCommandes = observer(function ContenuPageCommandes({
   page: EtatPageCommandes;
   liste: (restantes: ModelCommande[]) => ReactNode;
 }) {
+  const c = useClassesPage();
   const controleur = etat.controller;
   const commandes = controleur.fournisseur_connecter.commandes ?? [];
   const comptes = compterParFiltre(commandes);
@@ -192,41 +219,30 @@ const ContenuPageCommandes = observer(function ContenuPageCommandes({
     });
 
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 12 }}>
+    <div className={c.page}>
       <ReserveBadgeHorsLigne controleur={controleur} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, color: grey[900] }}
-        >
-          {`Tous les BAE (${commandes.length})`}
-        </Typography>
+      <div className={c.entete}>
+        <h2 className={c.titre}>{`Tous les BAE (${commandes.length})`}</h2>
         <Button
           variant="contained"
           disableElevation
           size="small"
-          sx={{ ...boutonPlein(), flexShrink: 0, py: 0.75, px: 1.5 }}
+          className={c.preparation}
           startIcon={<Checklist />}
           onClick={preparation}
         >
           Préparation
         </Button>
-      </Box>
-      <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.75, color: grey[600] }}>
-        <InfoOutlined sx={{ fontSize: 18 }} />
-        <Typography data-testid="bae-selectionnes" sx={{ fontSize: 13 }}>
+      </div>
+      <div className={c.selection}>
+        <InfoOutlined className={c.iconeInfo} />
+        <p data-testid="bae-selectionnes" className={c.texteSelection}>
           {`${k} BAE sélectionné${pluriel(k)}`}
-        </Typography>
-      </Box>
-      <Box
-        sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}
-      >
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[800] }}>Filtrer par statut</Typography>
-        <Box
-          role="group"
-          aria-label="Filtrer par statut"
-          sx={{ mt: 1, mx: -0.5, px: 0.5, pb: 0.75, display: 'flex', gap: 1, overflowX: 'auto' }}
-        >
+        </p>
+      </div>
+      <div className={c.cadreFiltres}>
+        <p className={c.titreFiltres}>Filtrer par statut</p>
+        <div role="group" aria-label="Filtrer par statut" className={c.filtres}>
           {FILTRES_COMMANDES.map((f) => (
             <PuceFiltreCommandes
               key={f.cle}
@@ -237,49 +253,29 @@ const ContenuPageCommandes = observer(function ContenuPageCommandes({
               choisir={() => page.choisirFiltre(f.cle)}
             />
           ))}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: 1.5,
-          px: 1.5,
-          py: 0.5,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          borderRadius: 3,
-          bgcolor: '#fff',
-          boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-        }}
-      >
-        <Search sx={{ color: grey[500] }} />
+        </div>
+      </div>
+      <div className={c.recherche}>
+        <Search className={c.iconeRecherche} />
         <InputBase
           value={page.recherche}
           onChange={(e) => page.rechercher(e.target.value)}
           placeholder="Référence ou nom du bénéficiaire..."
           inputProps={{ 'aria-label': 'Rechercher un BAE' }}
-          sx={{
-            width: '70%',
-            flex: 1,
-            fontSize: 14,
-            '& input::placeholder': { color: grey[500], opacity: 1 },
-          }}
+          className={c.champ}
         />
         <IconButton aria-label="Effacer la recherche" size="small" onClick={() => page.rechercher('')}>
           <Close fontSize="small" />
         </IconButton>
-      </Box>
+      </div>
       {page.filtreSelectionne !== TOUS && (
-        <Typography
-          data-testid="bae-filtres"
-          sx={{ mt: 1.5, fontSize: 14, fontWeight: 600, color: grey[700] }}
-        >
+        <p data-testid="bae-filtres" className={c.compteFiltre}>
           {`${restantes.length} BAE ${page.filtreSelectionne.toLowerCase()}`}
-        </Typography>
+        </p>
       )}
-      <Box sx={{ mt: 1.5 }}>
+      <div className={c.liste}>
         {restantes.length === 0 ? <AucuneCommande cle={page.filtreSelectionne} /> : liste(restantes)}
-      </Box>
+      </div>
       {k > 0 && (
         <Fab
           variant="extended"
@@ -301,6 +297,6 @@ const ContenuPageCommandes = observer(function ContenuPageCommandes({
           Définir le statut
         </Fab>
       )}
-    </Box>
+    </div>
   );
 });

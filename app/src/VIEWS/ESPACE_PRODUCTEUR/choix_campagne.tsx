@@ -4,11 +4,9 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { green, grey, orange, red } from '@mui/material/colors';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
@@ -28,7 +26,7 @@ import { formaterMontant, majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
 import { EtatVide } from '../COMMUNS/etat_vide';
 import { carteLignePressable, deuxLignes, poignee } from './COMMANDES/styles_commandes';
-import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { classesStatiques, texte, type StyleStatique } from '../COMMUNS/classes_statiques';
 
 /** The screen that carries the section: each differs in a few points. */
 export type EcranChoixCampagne = 'commandes' | 'demandes' | 'historique';
@@ -168,6 +166,40 @@ interface ProprietesSection {
   surChangement?: () => void;
 }
 
+// Drawn again at each choice of a campaign: the section's styles are made once.
+const useClassesSection = classesStatiques((theme) => {
+  const carte = (choisie: boolean): StyleStatique => ({
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 2,
+    borderRadius: 3,
+    textAlign: 'left',
+    color: '#fff',
+    background: choisie
+      ? `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`
+      : `linear-gradient(135deg, ${grey[500]}, ${grey[400]})`,
+    boxShadow: `0 4px 12px ${alpha(choisie ? VERT_FONCE : grey[600], 0.25)}`,
+  });
+  return {
+    section: { px: 2, pt: 2, pb: 1 },
+    entete: { display: 'flex', alignItems: 'center', minHeight: 32, mb: 1 },
+    titre: texte(theme, { flex: 1, fontSize: 13, fontWeight: 700, color: grey[800], letterSpacing: 0.3 }),
+    effacer: { bgcolor: red[50], color: red[500], width: 28, height: 28, '&:hover': { bgcolor: red[100] } },
+    iconeEffacer: { fontSize: 16 },
+    carteChoisie: carte(true),
+    carteVide: carte(false),
+    textes: { flex: 1, minWidth: 0 },
+    nom: texte(theme, { fontWeight: 700, fontSize: 15, ...deuxLignes }),
+    ligne: { mt: 0.75, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 },
+    statut: { px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, bgcolor: alpha('#fff', 0.2) },
+    solde: texte(theme, { fontSize: 13, fontWeight: 600 }),
+    invite: texte(theme, { fontWeight: 700, fontSize: 15 }),
+    fleche: { fontSize: 16 },
+  };
+});
+
 /** The section: its header and the campaign card, which opens the sheet. */
 export const SectionChoixCampagne = observer(function SectionChoixCampagne({
   source,
@@ -183,83 +215,44 @@ export const SectionChoixCampagne = observer(function SectionChoixCampagne({
     runInAction(() => (source.campagne_choisie = null));
     surChangement?.();
   };
+  const c = useClassesSection();
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 32, mb: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: grey[800], letterSpacing: 0.3 }}>
-          🎯 SERVICE SÉLECTIONNÉ
-        </Typography>
+    <div className={c.section}>
+      <div className={c.entete}>
+        <p className={c.titre}>🎯 SERVICE SÉLECTIONNÉ</p>
         {campagne && (
-          <IconButton
-            size="small"
-            aria-label="Effacer le service"
-            onClick={effacer}
-            sx={{
-              bgcolor: red[50],
-              color: red[500],
-              width: 28,
-              height: 28,
-              '&:hover': { bgcolor: red[100] },
-            }}
-          >
-            <Close sx={{ fontSize: 16 }} />
+          <IconButton size="small" aria-label="Effacer le service" onClick={effacer} className={c.effacer}>
+            <Close className={c.iconeEffacer} />
           </IconButton>
         )}
-      </Box>
+      </div>
       <ButtonBase
         onClick={() => void ouvrir()}
         focusRipple
         aria-label={campagne ? `Service ${campagne.denomination ?? ''}` : 'Sélectionner un service'}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 3,
-          textAlign: 'left',
-          color: '#fff',
-          background: campagne
-            ? `linear-gradient(135deg, ${VERT_FONCE}, ${alpha(VERT_FONCE, 0.85)})`
-            : `linear-gradient(135deg, ${grey[500]}, ${grey[400]})`,
-          boxShadow: `0 4px 12px ${alpha(campagne ? VERT_FONCE : grey[600], 0.25)}`,
-        }}
+        className={campagne ? c.carteChoisie : c.carteVide}
       >
         {campagne ? <Flag /> : <AddCircleOutline />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div className={c.textes}>
           {campagne ? (
             <>
-              <Typography sx={{ fontWeight: 700, fontSize: 15, ...deuxLignes }}>
-                {campagne.denomination ?? ''}
-              </Typography>
-              <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
-                <Box
-                  component="span"
-                  sx={{
-                    px: 1,
-                    py: 0.25,
-                    borderRadius: 1,
-                    fontSize: 11,
-                    fontWeight: 700,
-                    bgcolor: alpha('#fff', 0.2),
-                  }}
-                >
-                  {majuscules(campagne.statut ?? '')}
-                </Box>
+              <p className={c.nom}>{campagne.denomination ?? ''}</p>
+              <div className={c.ligne}>
+                <span className={c.statut}>{majuscules(campagne.statut ?? '')}</span>
                 {ecran === 'commandes' && (
-                  <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
-                    {`Solde: ${formaterMontant(soldeCampagneChoisie(source))} F`}
-                  </Typography>
+                  <span
+                    className={c.solde}
+                  >{`Solde: ${formaterMontant(soldeCampagneChoisie(source))} F`}</span>
                 )}
-              </Box>
+              </div>
             </>
           ) : (
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Sélectionner un service</Typography>
+            <p className={c.invite}>Sélectionner un service</p>
           )}
-        </Box>
-        <ArrowForwardIos sx={{ fontSize: 16 }} />
+        </div>
+        <ArrowForwardIos className={c.fleche} />
       </ButtonBase>
-    </Box>
+    </div>
   );
 });
 

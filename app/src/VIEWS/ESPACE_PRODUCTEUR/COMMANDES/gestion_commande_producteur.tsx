@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey, orange } from '@mui/material/colors';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
@@ -33,6 +32,7 @@ import { CarteCommande, CarteCommandeEnAttente } from './cartes_commande';
 import { campagneEnAttente, cleEnAttente } from './commande_en_attente';
 import { ouvrirDetailsCommande } from './details_commande';
 import { EtatVide } from '../../COMMUNS/etat_vide';
+import { classesStatiques, texte, type StyleStatique } from '../../COMMUNS/classes_statiques';
 import { commandePermise, FILTRES_COMMANDE, libelleFiltre } from './statuts_commande';
 
 export const ROUTE_SELECTION_FOURNISSEUR = '/page_selectionner_fournisseur';
@@ -99,11 +99,70 @@ function EtatCommandesVide({ creer, permise }: { creer: () => void; permise: boo
   );
 }
 
+// Drawn at each choice of a campaign: the area's styles are made once.
+const useClassesZone = classesStatiques((theme) => {
+  const fondu = (cote: 'left' | 'right'): StyleStatique => ({
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    [cote]: 0,
+    width: 28,
+    pointerEvents: 'none',
+    background: `linear-gradient(to ${cote === 'left' ? 'right' : 'left'}, ${grey[50]}, ${alpha(grey[50], 0)})`,
+  });
+  const bouton = (permise: boolean): StyleStatique => ({
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1.5,
+    py: 1.25,
+    borderRadius: 3,
+    color: '#fff',
+    bgcolor: permise ? VERT_FONCE : grey[400],
+    boxShadow: permise ? `0 4px 12px ${alpha(VERT_FONCE, 0.3)}` : 'none',
+  });
+  const puce = (choisi: boolean): StyleStatique => ({
+    flexShrink: 0,
+    fontWeight: 700,
+    fontSize: 12,
+    color: choisi ? '#fff' : grey[700],
+    bgcolor: choisi ? VERT_FONCE : grey[100],
+    '&:hover': { bgcolor: choisi ? VERT_FONCE : grey[200] },
+  });
+  return {
+    zone: { flex: 1, display: 'flex', flexDirection: 'column' },
+    haut: { px: 2, pt: 1 },
+    boutonPermis: bouton(true),
+    boutonFerme: bouton(false),
+    textesBouton: { textAlign: 'left' },
+    nouveau: texte(theme, { fontWeight: 800, fontSize: 15, lineHeight: 1.2 }),
+    solde: texte(theme, { fontSize: 12, opacity: 0.9 }),
+    entete: { px: 2, pt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 },
+    titre: texte(theme, { fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }),
+    compte: texte(theme, {
+      ml: 'auto',
+      fontSize: 12,
+      fontWeight: 600,
+      color: grey[600],
+      whiteSpace: 'nowrap',
+    }),
+    rangee: { position: 'sticky', top: 0, zIndex: 1, bgcolor: grey[50], flexShrink: 0 },
+    puces: { display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.25, scrollbarWidth: 'none' },
+    fonduGauche: fondu('left'),
+    fonduDroite: fondu('right'),
+    puceChoisie: puce(true),
+    puce: puce(false),
+    liste: { flex: 1, px: 2, pb: 2 },
+  };
+});
+
 /**
  * The filter chips on one row that scrolls sideways, kept at the top while the list scrolls;
  * a fade at an edge shows that more chips lie that way.
  */
 function RangeeFiltres({ children }: { children: ReactNode }) {
+  const c = useClassesZone();
   const rangee = useRef<HTMLDivElement | null>(null);
   const [bords, setBords] = useState({ gauche: false, droite: false });
   const mesurer = useCallback(() => {
@@ -118,30 +177,21 @@ function RangeeFiltres({ children }: { children: ReactNode }) {
     window.addEventListener('resize', mesurer);
     return () => window.removeEventListener('resize', mesurer);
   }, [mesurer]);
-  const fondu = (cote: 'left' | 'right') => ({
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    [cote]: 0,
-    width: 28,
-    pointerEvents: 'none',
-    background: `linear-gradient(to ${cote === 'left' ? 'right' : 'left'}, ${grey[50]}, ${alpha(grey[50], 0)})`,
-  });
   return (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: grey[50], flexShrink: 0 }}>
-      <Box
+    <div className={c.rangee}>
+      <div
         ref={rangee}
         role="group"
         aria-label="Filtres"
         data-suite-a-droite={bords.droite}
         onScroll={mesurer}
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.25, scrollbarWidth: 'none' }}
+        className={c.puces}
       >
         {children}
-      </Box>
-      {bords.gauche && <Box aria-hidden sx={fondu('left')} />}
-      {bords.droite && <Box aria-hidden sx={fondu('right')} />}
-    </Box>
+      </div>
+      {bords.gauche && <div aria-hidden className={c.fonduGauche} />}
+      {bords.droite && <div aria-hidden className={c.fonduDroite} />}
+    </div>
   );
 }
 
@@ -165,46 +215,25 @@ export function CadreZoneCommandes({
   nouveauBae,
   children,
 }: ProprietesCadreZone) {
+  const c = useClassesZone();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 1 }}>
-        <ButtonBase
-          onClick={nouveauBae}
-          focusRipple
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            py: 1.25,
-            borderRadius: 3,
-            color: '#fff',
-            bgcolor: permise ? VERT_FONCE : grey[400],
-            boxShadow: permise ? `0 4px 12px ${alpha(VERT_FONCE, 0.3)}` : 'none',
-          }}
-        >
+    <div className={c.zone}>
+      <div className={c.haut}>
+        <ButtonBase onClick={nouveauBae} focusRipple className={permise ? c.boutonPermis : c.boutonFerme}>
           <AddShoppingCart />
-          <Box sx={{ textAlign: 'left' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 15, lineHeight: 1.2 }}>NOUVEAU BAE</Typography>
-            <Typography
-              sx={{ fontSize: 12, opacity: 0.9 }}
-            >{`Solde: ${formaterMontant(solde)} F`}</Typography>
-          </Box>
+          <div className={c.textesBouton}>
+            <p className={c.nouveau}>NOUVEAU BAE</p>
+            <p className={c.solde}>{`Solde: ${formaterMontant(solde)} F`}</p>
+          </div>
         </ButtonBase>
-      </Box>
-      <Box sx={{ px: 2, pt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }}>
-          📋 HISTORIQUE DES BAE
-        </Typography>
+      </div>
+      <div className={c.entete}>
+        <p className={c.titre}>📋 HISTORIQUE DES BAE</p>
         {/* A long count goes under the heading rather than breaking it. */}
-        <Typography
-          data-testid="compte-bae"
-          sx={{ ml: 'auto', fontSize: 12, fontWeight: 600, color: grey[600], whiteSpace: 'nowrap' }}
-        >
+        <p data-testid="compte-bae" className={c.compte}>
           {compte}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <RangeeFiltres>
         {FILTRES_COMMANDE.map((cle) => {
           const choisi = cle === filtre;
@@ -215,20 +244,13 @@ export function CadreZoneCommandes({
               clickable
               aria-pressed={choisi}
               onClick={() => choisirFiltre(cle)}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 700,
-                fontSize: 12,
-                color: choisi ? '#fff' : grey[700],
-                bgcolor: choisi ? VERT_FONCE : grey[100],
-                '&:hover': { bgcolor: choisi ? VERT_FONCE : grey[200] },
-              }}
+              className={choisi ? c.puceChoisie : c.puce}
             />
           );
         })}
       </RangeeFiltres>
-      <Box sx={{ flex: 1, px: 2, pb: 2 }}>{children}</Box>
-    </Box>
+      <div className={c.liste}>{children}</div>
+    </div>
   );
 }
 
