@@ -4,7 +4,7 @@
 //   npm run build
 //   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
 //                           [--profil] [--listes-playwright] [--captures dossier] [--trames]
-//                           [--connexion-playwright]
+//                           [--connexion-sans-agents]
 //
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
@@ -48,9 +48,10 @@ const { values: options } = parseArgs({
     // The big lists in Playwright's pages, whose DevTools network agent copies every answer (the
     // measure of the rounds before; by default they run in a Chromium without that agent).
     'listes-playwright': { type: 'boolean', default: false },
-    // The sign-in in the home screen's Playwright page, with a second DevTools network agent (the
-    // measure of the rounds before; by default it runs in a Chromium without those agents).
-    'connexion-playwright': { type: 'boolean', default: false },
+    // The sign-in in fresh pages of a Chromium over a plain DevTools connection, with one network
+    // agent that keeps no copies (for the throttling) and no runtime domain, instead of the home
+    // screen's Playwright page (two network agents and the runtime domain).
+    'connexion-sans-agents': { type: 'boolean', default: false },
     // A directory: screenshots of each list screen at the top and after 10, 20 and 40 wheels, each
     // once the page is at rest, and the scroll positions there (the programme dated at a fixed day,
     // so that two builds' screenshots compare byte for byte). The figures of such a run are not
@@ -249,14 +250,21 @@ async function remplirConnexion(onglet: Onglet, identifiant: string, profil: str
 // Cold start.
 
 /**
- * The sign-in from a fresh page of a Chromium over a plain DevTools connection: the same throttling,
- * set without the network domain (as on a phone, no DevTools agent copies the requests and answers,
- * nor the console lines). From the tap on "Se connecter" to the dashboard's header.
+ * The sign-in from a fresh page of a Chromium over a plain DevTools connection: the same throttling.
+ * The network's needs the network domain on (without it the page's own requests go unthrottled);
+ * it is turned on keeping no copy of any request or answer, and the runtime domain stays off (no
+ * console line is sent to a debugger), as near a phone as the throttling allows. From the tap on
+ * "Se connecter" to the dashboard's header.
  */
 async function connexionSansAgents(seul: ChromiumSeul, url: string): Promise<number> {
   const onglet = await seul.onglet();
   try {
     await onglet.cdp('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await onglet.cdp('Network.enable', {
+      maxTotalBufferSize: 0,
+      maxResourceBufferSize: 0,
+      maxPostDataSize: 0,
+    });
     await onglet.cdp('Network.emulateNetworkConditions', RESEAU_LENT);
     await onglet.aller(url);
     await onglet.cliquer({ texte: 'Producteur/Bénéficiaire' });
@@ -274,7 +282,7 @@ async function connexionSansAgents(seul: ChromiumSeul, url: string): Promise<num
 async function demarrageAFroid(navigateur: Browser) {
   const dossier = mkdtempSync(join(tmpdir(), 'bench-client-'));
   const serveur = await demarrerServeur(dossier);
-  const dansPlaywright = options['connexion-playwright'];
+  const dansPlaywright = !options['connexion-sans-agents'];
   const seul = dansPlaywright ? null : await lancerChromiumSeul(navigateur);
   const accueil: number[] = [];
   const reprise: number[] = [];
@@ -325,7 +333,7 @@ async function demarrageAFroid(navigateur: Browser) {
     connexionVersTableauDeBordMs: {
       conditions: dansPlaywright
         ? 'page Playwright de l’accueil (agents réseau et runtime DevTools actifs)'
-        : 'connexion DevTools simple, page neuve (ni agent réseau ni runtime)',
+        : 'connexion DevTools simple, page neuve (un agent réseau sans copies, ni runtime)',
       mediane: arrondi(mediane(connexion)),
       essais: connexion.map(arrondi),
       objectif: 1500,
