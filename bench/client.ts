@@ -240,10 +240,15 @@ async function marquerProchainClic(page: Page): Promise<void> {
 
 const lireClic = (page: Page) => page.evaluate(() => (window as unknown as { __clic: number }).__clic);
 
-async function remplirConnexion(onglet: Onglet, identifiant: string, profil: string): Promise<void> {
+async function remplirConnexion(
+  onglet: Onglet,
+  identifiant: string,
+  profil: string,
+  motDePasse = MOT_DE_PASSE,
+): Promise<void> {
   await onglet.cliquer({ texte: profil });
   await onglet.remplir('Email ou téléphone', identifiant);
-  await onglet.remplir('Mot de passe', MOT_DE_PASSE, true);
+  await onglet.remplir('Mot de passe', motDePasse, true);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -267,9 +272,12 @@ async function connexionSansAgents(seul: ChromiumSeul, url: string): Promise<num
     });
     await onglet.cdp('Network.emulateNetworkConditions', RESEAU_LENT);
     await onglet.aller(url);
-    await onglet.cliquer({ texte: 'Producteur/Bénéficiaire' });
-    await onglet.remplir('Email ou téléphone', 'producteur@exemple.org');
-    await onglet.remplir('Mot de passe', process.env.DEMO_PASSWORD || 'demo1234', true);
+    await remplirConnexion(
+      onglet,
+      'producteur@exemple.org',
+      'Producteur/Bénéficiaire',
+      process.env.DEMO_PASSWORD || 'demo1234',
+    );
     await onglet.evaluer(marquerClicDansLaPage, null);
     await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
     const fin = (await onglet.attendre(routeMontre, 'BIENVENUE,', 60_000)) as number;

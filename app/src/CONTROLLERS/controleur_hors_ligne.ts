@@ -231,18 +231,16 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
     const parLecture =
       typeof data === 'object' && data !== null ? (this._luesParValeur.get(data) ?? new Map()) : null;
     const deja = parLecture?.get(cle) as Promise<R> | undefined;
-    let modeles: Promise<R> | undefined;
-    const lue = (this._lecturesEnTranches.get(cle) ?? Promise.resolve())
+    const modeles = (this._lecturesEnTranches.get(cle) ?? Promise.resolve())
       .catch(() => {})
-      .then(() => (modeles = deja ?? lecture.lireParTranches!(data)))
-      .then((v) => (Array.isArray(v) ? (v.slice() as R) : v));
+      .then(() => deja ?? lecture.lireParTranches!(data));
+    const lue = modeles.then((v) => (Array.isArray(v) ? (v.slice() as R) : v));
     if (parLecture && !deja) {
       // A reading that fails is not kept.
-      const entree = lue.then(() => modeles!);
-      parLecture.set(cle, entree);
+      parLecture.set(cle, modeles);
       this._luesParValeur.set(data as object, parLecture);
-      entree.catch(() => {
-        if (parLecture.get(cle) === entree) parLecture.delete(cle);
+      modeles.catch(() => {
+        if (parLecture.get(cle) === modeles) parLecture.delete(cle);
       });
     }
     this._lecturesEnTranches.set(cle, lue);

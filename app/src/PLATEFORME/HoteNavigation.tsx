@@ -2,6 +2,7 @@
 // then the dialogs and sheets opened above it. Gives each page its entry, through which
 // screens register controllers, read their arguments and refuse the back action.
 import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { composantDiffere } from './composant_differe';
 import { ContexteEntree } from './contexte_entree';
@@ -33,6 +34,16 @@ export function useControleur<T extends Controleur>(
   const entree = useEntreeRoute();
   const [controleur] = useState(() => registre.enregistrer(classe, fabrique, entree.id));
   return controleur;
+}
+
+/**
+ * True while another page covers this screen's page (hidden beneath it). Read in an observer, it
+ * redraws the screen when that changes, not at every change of the stack.
+ */
+export function usePageCouverte(): boolean {
+  const entree = useEntreeRoute();
+  const [couverte] = useState(() => computed(() => navigateur.pageCourante !== entree));
+  return couverte.get();
 }
 
 /** While the screen is shown, the platform's back action does nothing. */

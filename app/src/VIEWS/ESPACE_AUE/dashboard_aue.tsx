@@ -20,7 +20,7 @@ import Logout from '@mui/icons-material/Logout';
 import Apartment from '@mui/icons-material/Apartment';
 import Print from '@mui/icons-material/Print';
 import Refresh from '@mui/icons-material/Refresh';
-import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { useControleur, usePageCouverte } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
 import { EspaceAueController } from '../../CONTROLLERS/espace_aue_controller';
@@ -29,7 +29,6 @@ import { VERT_FONCE } from '../couleurs';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { PuceStatut } from '../COMMUNS/puce_statut';
-import { usePageCouverte } from '../COMMUNS/page_couverte';
 import { PastilleIcone, styleCarteAue } from './elements_aue';
 import { PrechauffageFiltresCommandes } from './liste_commande_aue';
 
