@@ -132,10 +132,16 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant, i
  * than by reading their height as they are attached (a layout of the whole new page within the
  * drawing's task). Its report redraws the list before the frame is painted. Rows drawn later
  * (a scroll, a new list) are measured as they are attached.
+ *
+ * The rows not drawn yet then take the median of those first measures instead of the estimate
+ * given: a row drawn later that measures as its neighbours changes neither the list's height
+ * nor the rows after it, so that its report redraws nothing.
  */
-function useMesureDifferee<S extends Element | Window>() {
+function useMesureDifferee<S extends Element | Window>(estimation: { current: number }) {
   const premiere = useRef(true);
   const livraison = useRef(false);
+  const mesures = useRef<number[]>([]);
+  const recalcul = useRef(false);
   const [, redessiner] = useState(0);
   const measureElement = useCallback(
     (
@@ -160,13 +166,32 @@ function useMesureDifferee<S extends Element | Window>() {
         const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
         return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
       }
-      return mesureParDefaut(element, entree, virtuel);
+      const taille = mesureParDefaut(element, entree, virtuel);
+      if (livraison.current) mesures.current.push(taille);
+      return taille;
     },
     [],
   );
-  const onChange = useCallback((_virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
-    if (livraison.current && !synchrone) flushSync(() => redessiner((n) => n + 1));
-  }, []);
+  const onChange = useCallback(
+    (virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
+      if (!livraison.current || synchrone || recalcul.current) return;
+      const tailles = mesures.current.sort((a, b) => a - b);
+      const mediane = tailles[Math.floor(tailles.length / 2)];
+      mesures.current = [];
+      if (mediane !== undefined && mediane > 0 && mediane !== estimation.current) {
+        estimation.current = mediane;
+        // Positions built again with the new estimate, the rows' measures kept.
+        recalcul.current = true;
+        try {
+          virtuel.measure({ keepMeasured: true });
+        } finally {
+          recalcul.current = false;
+        }
+      }
+      flushSync(() => redessiner((n) => n + 1));
+    },
+    [estimation],
+  );
   return { measureElement, onChange };
 }
 
@@ -182,14 +207,15 @@ function useOptions<T, S extends Element | Window>(
 ) {
   const cles = useMemo(() => elements.map(cle), [elements, cle]);
   const getItemKey = useCallback((index: number) => cles[index]!, [cles]);
-  const estimateSize = useCallback(() => hauteurEstimee, [hauteurEstimee]);
+  const estimation = useRef(hauteurEstimee);
+  const estimateSize = useCallback(() => estimation.current, []);
   return {
     count: elements.length,
     estimateSize,
     getItemKey,
     overscan: MARGE,
     scrollMargin: debut,
-    ...useMesureDifferee<S>(),
+    ...useMesureDifferee<S>(estimation),
   };
 }
 
