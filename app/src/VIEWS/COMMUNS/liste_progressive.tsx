@@ -215,6 +215,11 @@ function useOptions<T, S extends Element | Window>(
     getItemKey,
     overscan: MARGE,
     scrollMargin: debut,
+    // The list's height is written by the virtualiser as rows are measured: a measure redraws
+    // the list only when the rows to draw change. It writes each row's `top` too, which moves
+    // nothing: the rows are in the flow of their block.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position' as const,
     ...useMesureDifferee<S>(estimation),
   };
 }
@@ -358,12 +363,23 @@ function Lignes<T>({
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
-    'getVirtualItems' | 'getTotalSize' | 'measureElement' | 'range' | 'isScrolling'
-  > & { options: { getItemKey: (index: number) => Key } };
+    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling'
+  > & {
+    options: { getItemKey: (index: number) => Key };
+    containerRef: (element: HTMLElement | null) => void;
+  };
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
 }) {
   const lignes = useLignesDessinees(virtuel);
+  const { containerRef } = virtuel;
+  const attacher = useCallback(
+    (element: HTMLDivElement | null) => {
+      liste.current = element;
+      containerRef(element);
+    },
+    [liste, containerRef],
+  );
   const premiere = lignes[0];
   const derniere = lignes[lignes.length - 1];
   const intervalle = useIntervalle(elements, premiere?.index, derniere?.index, virtuel.isScrolling);
@@ -385,7 +401,7 @@ function Lignes<T>({
     }
   }
   return (
-    <div ref={liste} style={{ position: 'relative', height: virtuel.getTotalSize() }}>
+    <div ref={attacher} style={{ position: 'relative' }}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${decalage}px)` }}
       >
