@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { grey, orange } from '@mui/material/colors';
+import { green, grey, orange, red } from '@mui/material/colors';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
@@ -49,21 +49,32 @@ import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 
 type Controleur = EspaceAueController;
 
-// A list holds thousands of these cards: their styles are made once.
+const STYLE_PUCE = {
+  width: 'min(30vw, 144px)',
+  flexShrink: 0,
+  px: 1,
+  py: 0.75,
+  borderRadius: 2,
+  fontSize: 11,
+  fontWeight: 700,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+} as const;
+
+const puce = (couleur: string) => ({ ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur });
+
+const STYLE_INFO = { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 } as const;
+
+// A list holds thousands of these cards: their styles, the chips' colours too, are made once.
 const useClassesCarte = classesStatiques((theme) => ({
-  puce: {
-    width: 'min(30vw, 144px)',
-    flexShrink: 0,
-    px: 1,
-    py: 0.75,
-    borderRadius: 2,
-    fontSize: 11,
-    fontWeight: 700,
-    textAlign: 'center',
-    whiteSpace: 'pre-line',
-    overflowWrap: 'anywhere',
-  },
-  info: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 },
+  puce: STYLE_PUCE,
+  puceOrange: puce(orange[500]),
+  puceRouge: puce(red[500]),
+  puceVert: puce(green[500]),
+  info: { ...STYLE_INFO, flex: 1 },
+  // The date's item takes its content's width.
+  infoDate: { ...STYLE_INFO, flex: '0 0 auto' },
   iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
   texteInfo: { minWidth: 0 },
   libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
@@ -125,14 +136,32 @@ const useClassesCarte = classesStatiques((theme) => ({
   beneficiaire: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
   rangee: { mt: 1.25, display: 'flex', gap: 1.5 },
   rangeeBas: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 },
-  date: { flex: '0 0 auto', display: 'flex' },
 }));
 
 type Classes = ReturnType<typeof useClassesCarte>;
 
-function _buildStatusChip({ commande, c }: { commande: ModelCommande; c: Classes }) {
+function classePuce(c: Classes, couleur: string): string | undefined {
+  switch (couleur) {
+    case orange[500]:
+      return c.puceOrange;
+    case red[500]:
+      return c.puceRouge;
+    case green[500]:
+      return c.puceVert;
+    default:
+      return undefined;
+  }
+}
+
+// The row's pieces are drawn by plain calls within the card: no component of their own per row.
+function _buildStatusChip(commande: ModelCommande, c: Classes) {
   const { texte, couleur } = puceStatutCommande(commande);
-  return (
+  const classe = classePuce(c, couleur);
+  return classe ? (
+    <div data-testid="puce-statut" className={classe}>
+      {texte}
+    </div>
+  ) : (
     <div
       data-testid="puce-statut"
       className={c.puce}
@@ -143,19 +172,9 @@ function _buildStatusChip({ commande, c }: { commande: ModelCommande; c: Classes
   );
 }
 
-function _buildInfoItem({
-  Icone,
-  label,
-  value,
-  c,
-}: {
-  Icone: typeof SvgIcon;
-  label: string;
-  value: string;
-  c: Classes;
-}) {
+function _buildInfoItem(Icone: typeof SvgIcon, label: string, value: string, c: Classes, classe = c.info) {
   return (
-    <div className={c.info}>
+    <div className={classe}>
       <IconeLigne Icone={Icone} className={c.iconeInfo} />
       <div className={c.texteInfo}>
         <p className={c.libelleInfo}>{label}</p>
@@ -175,10 +194,7 @@ const BoiteReponse = observer(function BoiteReponse({
   c: Classes;
 }): ReactElement | null {
   const genre = reponseOfferte(commande);
-  if (genre === null) {
-    if (!attendLaisserPasser(commande)) return null;
-    return <div className={c.attente}>{'En attente de\n laisser passer'}</div>;
-  }
+  if (genre === null) return null;
   return (
     <div className={c.reponse}>
       <p className={c.question}>
@@ -220,32 +236,19 @@ const _buildCommandeCard = function CarteCommandeAue({
           <p className={c.reference}>{`#${commande.reference ?? 'N/A'}`}</p>
           <p className={c.beneficiaire}>{b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}</p>
         </div>
-        <_buildStatusChip commande={commande} c={c} />
+        {_buildStatusChip(commande, c)}
       </div>
       <div className={c.rangee}>
-        <_buildInfoItem
-          Icone={Store}
-          label="Fournisseur"
-          value={commande.fournisseur?.nomCommercial ?? 'N/A'}
-          c={c}
-        />
-        <_buildInfoItem
-          Icone={Payments}
-          label="Montant"
-          value={`${formaterMontant(commande.montantTotalCommande)} FCFA`}
-          c={c}
-        />
+        {_buildInfoItem(Store, 'Fournisseur', commande.fournisseur?.nomCommercial ?? 'N/A', c)}
+        {_buildInfoItem(Payments, 'Montant', `${formaterMontant(commande.montantTotalCommande)} FCFA`, c)}
       </div>
       <div className={c.rangeeBas}>
-        <div className={c.date}>
-          <_buildInfoItem
-            Icone={CalendarMonth}
-            label="Date"
-            value={formaterJourCourt(commande.createdAt)}
-            c={c}
-          />
-        </div>
-        <BoiteReponse commande={commande} controller={controller} c={c} />
+        {_buildInfoItem(CalendarMonth, 'Date', formaterJourCourt(commande.createdAt), c, c.infoDate)}
+        {reponseOfferte(commande) !== null ? (
+          <BoiteReponse commande={commande} controller={controller} c={c} />
+        ) : (
+          attendLaisserPasser(commande) && <div className={c.attente}>{'En attente de\n laisser passer'}</div>
+        )}
       </div>
     </BoutonLigne>
   );

@@ -30,14 +30,21 @@ interface ProprietesCarte {
   imprimer: () => void;
 }
 
-// A list holds thousands of these cards: their styles are made once.
+const STYLE_CARTE = {
+  p: 1.75,
+  mb: 1.25,
+  borderRadius: 3,
+  cursor: 'pointer',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+} as const;
+
+// A list holds thousands of these cards: their styles, the selected card's too, are made once.
 const useClassesCarte = classesStatiques((theme) => ({
-  carte: {
-    p: 1.75,
-    mb: 1.25,
-    borderRadius: 3,
-    cursor: 'pointer',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+  carte: { ...STYLE_CARTE, bgcolor: '#fff', border: '2px solid transparent' },
+  carteSelectionnee: {
+    ...STYLE_CARTE,
+    bgcolor: alpha(VERT_PRIMAIRE, 0.06),
+    border: `2px solid ${VERT_PRIMAIRE}`,
   },
   entete: { display: 'flex', alignItems: 'flex-start', gap: 1.25 },
   selection: { mt: 0.25, flexShrink: 0, display: 'flex' },
@@ -87,11 +94,7 @@ export const CarteCommandeFournisseur = memo(function CarteCommandeFournisseur({
       onKeyDown={(e) => {
         if (e.key === 'Enter') ouvrir();
       }}
-      className={c.carte}
-      style={{
-        backgroundColor: selectionnee ? alpha(VERT_PRIMAIRE, 0.06) : '#fff',
-        border: `2px solid ${selectionnee ? VERT_PRIMAIRE : 'transparent'}`,
-      }}
+      className={selectionnee ? c.carteSelectionnee : c.carte}
     >
       <div className={c.entete}>
         {selectionner && (

@@ -2,7 +2,7 @@
 // labels, and the selection box and filled buttons of the orders and preparations pages.
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
+import { green, grey, orange, red } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
 import HelpOutline from '@mui/icons-material/HelpOutline';
 import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
@@ -18,33 +18,57 @@ export const styleCarte = {
   boxShadow: '0 2px 10px rgba(15, 76, 58, 0.06)',
 } as const;
 
-// Long lists show these in every row: their styles are made once, their colours are their own.
+const STYLE_PUCE = {
+  display: 'inline-block',
+  px: 1,
+  py: 0.25,
+  borderRadius: 1.5,
+  color: '#fff',
+  fontSize: 11,
+  fontWeight: 800,
+  letterSpacing: 0.3,
+  whiteSpace: 'nowrap',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+const STYLE_CASE = {
+  width: 24,
+  height: 24,
+  flexShrink: 0,
+  borderRadius: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+// Long lists show these in every row: their styles, the status colours included, are made once.
 const useClassesElements = classesStatiques(() => ({
-  puce: {
-    display: 'inline-block',
-    px: 1,
-    py: 0.25,
-    borderRadius: 1.5,
-    color: '#fff',
-    fontSize: 11,
-    fontWeight: 800,
-    letterSpacing: 0.3,
-    whiteSpace: 'nowrap',
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  caseCochee: {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    borderRadius: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  puce: STYLE_PUCE,
+  puceVert: { ...STYLE_PUCE, bgcolor: green[500] },
+  puceRouge: { ...STYLE_PUCE, bgcolor: red[500] },
+  puceOrange: { ...STYLE_PUCE, bgcolor: orange[500] },
+  puceGris: { ...STYLE_PUCE, bgcolor: grey[500] },
+  caseVide: { ...STYLE_CASE, bgcolor: '#fff', border: `2px solid ${grey[400]}` },
+  caseCochee: { ...STYLE_CASE, bgcolor: VERT_PRIMAIRE, border: `2px solid ${VERT_PRIMAIRE}` },
   coche: { fontSize: 18, color: '#fff' },
 }));
+
+function classePuce(c: ReturnType<typeof useClassesElements>, couleur: string): string | undefined {
+  switch (couleur) {
+    case green[500]:
+      return c.puceVert;
+    case red[500]:
+      return c.puceRouge;
+    case orange[500]:
+      return c.puceOrange;
+    case grey[500]:
+      return c.puceGris;
+    default:
+      return undefined;
+  }
+}
 
 /** A status word in capitals, white on its colour. */
 export function PuceStatutPleine({
@@ -57,10 +81,13 @@ export function PuceStatutPleine({
   /** A white outline, for a chip laid on a dark background. */
   contour?: boolean;
 }) {
-  const { puce } = useClassesElements();
+  const c = useClassesElements();
+  // The status colours have a class of their own: a row sets no style of its own.
+  const classe = contour ? undefined : classePuce(c, couleur);
+  if (classe) return <span className={classe}>{texte}</span>;
   return (
     <span
-      className={puce}
+      className={c.puce}
       style={{ backgroundColor: couleur, ...(contour && { outline: '1px solid rgba(255, 255, 255, 0.7)' }) }}
     >
       {texte}
@@ -91,14 +118,7 @@ export const nommerListe = (id: string) => ({
 export function CaseCochee({ cochee, transition }: { cochee: boolean; transition?: string }) {
   const c = useClassesElements();
   return (
-    <div
-      className={c.caseCochee}
-      style={{
-        transition,
-        backgroundColor: cochee ? VERT_PRIMAIRE : '#fff',
-        border: `2px solid ${cochee ? VERT_PRIMAIRE : grey[400]}`,
-      }}
-    >
+    <div className={cochee ? c.caseCochee : c.caseVide} style={transition ? { transition } : undefined}>
       {cochee && <Check className={c.coche} />}
     </div>
   );
