@@ -64,7 +64,14 @@ const STYLE_PUCE = {
 
 const puce = (couleur: string) => ({ ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur });
 
-const STYLE_INFO = { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 } as const;
+// The icon beside its label and value, one above the other.
+const STYLE_INFO = {
+  display: 'grid',
+  gridTemplateColumns: 'auto minmax(0, 1fr)',
+  alignItems: 'center',
+  columnGap: 1,
+  minWidth: 0,
+} as const;
 
 // A list holds thousands of these cards: their styles, the chips' colours too, are made once.
 const useClassesCarte = classesStatiques((theme) => ({
@@ -73,13 +80,18 @@ const useClassesCarte = classesStatiques((theme) => ({
   puceRouge: puce(red[500]),
   puceVert: puce(green[500]),
   info: { ...STYLE_INFO, flex: 1 },
-  // The date's item takes its content's width.
-  infoDate: { ...STYLE_INFO, flex: '0 0 auto' },
-  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
-  texteInfo: { minWidth: 0 },
-  libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
+  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], gridRow: 'span 2' },
+  // The date's item takes its content's width, its texts in a block of their own.
+  infoDate: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: '0 0 auto' },
+  iconeDate: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
+  texteDate: { minWidth: 0 },
+  libelleInfo: texte(theme, { gridColumn: 2, fontSize: 11, color: grey[600] }),
   // Typography's noWrap.
   valeurInfo: texte(theme, {
+    gridColumn: 2,
+    // As wide as its text, up to the column: its clip falls where the text ends.
+    justifySelf: 'start',
+    maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
@@ -172,12 +184,22 @@ function _buildStatusChip(commande: ModelCommande, c: Classes) {
   );
 }
 
-function _buildInfoItem(Icone: typeof SvgIcon, label: string, value: string, c: Classes, classe = c.info) {
+function _buildInfoItem(Icone: typeof SvgIcon, label: string, value: string, c: Classes) {
   return (
-    <div className={classe}>
+    <div className={c.info}>
       <IconeLigne Icone={Icone} className={c.iconeInfo} />
-      <div className={c.texteInfo}>
-        <p className={c.libelleInfo}>{label}</p>
+      <p className={c.libelleInfo}>{label}</p>
+      <p className={c.valeurInfo}>{value}</p>
+    </div>
+  );
+}
+
+function _buildDateItem(value: string, c: Classes) {
+  return (
+    <div className={c.infoDate}>
+      <IconeLigne Icone={CalendarMonth} className={c.iconeDate} />
+      <div className={c.texteDate}>
+        <p className={c.libelleInfo}>Date</p>
         <p className={c.valeurInfo}>{value}</p>
       </div>
     </div>
@@ -243,7 +265,7 @@ const _buildCommandeCard = function CarteCommandeAue({
         {_buildInfoItem(Payments, 'Montant', `${formaterMontant(commande.montantTotalCommande)} FCFA`, c)}
       </div>
       <div className={c.rangeeBas}>
-        {_buildInfoItem(CalendarMonth, 'Date', formaterJourCourt(commande.createdAt), c, c.infoDate)}
+        {_buildDateItem(formaterJourCourt(commande.createdAt), c)}
         {reponseOfferte(commande) !== null ? (
           <BoiteReponse commande={commande} controller={controller} c={c} />
         ) : (
