@@ -4,7 +4,7 @@
 //   npm run build
 //   npx tsx bench/client.ts [--parties paquet,demarrage,listes,json] [--essais 3] [--taille 5000]
 //                           [--profil] [--listes-playwright] [--captures dossier] [--trames]
-//                           [--connexion-sans-agents]
+//                           [--trames-scripts] [--connexion-sans-agents]
 //
 // Throttling goes through the DevTools Protocol of Debian's Chromium: CPU 4x, and for the cold
 // start 150 ms of latency with 1.6 Mbit/s down and 0.75 Mbit/s up.
@@ -61,6 +61,9 @@ const { values: options } = parseArgs({
     // entries: the scroll handlers' script, the other tasks' script, and the rendering (style,
     // layout, paint) from its start to the frame's end; medians over those frames.
     trames: { type: 'boolean', default: false },
+    // With --trames: the scripts of those frames other than the scroll handlers, by invoker and
+    // function (count, total ms), the longest first.
+    'trames-scripts': { type: 'boolean', default: false },
     // The producer's orders: a timeline of the opening (requests, store writes, idle callbacks, long
     // tasks, the loader, taps), from the sign-in on.
     chronologie: { type: 'boolean', default: false },
@@ -379,6 +382,8 @@ interface TramesLongues {
   defilementMs: number;
   autresScriptsMs: number;
   renduMs: number;
+  /** With --trames-scripts: the other scripts of those frames, by invoker and function. */
+  autresScripts?: { script: string; nombre: number; totalMs: number }[];
 }
 
 /** Waits for the page at rest (nothing left for idle periods), then writes its screenshot and scroll positions. */
@@ -485,13 +490,15 @@ async function defiler(
     await onglet.evaluer(() => {
       type Entree = PerformanceEntry & {
         styleAndLayoutStart: number;
-        scripts: { invoker: string; duration: number }[];
+        scripts: { invoker: string; invokerType: string; sourceFunctionName: string; duration: number }[];
       };
       const w = window as unknown as {
         __trames: [number, number, number, number][];
+        __autresScripts: Record<string, [number, number]>;
         __observateurTrames?: PerformanceObserver;
       };
       w.__trames = [];
+      w.__autresScripts = {};
       w.__observateurTrames?.disconnect();
       w.__observateurTrames = new PerformanceObserver((liste) => {
         for (const e of liste.getEntries() as Entree[]) {
@@ -500,6 +507,13 @@ async function defiler(
             .filter((s) => s.invoker.endsWith('.onscroll'))
             .reduce((t, s) => t + s.duration, 0);
           const scripts = e.scripts.reduce((t, s) => t + s.duration, 0);
+          for (const s of e.scripts) {
+            if (s.invoker.endsWith('.onscroll')) continue;
+            const nom = `${s.invokerType} ${s.invoker} ${s.sourceFunctionName}`;
+            const total = (w.__autresScripts[nom] ??= [0, 0]);
+            total[0]++;
+            total[1] += s.duration;
+          }
           const rendu = e.startTime + e.duration - e.styleAndLayoutStart;
           w.__trames.push([e.duration, defilement, scripts - defilement, rendu]);
         }
@@ -532,16 +546,22 @@ async function defiler(
   }, null);
   let trames: TramesLongues | undefined;
   if (options.trames) {
-    const t = await onglet.evaluer(() => {
+    const { t, autres } = await onglet.evaluer(() => {
       const w = window as unknown as {
         __trames: [number, number, number, number][];
+        __autresScripts: Record<string, [number, number]>;
         __observateurTrames?: PerformanceObserver;
       };
       w.__observateurTrames?.disconnect();
-      return w.__trames;
+      return { t: w.__trames, autres: w.__autresScripts };
     }, null);
     const m = (i: number) => arrondi(mediane(t.map((e) => e[i]!)));
     trames = { nombre: t.length, dureeMs: m(0), defilementMs: m(1), autresScriptsMs: m(2), renduMs: m(3) };
+    if (options['trames-scripts'])
+      trames.autresScripts = Object.entries(autres)
+        .map(([script, [nombre, total]]) => ({ script, nombre, totalMs: Math.round(total) }))
+        .sort((a, b) => b.totalMs - a.totalMs)
+        .slice(0, 12);
   }
   return {
     images: images.length,

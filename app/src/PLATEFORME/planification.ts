@@ -49,13 +49,46 @@ export function cederEnArrierePlan(): Promise<void> {
   return ceder();
 }
 
+/** After a scroll, the page is not idle for this long: a scroll's next wheel or swipe comes within it. */
+const CALME_APRES_DEFILEMENT_MS = 300;
+let dernierDefilement = -Infinity;
+let defilementSuivi = false;
+
+/** Notes the time of every scroll of the page or of any element in it (scroll events reach the window's capture). */
+function suivreDefilement(): void {
+  // The window, typed apart: this module is also checked without the DOM's types.
+  const fenetre = globalThis as {
+    addEventListener?: (type: 'scroll', f: () => void, o: { capture: boolean; passive: boolean }) => void;
+  };
+  if (defilementSuivi || typeof fenetre.addEventListener !== 'function') return;
+  defilementSuivi = true;
+  fenetre.addEventListener('scroll', () => (dernierDefilement = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+}
+
 /**
  * Resolves once the browser is idle (what waited has been drawn), or after `au_plus_ms` at the
- * latest; elsewhere from a low-priority task.
+ * latest; elsewhere from a low-priority task. While the user scrolls, it waits for the scroll's
+ * end: work put off for idle periods would otherwise run between two wheels and hold back the
+ * frame that draws the next one.
  */
 export function attendreRepos(au_plus_ms = 2000): Promise<void> {
   const rappel = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
     .requestIdleCallback;
   if (typeof rappel !== 'function') return cederEnArrierePlan();
-  return new Promise((resoudre) => rappel(() => resoudre(), { timeout: au_plus_ms }));
+  suivreDefilement();
+  return new Promise((resoudre) => {
+    const attendre = () =>
+      rappel(
+        () => {
+          const reste = dernierDefilement + CALME_APRES_DEFILEMENT_MS - performance.now();
+          if (reste > 0) setTimeout(attendre, reste);
+          else resoudre();
+        },
+        { timeout: au_plus_ms },
+      );
+    attendre();
+  });
 }
