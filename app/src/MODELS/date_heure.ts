@@ -34,7 +34,7 @@ function joursDuMois(annee: number, mois: number): number {
 }
 
 /** The figures of a date-time, to the microsecond. */
-interface Figures {
+export interface Figures {
   annee: number;
   mois: number;
   jour: number;
@@ -91,6 +91,11 @@ export class DateHeure {
       f.micro,
     );
     return this.#temporal;
+  }
+
+  /** The same figures as `valeur`'s, without building it. */
+  get figures(): Readonly<Figures> {
+    return this.f;
   }
 
   static locale(valeur: Temporal.PlainDateTime): DateHeure {

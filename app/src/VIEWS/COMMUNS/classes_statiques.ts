@@ -29,9 +29,44 @@ export function teinte(couleur: string, opacite: number): string {
 }
 
 type Fabrique = (theme: Theme, cache: CacheEmotion) => void;
+type Styles<K extends string> = Record<K, StyleStatique | StyleStatique[]>;
 
 /** Every set of classes of the chunks loaded so far, in load order. */
 const fabriques: Fabrique[] = [];
+
+/** The class names of `styles`, their rules inserted once in the cache. */
+function faireClasses<K extends string>(
+  styles: Styles<K>,
+  theme: Theme,
+  cache: CacheEmotion,
+): Record<K, string> {
+  const classes = {} as Record<K, string>;
+  for (const cle of Object.keys(styles) as K[]) {
+    const style = styles[cle];
+    const serialise = css(
+      (Array.isArray(style)
+        ? style.map((s) => theme.unstable_sx(s))
+        : theme.unstable_sx(style)) as Parameters<typeof css>[0],
+    );
+    const nom = `${cache.key}-${serialise.name}`;
+    cache.registered[nom] ??= serialise.styles;
+    if (cache.inserted[serialise.name] === undefined) cache.insert(`.${nom}`, serialise, cache.sheet, true);
+    classes[cle] = nom;
+  }
+  return classes;
+}
+
+/** A value kept per emotion cache and theme. */
+function parCacheEtTheme<V>(faire: (theme: Theme, cache: CacheEmotion) => V) {
+  const faites = new WeakMap<CacheEmotion, WeakMap<Theme, V>>();
+  return (theme: Theme, cache: CacheEmotion): V => {
+    let parTheme = faites.get(cache);
+    if (!parTheme) faites.set(cache, (parTheme = new WeakMap()));
+    let v = parTheme.get(theme);
+    if (v === undefined) parTheme.set(theme, (v = faire(theme, cache)));
+    return v;
+  };
+}
 
 /**
  * A hook giving the class names of `definir`'s styles, made at its first use with a theme. A
@@ -39,37 +74,35 @@ const fabriques: Fabrique[] = [];
  */
 export function classesStatiques<K extends string>(
   /** A list of styles is one class, its rules in the list's order (as a MUI component's variants). */
-  definir: (theme: Theme) => Record<K, StyleStatique | StyleStatique[]>,
+  definir: (theme: Theme) => Styles<K>,
 ): () => Record<K, string> {
-  const faites = new WeakMap<CacheEmotion, WeakMap<Theme, Record<K, string>>>();
-  const classesDe = (theme: Theme, cache: CacheEmotion): Record<K, string> => {
-    let parTheme = faites.get(cache);
-    if (!parTheme) faites.set(cache, (parTheme = new WeakMap()));
-    let classes = parTheme.get(theme);
-    if (!classes) {
-      const styles = definir(theme);
-      classes = {} as Record<K, string>;
-      for (const cle of Object.keys(styles) as K[]) {
-        const style = styles[cle];
-        const serialise = css(
-          (Array.isArray(style)
-            ? style.map((s) => theme.unstable_sx(s))
-            : theme.unstable_sx(style)) as Parameters<typeof css>[0],
-        );
-        const nom = `${cache.key}-${serialise.name}`;
-        cache.registered[nom] ??= serialise.styles;
-        if (cache.inserted[serialise.name] === undefined)
-          cache.insert(`.${nom}`, serialise, cache.sheet, true);
-        classes[cle] = nom;
-      }
-      parTheme.set(theme, classes);
-    }
-    return classes;
-  };
+  const classesDe = parCacheEtTheme((theme, cache) => faireClasses(definir(theme), theme, cache));
   fabriques.push(classesDe);
   return function useClassesStatiques() {
     // The browser's emotion context always holds a cache (MUI's styles go there too).
     return classesDe(useTheme(), useCacheEmotion()!);
+  };
+}
+
+/**
+ * A hook giving, for the few values a list's rows differ by (a status's colour), the class names
+ * of `definir`'s styles for them, each set made at its value's first use with a theme: rows take
+ * their colours from classes instead of inline styles of their own.
+ */
+export function classesParValeur<A extends (string | number | undefined)[], K extends string>(
+  definir: (theme: Theme, ...valeurs: A) => Styles<K>,
+): () => (...valeurs: A) => Record<K, string> {
+  const pour = parCacheEtTheme((theme, cache) => {
+    const faites = new Map<string, Record<K, string>>();
+    return (...valeurs: A): Record<K, string> => {
+      const cle = valeurs.join('\u0000');
+      let classes = faites.get(cle);
+      if (!classes) faites.set(cle, (classes = faireClasses(definir(theme, ...valeurs), theme, cache)));
+      return classes;
+    };
+  });
+  return function useClassesParValeur() {
+    return pour(useTheme(), useCacheEmotion()!);
   };
 }
 

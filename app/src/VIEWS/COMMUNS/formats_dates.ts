@@ -24,31 +24,48 @@ export const MOTIF_DATE = 'dd MMM yyyy';
 
 const JETONS = /MMMM|MMM|MM|dd|yyyy|HH|mm|ss/g;
 
-const deux = (n: number) => String(n).padStart(2, '0');
+const deux = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+type Figures = DateHeure['figures'];
+/** A pattern's piece: a text as written, or a token's figure. */
+type Morceau = string | ((f: Figures) => string);
+
+const ECRITURES: Record<string, (f: Figures) => string> = {
+  MMMM: (f) => MOIS[f.mois - 1]!,
+  MMM: (f) => MOIS[f.mois - 1]!.slice(0, 3),
+  MM: (f) => deux(f.mois),
+  dd: (f) => deux(f.jour),
+  yyyy: (f) => String(f.annee).padStart(4, '0'),
+  HH: (f) => deux(f.heure),
+  mm: (f) => deux(f.minute),
+  ss: (f) => deux(f.seconde),
+};
+
+// Rows format a date each as they are drawn: a pattern is cut into its pieces once.
+const morceauxDe = new Map<string, Morceau[]>();
+
+function morceaux(motif: string): Morceau[] {
+  let liste = morceauxDe.get(motif);
+  if (!liste) {
+    liste = [];
+    let fin = 0;
+    for (const m of motif.matchAll(JETONS)) {
+      if (m.index > fin) liste.push(motif.slice(fin, m.index));
+      liste.push(ECRITURES[m[0]]!);
+      fin = m.index + m[0].length;
+    }
+    if (fin < motif.length) liste.push(motif.slice(fin));
+    morceauxDe.set(motif, liste);
+  }
+  return liste;
+}
 
 /** `date` written with `motif` (tokens dd, MM, MMM, MMMM, yyyy, HH, mm, ss). */
 export function formaterDateMotif(date: DateHeure, motif: string): string {
-  const v = date.valeur;
-  return motif.replace(JETONS, (jeton) => {
-    switch (jeton) {
-      case 'MMMM':
-        return MOIS[v.month - 1]!;
-      case 'MMM':
-        return MOIS[v.month - 1]!.slice(0, 3);
-      case 'MM':
-        return deux(v.month);
-      case 'dd':
-        return deux(v.day);
-      case 'yyyy':
-        return String(v.year).padStart(4, '0');
-      case 'HH':
-        return deux(v.hour);
-      case 'mm':
-        return deux(v.minute);
-      default:
-        return deux(v.second);
-    }
-  });
+  const f = date.figures;
+  let texte = '';
+  for (const m of morceaux(motif)) texte += typeof m === 'string' ? m : m(f);
+  return texte;
 }
 
 /** An ISO-8601 text written with `motif`, or null when it is not a date. */

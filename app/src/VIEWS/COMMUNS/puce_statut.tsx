@@ -1,7 +1,7 @@
 // A small chip: its text in a meaning colour on a 10 % tint of the same colour, with an
 // optional border of that colour.
 import type { ReactNode } from 'react';
-import { classesStatiques, teinte } from './classes_statiques';
+import { classesParValeur, teinte } from './classes_statiques';
 
 /** A chip's shape: its icon and text in a line, in a rounded tint. */
 export const FORME_PUCE = {
@@ -13,18 +13,26 @@ export const FORME_PUCE = {
   borderRadius: 1.5,
 } as const;
 
-// Long lists show one per row: the style is made once, the colours and size are the chip's own.
-const useClassesPuce = classesStatiques(() => ({
-  puce: {
-    ...FORME_PUCE,
-    fontWeight: 700,
-    lineHeight: 1.5,
-    // One line, its blanks as written ("Subv :  Versée").
-    whiteSpace: 'pre',
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
+// Long lists show one per row: the classes are made once per colour, size and border.
+const useClassesPuce = classesParValeur((_theme, couleur: string, taille: number, bordure?: number) => ({
+  puce: [
+    {
+      ...FORME_PUCE,
+      fontWeight: 700,
+      lineHeight: 1.5,
+      // One line, its blanks as written ("Subv :  Versée").
+      whiteSpace: 'pre',
+      maxWidth: '100%',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    {
+      backgroundColor: teinte(couleur, 0.1),
+      ...(bordure !== undefined && { border: `1px solid ${teinte(couleur, bordure)}` }),
+      color: couleur,
+      fontSize: taille,
+    },
+  ],
 }));
 
 export function PuceStatut({
@@ -41,17 +49,9 @@ export function PuceStatut({
   /** Opacity of a border of the colour (none by default). */
   bordure?: number;
 }) {
-  const { puce } = useClassesPuce();
+  const { puce } = useClassesPuce()(couleur, taille, bordure);
   return (
-    <span
-      className={puce}
-      style={{
-        backgroundColor: teinte(couleur, 0.1),
-        ...(bordure !== undefined && { border: `1px solid ${teinte(couleur, bordure)}` }),
-        color: couleur,
-        fontSize: taille,
-      }}
-    >
+    <span className={puce}>
       {icone}
       {texte}
     </span>

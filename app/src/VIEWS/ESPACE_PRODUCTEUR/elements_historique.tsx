@@ -26,7 +26,7 @@ import {
 } from '../COMMUNS/formats_dates';
 import { ARDOISE, EtatVide, LigneDetail, Poignee, styleLigne } from '../COMMUNS/elements_communs';
 import { PuceStatut } from '../COMMUNS/puce_statut';
-import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
+import { classesParValeur, classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 import {
   _filtres,
   _getStatusColor,
@@ -146,30 +146,40 @@ const dateCourte = (t: ModelHistoriqueTransactionProducteur) =>
 const useClassesTransaction = classesStatiques((theme) => ({
   ligne: { ...STYLE_BOUTON_LIGNE, ...styleLigne, border: `1px solid ${grey[200]}` },
   cadre: { position: 'relative', flexShrink: 0 },
-  tuile: {
-    width: 44,
-    height: 44,
-    borderRadius: 2,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icone: { ...styleIcone(theme), fontSize: 26 },
-  point: {
-    position: 'absolute',
-    top: -3,
-    right: -3,
-    width: 12,
-    height: 12,
-    borderRadius: '50%',
-    border: '2px solid #fff',
-  },
   centre: { flex: 1, minWidth: 0 },
   // Wraps whole: the order reference it names is never cut.
   motif: texte(theme, { fontWeight: 700, fontSize: 14, color: ARDOISE, overflowWrap: 'anywhere' }),
   date: texte(theme, { fontSize: 12, color: grey[600], mt: 0.25 }),
   droite: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 },
-  montant: texte(theme, { fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }),
+}));
+
+// A row's colours (credit or debit, its status's) as classes made once per colour.
+const useClassesCouleur = classesParValeur((theme, couleur: string) => ({
+  tuile: [
+    {
+      width: 44,
+      height: 44,
+      borderRadius: 2,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    { backgroundColor: teinte(couleur, 0.1) },
+  ],
+  icone: [{ ...styleIcone(theme), fontSize: 26 }, { color: couleur }],
+  point: [
+    {
+      position: 'absolute',
+      top: -3,
+      right: -3,
+      width: 12,
+      height: 12,
+      borderRadius: '50%',
+      border: '2px solid #fff',
+    },
+    { backgroundColor: couleur },
+  ],
+  montant: [texte(theme, { fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }), { color: couleur }],
 }));
 
 export const _buildTransactionItem = memo(function LigneTransaction({
@@ -178,39 +188,29 @@ export const _buildTransactionItem = memo(function LigneTransaction({
   transaction: ModelHistoriqueTransactionProducteur;
 }) {
   const c = useClassesTransaction();
+  const parCouleur = useClassesCouleur();
   const credit = estCredit(t);
   const couleur = credit ? green[500] : red[500];
   const couleurStatut = _getStatusColor(t.application);
+  const k = parCouleur(couleur);
   return (
     <BoutonLigne onClick={() => _showTransactionDetails(t)} data-testid="transaction" className={c.ligne}>
       <div className={c.cadre}>
-        <div className={c.tuile} style={{ backgroundColor: teinte(couleur, 0.1) }}>
+        <div className={k.tuile}>
           {t.typeTransaction === 'CREDIT' ? (
-            <IconeLigne
-              Icone={ArrowCircleUp}
-              className={c.icone}
-              style={{ color: green[500] }}
-              aria-label="Crédit"
-            />
+            <IconeLigne Icone={ArrowCircleUp} className={parCouleur(green[500]).icone} aria-label="Crédit" />
           ) : (
-            <IconeLigne
-              Icone={ArrowCircleDown}
-              className={c.icone}
-              style={{ color: red[500] }}
-              aria-label="Débit"
-            />
+            <IconeLigne Icone={ArrowCircleDown} className={parCouleur(red[500]).icone} aria-label="Débit" />
           )}
         </div>
-        <div className={c.point} style={{ backgroundColor: couleurStatut }} />
+        <div className={parCouleur(couleurStatut).point} />
       </div>
       <div className={c.centre}>
         <p className={c.motif}>{t.motif ?? '-'}</p>
         <p className={c.date}>{dateCourte(t)}</p>
       </div>
       <div className={c.droite}>
-        <p className={c.montant} style={{ color: couleur }}>
-          {`${credit ? '+' : '-'}${formaterMontant(Math.abs(t.montant ?? 0))} F`}
-        </p>
+        <p className={k.montant}>{`${credit ? '+' : '-'}${formaterMontant(Math.abs(t.montant ?? 0))} F`}</p>
         <PuceStatut texte={_getStatusDisplayName(t.application)} couleur={couleurStatut} />
       </div>
     </BoutonLigne>

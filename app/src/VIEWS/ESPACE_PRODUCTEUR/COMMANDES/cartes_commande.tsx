@@ -23,7 +23,12 @@ import {
   tuile,
   tuileEnAttente,
 } from './styles_commandes';
-import { classesStatiques, teinte as teinteDe, texte } from '../../COMMUNS/classes_statiques';
+import {
+  classesParValeur,
+  classesStatiques,
+  teinte as teinteDe,
+  texte,
+} from '../../COMMUNS/classes_statiques';
 
 /** A count in the tile's top right corner, inside the tile. */
 const pastilleCoin = {
@@ -101,8 +106,6 @@ interface ProprietesCommande {
 // A list holds thousands of these rows: their styles are made once.
 const useClassesCommande = classesStatiques((theme) => ({
   carte: { ...STYLE_BOUTON_LIGNE, ...carteLignePressable, border: `1px solid ${grey[200]}` },
-  tuile: tuile(50, 'transparent'),
-  icone: styleIcone(theme),
   pastille: {
     ...pastilleCoin,
     minWidth: 20,
@@ -137,29 +140,37 @@ const useClassesCommande = classesStatiques((theme) => ({
     alignItems: 'flex-end',
   },
   montant: texte(theme, { fontSize: 14, fontWeight: 800, color: grey[900], whiteSpace: 'nowrap' }),
-  statut: {
-    mt: 0.5,
-    px: 0.75,
-    py: 0.25,
-    borderRadius: 1,
-    fontSize: 10,
-    fontWeight: 700,
-    textAlign: 'center',
-    whiteSpace: 'pre-line',
-  },
+}));
+
+// The status's colour tints the tile and the status: a class per colour rather than inline styles.
+const useClassesStatut = classesParValeur((theme, couleur: string) => ({
+  tuile: [tuile(50, 'transparent'), { backgroundColor: teinteDe(couleur, 0.1) }],
+  icone: [styleIcone(theme), { color: couleur }],
+  statut: [
+    {
+      mt: 0.5,
+      px: 0.75,
+      py: 0.25,
+      borderRadius: 1,
+      fontSize: 10,
+      fontWeight: 700,
+      textAlign: 'center',
+      whiteSpace: 'pre-line',
+    },
+    { color: couleur, backgroundColor: teinteDe(couleur, 0.1) },
+  ],
 }));
 
 // The row reads its record alone, which does not change once read: no observer of its own.
 export const CarteCommande = memo(function CarteCommande({ commande, ouvrir }: ProprietesCommande) {
   const c = useClassesCommande();
-  const couleur = couleurStatutCommande(commande.statutFournisseur);
+  const s = useClassesStatut()(couleurStatutCommande(commande.statutFournisseur));
   const Icone = iconeStatutCommande(commande.statutFournisseur);
   const nbProduits = commande.produits?.length ?? 0;
-  const teinte = teinteDe(couleur, 0.1);
   return (
     <BoutonLigne onClick={() => ouvrir(commande)} data-testid="commande" className={c.carte}>
-      <div className={c.tuile} style={{ backgroundColor: teinte }}>
-        <IconeLigne Icone={Icone} className={c.icone} style={{ color: couleur }} />
+      <div className={s.tuile}>
+        <IconeLigne Icone={Icone} className={s.icone} />
         <span aria-hidden className={c.pastille}>
           {nbProduits}
         </span>
@@ -173,11 +184,7 @@ export const CarteCommande = memo(function CarteCommande({ commande, ouvrir }: P
       </div>
       <div className={c.droite}>
         <p className={c.montant}>{`${formaterMontant(commande.montantTotalCommande)} F`}</p>
-        <span
-          data-testid="statut-commande"
-          className={c.statut}
-          style={{ color: couleur, backgroundColor: teinte }}
-        >
+        <span data-testid="statut-commande" className={s.statut}>
           {libelleStatutCommande(commande)}
         </span>
       </div>
