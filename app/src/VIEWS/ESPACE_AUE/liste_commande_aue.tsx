@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { grey, orange } from '@mui/material/colors';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
@@ -45,7 +45,7 @@ import {
   reponseOfferte,
 } from './statuts_commandes_aue';
 import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
-import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
+import { classesParValeur, classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 
 type Controleur = EspaceAueController;
 
@@ -62,7 +62,10 @@ const STYLE_PUCE = {
   overflowWrap: 'anywhere',
 } as const;
 
-const puce = (couleur: string) => ({ ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur });
+// Each status colour's chip class is made at its first use.
+const useClassesPuce = classesParValeur((_theme, couleur: string) => ({
+  puce: { ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur },
+}));
 
 // The icon beside its label and value, one above the other.
 const STYLE_INFO = {
@@ -73,12 +76,8 @@ const STYLE_INFO = {
   minWidth: 0,
 } as const;
 
-// A list holds thousands of these cards: their styles, the chips' colours too, are made once.
+// A list holds thousands of these cards: their styles are made once.
 const useClassesCarte = classesStatiques((theme) => ({
-  puce: STYLE_PUCE,
-  puceOrange: puce(orange[500]),
-  puceRouge: puce(red[500]),
-  puceVert: puce(green[500]),
   info: { ...STYLE_INFO, flex: 1 },
   iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], gridRow: 'span 2' },
   // The date's item takes its content's width, its texts in a block of their own.
@@ -152,33 +151,11 @@ const useClassesCarte = classesStatiques((theme) => ({
 
 type Classes = ReturnType<typeof useClassesCarte>;
 
-function classePuce(c: Classes, couleur: string): string | undefined {
-  switch (couleur) {
-    case orange[500]:
-      return c.puceOrange;
-    case red[500]:
-      return c.puceRouge;
-    case green[500]:
-      return c.puceVert;
-    default:
-      return undefined;
-  }
-}
-
 // The row's pieces are drawn by plain calls within the card: no component of their own per row.
-function _buildStatusChip(commande: ModelCommande, c: Classes) {
+function _buildStatusChip(commande: ModelCommande, puces: ReturnType<typeof useClassesPuce>) {
   const { texte, couleur } = puceStatutCommande(commande);
-  const classe = classePuce(c, couleur);
-  return classe ? (
-    <div data-testid="puce-statut" className={classe}>
-      {texte}
-    </div>
-  ) : (
-    <div
-      data-testid="puce-statut"
-      className={c.puce}
-      style={{ backgroundColor: teinte(couleur, 0.2), color: couleur }}
-    >
+  return (
+    <div data-testid="puce-statut" className={puces(couleur).puce}>
       {texte}
     </div>
   );
@@ -245,6 +222,7 @@ const _buildCommandeCard = function CarteCommandeAue({
   controller: Controleur;
 }) {
   const c = useClassesCarte();
+  const puces = useClassesPuce();
   const b = commande.beneficiaire;
   return (
     <BoutonLigne
@@ -258,7 +236,7 @@ const _buildCommandeCard = function CarteCommandeAue({
           <p className={c.reference}>{`#${commande.reference ?? 'N/A'}`}</p>
           <p className={c.beneficiaire}>{b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}</p>
         </div>
-        {_buildStatusChip(commande, c)}
+        {_buildStatusChip(commande, puces)}
       </div>
       <div className={c.rangee}>
         {_buildInfoItem(Store, 'Fournisseur', commande.fournisseur?.nomCommercial ?? 'N/A', c)}

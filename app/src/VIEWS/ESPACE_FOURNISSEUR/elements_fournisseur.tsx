@@ -2,13 +2,13 @@
 // labels, and the selection box and filled buttons of the orders and preparations pages.
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { green, grey, orange, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import Check from '@mui/icons-material/Check';
 import HelpOutline from '@mui/icons-material/HelpOutline';
 import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
-import { classesStatiques } from '../COMMUNS/classes_statiques';
+import { classesParValeur, classesStatiques } from '../COMMUNS/classes_statiques';
 
 /** A white rounded card. */
 export const styleCarte = {
@@ -43,32 +43,20 @@ const STYLE_CASE = {
   justifyContent: 'center',
 } as const;
 
-// Long lists show these in every row: their styles, the status colours included, are made once.
+// Long lists show these in every row: their styles are made once, each colour's at its first use.
 const useClassesElements = classesStatiques(() => ({
-  puce: STYLE_PUCE,
-  puceVert: { ...STYLE_PUCE, bgcolor: green[500] },
-  puceRouge: { ...STYLE_PUCE, bgcolor: red[500] },
-  puceOrange: { ...STYLE_PUCE, bgcolor: orange[500] },
-  puceGris: { ...STYLE_PUCE, bgcolor: grey[500] },
   caseVide: { ...STYLE_CASE, bgcolor: '#fff', border: `2px solid ${grey[400]}` },
   caseCochee: { ...STYLE_CASE, bgcolor: VERT_PRIMAIRE, border: `2px solid ${VERT_PRIMAIRE}` },
   coche: { fontSize: 18, color: '#fff' },
 }));
 
-function classePuce(c: ReturnType<typeof useClassesElements>, couleur: string): string | undefined {
-  switch (couleur) {
-    case green[500]:
-      return c.puceVert;
-    case red[500]:
-      return c.puceRouge;
-    case orange[500]:
-      return c.puceOrange;
-    case grey[500]:
-      return c.puceGris;
-    default:
-      return undefined;
-  }
-}
+const useClassesPuce = classesParValeur((_theme, couleur: string, contour: number) => ({
+  puce: {
+    ...STYLE_PUCE,
+    bgcolor: couleur,
+    ...(contour ? { outline: '1px solid rgba(255, 255, 255, 0.7)' } : {}),
+  },
+}));
 
 /** A status word in capitals, white on its colour. */
 export function PuceStatutPleine({
@@ -81,18 +69,8 @@ export function PuceStatutPleine({
   /** A white outline, for a chip laid on a dark background. */
   contour?: boolean;
 }) {
-  const c = useClassesElements();
-  // The status colours have a class of their own: a row sets no style of its own.
-  const classe = contour ? undefined : classePuce(c, couleur);
-  if (classe) return <span className={classe}>{texte}</span>;
-  return (
-    <span
-      className={c.puce}
-      style={{ backgroundColor: couleur, ...(contour && { outline: '1px solid rgba(255, 255, 255, 0.7)' }) }}
-    >
-      {texte}
-    </span>
-  );
+  const { puce } = useClassesPuce()(couleur, contour ? 1 : 0);
+  return <span className={puce}>{texte}</span>;
 }
 
 /** The bold label above a field of the editors; a drop-down names itself by its id. */
