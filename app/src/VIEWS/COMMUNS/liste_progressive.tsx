@@ -20,6 +20,7 @@ import {
   measureElement as mesureParDefaut,
   useVirtualizer,
   useWindowVirtualizer,
+  type Key,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 
@@ -131,10 +132,16 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant, i
  * than by reading their height as they are attached (a layout of the whole new page within the
  * drawing's task). Its report redraws the list before the frame is painted. Rows drawn later
  * (a scroll, a new list) are measured as they are attached.
+ *
+ * The rows not drawn yet then take the median of those first measures instead of the estimate
+ * given: a row drawn later that measures as its neighbours changes neither the list's height
+ * nor the rows after it, so that its report redraws nothing.
  */
-function useMesureDifferee<S extends Element | Window>() {
+function useMesureDifferee<S extends Element | Window>(estimation: { current: number }) {
   const premiere = useRef(true);
   const livraison = useRef(false);
+  const mesures = useRef<number[]>([]);
+  const recalcul = useRef(false);
   const [, redessiner] = useState(0);
   const measureElement = useCallback(
     (
@@ -142,6 +149,11 @@ function useMesureDifferee<S extends Element | Window>() {
       entree: ResizeObserverEntry | undefined,
       virtuel: Virtualizer<S, HTMLDivElement>,
     ) => {
+      if (element.style.display === 'none') {
+        // A hidden row reports no size: it keeps its measure.
+        const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
+        return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
+      }
       if (entree) {
         if (premiere.current && !livraison.current) {
           livraison.current = true;
@@ -154,13 +166,32 @@ function useMesureDifferee<S extends Element | Window>() {
         const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
         return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
       }
-      return mesureParDefaut(element, entree, virtuel);
+      const taille = mesureParDefaut(element, entree, virtuel);
+      if (livraison.current) mesures.current.push(taille);
+      return taille;
     },
     [],
   );
-  const onChange = useCallback((_virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
-    if (livraison.current && !synchrone) flushSync(() => redessiner((n) => n + 1));
-  }, []);
+  const onChange = useCallback(
+    (virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
+      if (!livraison.current || synchrone || recalcul.current) return;
+      const tailles = mesures.current.sort((a, b) => a - b);
+      const mediane = tailles[Math.floor(tailles.length / 2)];
+      mesures.current = [];
+      if (mediane !== undefined && mediane > 0 && mediane !== estimation.current) {
+        estimation.current = mediane;
+        // Positions built again with the new estimate, the rows' measures kept.
+        recalcul.current = true;
+        try {
+          virtuel.measure({ keepMeasured: true });
+        } finally {
+          recalcul.current = false;
+        }
+      }
+      flushSync(() => redessiner((n) => n + 1));
+    },
+    [estimation],
+  );
   return { measureElement, onChange };
 }
 
@@ -176,14 +207,15 @@ function useOptions<T, S extends Element | Window>(
 ) {
   const cles = useMemo(() => elements.map(cle), [elements, cle]);
   const getItemKey = useCallback((index: number) => cles[index]!, [cles]);
-  const estimateSize = useCallback(() => hauteurEstimee, [hauteurEstimee]);
+  const estimation = useRef(hauteurEstimee);
+  const estimateSize = useCallback(() => estimation.current, []);
   return {
     count: elements.length,
     estimateSize,
     getItemKey,
     overscan: MARGE,
     scrollMargin: debut,
-    ...useMesureDifferee<S>(),
+    ...useMesureDifferee<S>(estimation),
   };
 }
 
@@ -215,18 +247,30 @@ function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: E
   return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
 }
 
-interface ProprietesContenu {
+interface ProprietesLigne {
   element: unknown;
   index: number;
+  cachee: boolean;
   rendu: (element: unknown, index: number) => ReactNode;
+  mesurer: (element: HTMLDivElement | null) => void;
 }
 
+// Rows keep their margins inside their measure. A transform of their own (one that moves
+// nothing) has the browser paint each row relative to itself: a row moved up by the rows
+// leaving above it keeps its painting, and a scroll paints the new rows alone.
+const STYLE_LIGNE = { display: 'flow-root', transform: 'translateX(0px)' } as const;
+const STYLE_CACHEE = { display: 'none', transform: 'translateX(0px)' } as const;
+
 /**
- * A drawn row's content. Scrolling redraws the list at every frame with the same rows and the
- * same `rendu`: the rows already drawn are left as they are, and each follows what `rendu` reads.
+ * A drawn row. Scrolling redraws the list at every frame with the same rows and the same
+ * `rendu`: the rows already drawn are left as they are, and each follows what `rendu` reads.
  */
-const Contenu = observer(function Contenu({ element, index, rendu }: ProprietesContenu) {
-  return <>{rendu(element, index)}</>;
+const Ligne = observer(function Ligne({ element, index, cachee, rendu, mesurer }: ProprietesLigne) {
+  return (
+    <div data-index={index} ref={mesurer} style={cachee ? STYLE_CACHEE : STYLE_LIGNE}>
+      {rendu(element, index)}
+    </div>
+  );
 });
 
 /**
@@ -248,6 +292,63 @@ function useLignesDessinees(
   return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
 }
 
+/** Rows left drawn, hidden, beyond each side of the drawn ones while the list scrolls. */
+const GARDEES = 300;
+/** Hidden rows removed per frame and side once the list is at rest. */
+const TRANCHE = 8;
+
+interface Intervalle {
+  debut: number;
+  fin: number;
+  elements: readonly unknown[];
+}
+
+/**
+ * The rows in the document: those to draw, and the rows that left them while the list
+ * scrolls, hidden, so that a scroll's frame adds its new rows without removing the old ones
+ * (each row takes no space once hidden: the list lays out as if it were gone). Once the list
+ * is at rest, the hidden rows go a few per frame.
+ */
+function useIntervalle(
+  elements: readonly unknown[],
+  debutPlage: number | undefined,
+  finPlage: number | undefined,
+  enDefilement: boolean,
+): Intervalle | null {
+  const dessine = useRef<Intervalle | null>(null);
+  const [, redessiner] = useState(0);
+  let intervalle: Intervalle | null = null;
+  if (debutPlage !== undefined && finPlage !== undefined) {
+    let debut = debutPlage;
+    let fin = finPlage;
+    const avant = dessine.current;
+    if (avant && avant.elements === elements && avant.debut <= finPlage + 1 && debutPlage <= avant.fin + 1) {
+      debut = Math.max(Math.min(avant.debut, debutPlage), debutPlage - GARDEES);
+      fin = Math.min(Math.max(avant.fin, finPlage), finPlage + GARDEES);
+    }
+    intervalle = { debut, fin, elements };
+  }
+  useLayoutEffect(() => {
+    dessine.current = intervalle;
+  });
+  const enTrop = intervalle !== null && (intervalle.debut < debutPlage! || intervalle.fin > finPlage!);
+  useEffect(() => {
+    if (enDefilement || !enTrop) return;
+    const image = requestAnimationFrame(() => {
+      const avant = dessine.current;
+      if (!avant) return;
+      dessine.current = {
+        ...avant,
+        debut: Math.min(avant.debut + TRANCHE, debutPlage!),
+        fin: Math.max(avant.fin - TRANCHE, finPlage!),
+      };
+      redessiner((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(image);
+  });
+  return intervalle;
+}
+
 function Lignes<T>({
   elements,
   rendu,
@@ -257,35 +358,38 @@ function Lignes<T>({
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
-    'getVirtualItems' | 'getTotalSize' | 'measureElement' | 'range'
-  >;
+    'getVirtualItems' | 'getTotalSize' | 'measureElement' | 'range' | 'isScrolling'
+  > & { options: { getItemKey: (index: number) => Key } };
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
 }) {
   const lignes = useLignesDessinees(virtuel);
-  const decalage = (lignes[0]?.start ?? debut) - debut;
+  const premiere = lignes[0];
+  const derniere = lignes[lignes.length - 1];
+  const intervalle = useIntervalle(elements, premiere?.index, derniere?.index, virtuel.isScrolling);
+  const decalage = (premiere?.start ?? debut) - debut;
+  const rangees: ReactNode[] = [];
+  if (intervalle && premiere && derniere) {
+    const { getItemKey } = virtuel.options;
+    for (let index = intervalle.debut; index <= intervalle.fin; index++) {
+      rangees.push(
+        <Ligne
+          key={getItemKey(index) as string | number}
+          element={elements[index]}
+          index={index}
+          cachee={index < premiere.index || index > derniere.index}
+          rendu={rendu as ProprietesLigne['rendu']}
+          mesurer={virtuel.measureElement}
+        />,
+      );
+    }
+  }
   return (
     <div ref={liste} style={{ position: 'relative', height: virtuel.getTotalSize() }}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${decalage}px)` }}
       >
-        {lignes.map((ligne) => (
-          <div
-            key={ligne.key as string | number}
-            data-index={ligne.index}
-            ref={virtuel.measureElement}
-            // Rows keep their margins inside their measure. A transform of their own (one that
-            // moves nothing) has the browser paint each row relative to itself: a row moved up by
-            // the rows leaving above it keeps its painting, and a scroll paints the new rows alone.
-            style={{ display: 'flow-root', transform: 'translateX(0px)' }}
-          >
-            <Contenu
-              element={elements[ligne.index]!}
-              index={ligne.index}
-              rendu={rendu as ProprietesContenu['rendu']}
-            />
-          </div>
-        ))}
+        {rangees}
       </div>
     </div>
   );
