@@ -45,30 +45,52 @@ import {
   reponseOfferte,
 } from './statuts_commandes_aue';
 import { BarreTitreCentree } from '../COMMUNS/barre_titre_centree';
-import { classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
+import { classesParValeur, classesStatiques, teinte, texte } from '../COMMUNS/classes_statiques';
 
 type Controleur = EspaceAueController;
 
+const STYLE_PUCE = {
+  width: 'min(30vw, 144px)',
+  flexShrink: 0,
+  px: 1,
+  py: 0.75,
+  borderRadius: 2,
+  fontSize: 11,
+  fontWeight: 700,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+} as const;
+
+// Each status colour's chip class is made at its first use.
+const useClassesPuce = classesParValeur((_theme, couleur: string) => ({
+  puce: { ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur },
+}));
+
+// The icon beside its label and value, one above the other.
+const STYLE_INFO = {
+  display: 'grid',
+  gridTemplateColumns: 'auto minmax(0, 1fr)',
+  alignItems: 'center',
+  columnGap: 1,
+  minWidth: 0,
+} as const;
+
 // A list holds thousands of these cards: their styles are made once.
 const useClassesCarte = classesStatiques((theme) => ({
-  puce: {
-    width: 'min(30vw, 144px)',
-    flexShrink: 0,
-    px: 1,
-    py: 0.75,
-    borderRadius: 2,
-    fontSize: 11,
-    fontWeight: 700,
-    textAlign: 'center',
-    whiteSpace: 'pre-line',
-    overflowWrap: 'anywhere',
-  },
-  info: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: 1 },
-  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
-  texteInfo: { minWidth: 0 },
-  libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
+  info: { ...STYLE_INFO, flex: 1 },
+  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], gridRow: 'span 2' },
+  // The date's item takes its content's width, its texts in a block of their own.
+  infoDate: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: '0 0 auto' },
+  iconeDate: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
+  texteDate: { minWidth: 0 },
+  libelleInfo: texte(theme, { gridColumn: 2, fontSize: 11, color: grey[600] }),
   // Typography's noWrap.
   valeurInfo: texte(theme, {
+    gridColumn: 2,
+    // As wide as its text, up to the column: its clip falls where the text ends.
+    justifySelf: 'start',
+    maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
@@ -125,40 +147,36 @@ const useClassesCarte = classesStatiques((theme) => ({
   beneficiaire: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
   rangee: { mt: 1.25, display: 'flex', gap: 1.5 },
   rangeeBas: { mt: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 },
-  date: { flex: '0 0 auto', display: 'flex' },
 }));
 
 type Classes = ReturnType<typeof useClassesCarte>;
 
-function _buildStatusChip({ commande, c }: { commande: ModelCommande; c: Classes }) {
+// The row's pieces are drawn by plain calls within the card: no component of their own per row.
+function _buildStatusChip(commande: ModelCommande, puces: ReturnType<typeof useClassesPuce>) {
   const { texte, couleur } = puceStatutCommande(commande);
   return (
-    <div
-      data-testid="puce-statut"
-      className={c.puce}
-      style={{ backgroundColor: teinte(couleur, 0.2), color: couleur }}
-    >
+    <div data-testid="puce-statut" className={puces(couleur).puce}>
       {texte}
     </div>
   );
 }
 
-function _buildInfoItem({
-  Icone,
-  label,
-  value,
-  c,
-}: {
-  Icone: typeof SvgIcon;
-  label: string;
-  value: string;
-  c: Classes;
-}) {
+function _buildInfoItem(Icone: typeof SvgIcon, label: string, value: string, c: Classes) {
   return (
     <div className={c.info}>
       <IconeLigne Icone={Icone} className={c.iconeInfo} />
-      <div className={c.texteInfo}>
-        <p className={c.libelleInfo}>{label}</p>
+      <p className={c.libelleInfo}>{label}</p>
+      <p className={c.valeurInfo}>{value}</p>
+    </div>
+  );
+}
+
+function _buildDateItem(value: string, c: Classes) {
+  return (
+    <div className={c.infoDate}>
+      <IconeLigne Icone={CalendarMonth} className={c.iconeDate} />
+      <div className={c.texteDate}>
+        <p className={c.libelleInfo}>Date</p>
         <p className={c.valeurInfo}>{value}</p>
       </div>
     </div>
@@ -175,10 +193,7 @@ const BoiteReponse = observer(function BoiteReponse({
   c: Classes;
 }): ReactElement | null {
   const genre = reponseOfferte(commande);
-  if (genre === null) {
-    if (!attendLaisserPasser(commande)) return null;
-    return <div className={c.attente}>{'En attente de\n laisser passer'}</div>;
-  }
+  if (genre === null) return null;
   return (
     <div className={c.reponse}>
       <p className={c.question}>
@@ -207,6 +222,7 @@ const _buildCommandeCard = function CarteCommandeAue({
   controller: Controleur;
 }) {
   const c = useClassesCarte();
+  const puces = useClassesPuce();
   const b = commande.beneficiaire;
   return (
     <BoutonLigne
@@ -220,32 +236,19 @@ const _buildCommandeCard = function CarteCommandeAue({
           <p className={c.reference}>{`#${commande.reference ?? 'N/A'}`}</p>
           <p className={c.beneficiaire}>{b ? `${b.nom ?? ''} ${b.prenoms ?? ''}` : 'Bénéficiaire inconnu'}</p>
         </div>
-        <_buildStatusChip commande={commande} c={c} />
+        {_buildStatusChip(commande, puces)}
       </div>
       <div className={c.rangee}>
-        <_buildInfoItem
-          Icone={Store}
-          label="Fournisseur"
-          value={commande.fournisseur?.nomCommercial ?? 'N/A'}
-          c={c}
-        />
-        <_buildInfoItem
-          Icone={Payments}
-          label="Montant"
-          value={`${formaterMontant(commande.montantTotalCommande)} FCFA`}
-          c={c}
-        />
+        {_buildInfoItem(Store, 'Fournisseur', commande.fournisseur?.nomCommercial ?? 'N/A', c)}
+        {_buildInfoItem(Payments, 'Montant', `${formaterMontant(commande.montantTotalCommande)} FCFA`, c)}
       </div>
       <div className={c.rangeeBas}>
-        <div className={c.date}>
-          <_buildInfoItem
-            Icone={CalendarMonth}
-            label="Date"
-            value={formaterJourCourt(commande.createdAt)}
-            c={c}
-          />
-        </div>
-        <BoiteReponse commande={commande} controller={controller} c={c} />
+        {_buildDateItem(formaterJourCourt(commande.createdAt), c)}
+        {reponseOfferte(commande) !== null ? (
+          <BoiteReponse commande={commande} controller={controller} c={c} />
+        ) : (
+          attendLaisserPasser(commande) && <div className={c.attente}>{'En attente de\n laisser passer'}</div>
+        )}
       </div>
     </BoutonLigne>
   );

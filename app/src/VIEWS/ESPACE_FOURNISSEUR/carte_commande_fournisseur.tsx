@@ -14,9 +14,17 @@ import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { FORME_PUCE } from '../COMMUNS/puce_statut';
 import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
 
+// Records are not changed once read: each one's date is written once.
+const dates = new WeakMap<ModelCommande, string>();
+
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
-  return c.createdAt ? UtilitaireGenerales.formater_date(c.createdAt.versIso()) : '';
+  let date = dates.get(c);
+  if (date === undefined) {
+    date = c.createdAt ? UtilitaireGenerales.formater_date(c.createdAt.versIso()) : '';
+    dates.set(c, date);
+  }
+  return date;
 }
 
 interface ProprietesCarte {
@@ -30,14 +38,21 @@ interface ProprietesCarte {
   imprimer: () => void;
 }
 
-// A list holds thousands of these cards: their styles are made once.
+const STYLE_CARTE = {
+  p: 1.75,
+  mb: 1.25,
+  borderRadius: 3,
+  cursor: 'pointer',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+} as const;
+
+// A list holds thousands of these cards: their styles, the selected card's too, are made once.
 const useClassesCarte = classesStatiques((theme) => ({
-  carte: {
-    p: 1.75,
-    mb: 1.25,
-    borderRadius: 3,
-    cursor: 'pointer',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+  carte: { ...STYLE_CARTE, bgcolor: '#fff', border: '2px solid transparent' },
+  carteSelectionnee: {
+    ...STYLE_CARTE,
+    bgcolor: alpha(VERT_PRIMAIRE, 0.06),
+    border: `2px solid ${VERT_PRIMAIRE}`,
   },
   entete: { display: 'flex', alignItems: 'flex-start', gap: 1.25 },
   selection: { mt: 0.25, flexShrink: 0, display: 'flex' },
@@ -45,10 +60,10 @@ const useClassesCarte = classesStatiques((theme) => ({
   reference: texte(theme, { fontSize: 14, fontWeight: 700, color: grey[900], overflowWrap: 'anywhere' }),
   date: texte(theme, { fontSize: 12, color: grey[600] }),
   statut: { flexShrink: 0 },
-  details: { mt: 1, display: 'flex', flexDirection: 'column', gap: 0.25 },
-  beneficiaire: texte(theme, { fontSize: 14, color: grey[800], overflowWrap: 'anywhere' }),
-  telephone: texte(theme, { fontSize: 13, color: grey[700] }),
-  campagne: texte(theme, { fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
+  // The beneficiary, phone and campaign, one under the other.
+  beneficiaire: texte(theme, { mt: 1, fontSize: 14, color: grey[800], overflowWrap: 'anywhere' }),
+  telephone: texte(theme, { mt: 0.25, fontSize: 13, color: grey[700] }),
+  campagne: texte(theme, { mt: 0.25, fontSize: 13, color: grey[700], overflowWrap: 'anywhere' }),
   enAttente: {
     mt: 1,
     ...FORME_PUCE,
@@ -87,11 +102,7 @@ export const CarteCommandeFournisseur = memo(function CarteCommandeFournisseur({
       onKeyDown={(e) => {
         if (e.key === 'Enter') ouvrir();
       }}
-      className={c.carte}
-      style={{
-        backgroundColor: selectionnee ? alpha(VERT_PRIMAIRE, 0.06) : '#fff',
-        border: `2px solid ${selectionnee ? VERT_PRIMAIRE : 'transparent'}`,
-      }}
+      className={selectionnee ? c.carteSelectionnee : c.carte}
     >
       <div className={c.entete}>
         {selectionner && (
@@ -123,11 +134,9 @@ export const CarteCommandeFournisseur = memo(function CarteCommandeFournisseur({
           <PuceStatutPleine texte={statut ?? 'INCONNU'} couleur={couleurStatutFournisseur(statut)} />
         </span>
       </div>
-      <div className={c.details}>
-        <p className={c.beneficiaire}>{`👤 ${b?.prenoms ?? ''} ${b?.nom ?? ''}`}</p>
-        {b?.telephone && <p className={c.telephone}>{`📞 ${b.telephone}`}</p>}
-        <p className={c.campagne}>{`🏷️ ${commande.campagne?.denomination ?? 'Service'}`}</p>
-      </div>
+      <p className={c.beneficiaire}>{`👤 ${b?.prenoms ?? ''} ${b?.nom ?? ''}`}</p>
+      {b?.telephone && <p className={c.telephone}>{`📞 ${b.telephone}`}</p>}
+      <p className={c.campagne}>{`🏷️ ${commande.campagne?.denomination ?? 'Service'}`}</p>
       {reponseEnAttente !== null && (
         <div data-testid="reponse-en-attente" className={c.enAttente}>
           <CloudUpload className={c.iconeEnAttente} />

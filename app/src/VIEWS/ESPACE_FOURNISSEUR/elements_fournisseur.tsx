@@ -8,7 +8,7 @@ import HelpOutline from '@mui/icons-material/HelpOutline';
 import { demanderConfirmation as demanderConfirmationCommune } from '../COMMUNS/demander_confirmation';
 import { ARDOISE } from '../COMMUNS/elements_communs';
 import { VERT_PRIMAIRE } from '../couleurs';
-import { classesStatiques } from '../COMMUNS/classes_statiques';
+import { classesParValeur, classesStatiques } from '../COMMUNS/classes_statiques';
 
 /** A white rounded card. */
 export const styleCarte = {
@@ -18,32 +18,44 @@ export const styleCarte = {
   boxShadow: '0 2px 10px rgba(15, 76, 58, 0.06)',
 } as const;
 
-// Long lists show these in every row: their styles are made once, their colours are their own.
+const STYLE_PUCE = {
+  display: 'inline-block',
+  px: 1,
+  py: 0.25,
+  borderRadius: 1.5,
+  color: '#fff',
+  fontSize: 11,
+  fontWeight: 800,
+  letterSpacing: 0.3,
+  whiteSpace: 'nowrap',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+const STYLE_CASE = {
+  width: 24,
+  height: 24,
+  flexShrink: 0,
+  borderRadius: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+// Long lists show these in every row: their styles are made once, each colour's at its first use.
 const useClassesElements = classesStatiques(() => ({
-  puce: {
-    display: 'inline-block',
-    px: 1,
-    py: 0.25,
-    borderRadius: 1.5,
-    color: '#fff',
-    fontSize: 11,
-    fontWeight: 800,
-    letterSpacing: 0.3,
-    whiteSpace: 'nowrap',
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  caseCochee: {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    borderRadius: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  caseVide: { ...STYLE_CASE, bgcolor: '#fff', border: `2px solid ${grey[400]}` },
+  caseCochee: { ...STYLE_CASE, bgcolor: VERT_PRIMAIRE, border: `2px solid ${VERT_PRIMAIRE}` },
   coche: { fontSize: 18, color: '#fff' },
+}));
+
+const useClassesPuce = classesParValeur((_theme, couleur: string, contour: number) => ({
+  puce: {
+    ...STYLE_PUCE,
+    bgcolor: couleur,
+    ...(contour ? { outline: '1px solid rgba(255, 255, 255, 0.7)' } : {}),
+  },
 }));
 
 /** A status word in capitals, white on its colour. */
@@ -57,15 +69,8 @@ export function PuceStatutPleine({
   /** A white outline, for a chip laid on a dark background. */
   contour?: boolean;
 }) {
-  const { puce } = useClassesElements();
-  return (
-    <span
-      className={puce}
-      style={{ backgroundColor: couleur, ...(contour && { outline: '1px solid rgba(255, 255, 255, 0.7)' }) }}
-    >
-      {texte}
-    </span>
-  );
+  const { puce } = useClassesPuce()(couleur, contour ? 1 : 0);
+  return <span className={puce}>{texte}</span>;
 }
 
 /** The bold label above a field of the editors; a drop-down names itself by its id. */
@@ -91,14 +96,7 @@ export const nommerListe = (id: string) => ({
 export function CaseCochee({ cochee, transition }: { cochee: boolean; transition?: string }) {
   const c = useClassesElements();
   return (
-    <div
-      className={c.caseCochee}
-      style={{
-        transition,
-        backgroundColor: cochee ? VERT_PRIMAIRE : '#fff',
-        border: `2px solid ${cochee ? VERT_PRIMAIRE : grey[400]}`,
-      }}
-    >
+    <div className={cochee ? c.caseCochee : c.caseVide} style={transition ? { transition } : undefined}>
       {cochee && <Check className={c.coche} />}
     </div>
   );
