@@ -149,11 +149,13 @@ function useMesureDifferee<S extends Element | Window>(estimation: { current: nu
       entree: ResizeObserverEntry | undefined,
       virtuel: Virtualizer<S, HTMLDivElement>,
     ) => {
-      if (element.style.display === 'none') {
-        // A hidden row reports no size: it keeps its measure.
+      // The row's last measure, or the estimate.
+      const connue = () => {
         const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
         return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
-      }
+      };
+      // A hidden row reports no size: it keeps its measure.
+      if (element.style.display === 'none') return connue();
       if (entree) {
         if (premiere.current && !livraison.current) {
           livraison.current = true;
@@ -162,10 +164,7 @@ function useMesureDifferee<S extends Element | Window>(estimation: { current: nu
             premiere.current = false;
           });
         }
-      } else if (premiere.current) {
-        const cle = virtuel.options.getItemKey(virtuel.indexFromElement(element));
-        return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
-      }
+      } else if (premiere.current) return connue();
       const taille = mesureParDefaut(element, entree, virtuel);
       if (livraison.current) mesures.current.push(taille);
       return taille;

@@ -14,17 +14,9 @@ import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { FORME_PUCE } from '../COMMUNS/puce_statut';
 import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
 
-// Records are not changed once read: each one's date is written once.
-const dates = new WeakMap<ModelCommande, string>();
-
 /** The order's creation date as day/month/year, unpadded; empty when absent. */
 export function dateCommande(c: ModelCommande): string {
-  let date = dates.get(c);
-  if (date === undefined) {
-    date = c.createdAt ? UtilitaireGenerales.formater_date(c.createdAt.versIso()) : '';
-    dates.set(c, date);
-  }
-  return date;
+  return c.createdAt ? UtilitaireGenerales.formater_date(c.createdAt.versIso()) : '';
 }
 
 interface ProprietesCarte {
