@@ -6,7 +6,6 @@ import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -34,6 +33,8 @@ import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import { PrechauffageSelectionCampagne } from './choix_campagne';
 import { PrechauffageCommandes } from './COMMANDES/prechauffage_commandes';
 
@@ -41,7 +42,7 @@ export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
 
 export interface MenuOption {
   title: string;
-  icon: ReactElement;
+  icon: typeof ShoppingCart;
   color: string;
   route: string;
 }
@@ -49,25 +50,25 @@ export interface MenuOption {
 const _menuOptions: readonly MenuOption[] = [
   {
     title: 'MES\nBAE',
-    icon: <ShoppingCart />,
+    icon: ShoppingCart,
     color: green[500],
     route: '/page_gestion_commandes_producteur',
   },
   {
     title: 'MES\nDEMANDES',
-    icon: <Description />,
+    icon: Description,
     color: blue[500],
     route: '/page_demandes_subvention_producteur',
   },
   {
     title: 'HISTORIQUE\nTRANSACTIONS',
-    icon: <History />,
+    icon: History,
     color: orange[500],
     route: '/page_historique_transactions',
   },
   {
     title: 'SÉCURITÉ\nMOT DE PASSE',
-    icon: <Security />,
+    icon: Security,
     color: purple[500],
     route: '/page_editer_mot_de_passe',
   },
@@ -196,9 +197,11 @@ const _BanniereAttente = observer(function _BanniereAttente({
   );
 });
 
-// Drawn at every sign-in: the tiles' styles are made once, their colours are their own.
+// Drawn at every sign-in: the tiles' styles are made once, their colours are their own; the tiles
+// and their icons are plain elements.
 const useClassesServices = classesStatiques((theme) => ({
   tuile: {
+    ...STYLE_BOUTON_LIGNE,
     flexDirection: 'column',
     gap: 1.5,
     py: 2.5,
@@ -216,6 +219,7 @@ const useClassesServices = classesStatiques((theme) => ({
     justifyContent: 'center',
     '& svg': { color: '#fff', fontSize: 28 },
   },
+  icone: styleIcone(theme),
   titre: texte(theme, { fontSize: 13, fontWeight: 800, whiteSpace: 'pre-line', textAlign: 'center' }),
   grille: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 },
 }));
@@ -223,7 +227,7 @@ const useClassesServices = classesStatiques((theme) => ({
 const _TuileService = function TuileService({ option }: { option: MenuOption }) {
   const c = useClassesServices();
   return (
-    <ButtonBase
+    <BoutonLigne
       onClick={() => void navigateur.pousser(option.route)}
       aria-label={option.title.replace('\n', ' ')}
       className={c.tuile}
@@ -232,9 +236,11 @@ const _TuileService = function TuileService({ option }: { option: MenuOption }) 
         boxShadow: `0 4px 12px ${alpha(option.color, 0.3)}`,
       }}
     >
-      <div className={c.cadreIcone}>{option.icon}</div>
+      <div className={c.cadreIcone}>
+        <IconeLigne Icone={option.icon} className={c.icone} />
+      </div>
       <p className={c.titre}>{majuscules(option.title)}</p>
-    </ButtonBase>
+    </BoutonLigne>
   );
 };
 
