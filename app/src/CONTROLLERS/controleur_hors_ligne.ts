@@ -48,6 +48,8 @@ export interface Lecture<R> {
   lireParTranches?: (data: JsonValeur) => Promise<R>;
   /** Its next read, answered with the same text, takes the decoding and records of this one. */
   reprise?: boolean;
+  /** Every later read answered with the same text takes the decoding and records of the latest one. */
+  garde?: boolean;
   affecter: (valeur: R) => void;
   sauver: (valeur: R) => Promise<void>;
   cle: string;
@@ -184,6 +186,7 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       signal: this._arret.signal,
       immediat,
       reprendre: lecture.reprise === true,
+      garder: lecture.garde === true,
     });
   }
 
