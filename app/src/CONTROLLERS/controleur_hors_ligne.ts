@@ -13,6 +13,7 @@ import {
   sonderInternet,
   type AbonnementConnexions,
 } from '../PLATEFORME/reseau';
+import { ceder } from '../PLATEFORME/planification';
 import { ouvrirStockage, type StockageCleValeur } from '../PLATEFORME/stockage';
 import { depuisJs, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelResponse } from '../MODELS/model_response';
@@ -201,9 +202,13 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       const reponse = await (envoyee ?? this._envoyerLecture(lecture));
       if (!this._actif()) return;
       if (reponse.status) {
-        const valeur = lecture.lireParTranches
-          ? await this._lireEnTranches(lecture, reponse.data ?? [])
-          : lecture.lire(reponse.data ?? []);
+        let valeur: R;
+        if (lecture.lireParTranches) {
+          valeur = await this._lireEnTranches(lecture, reponse.data ?? []);
+          // The screen that the list fills is drawn in a task of its own, not in the answer's
+          // (records taken again from an earlier reading come without a slice).
+          await ceder();
+        } else valeur = lecture.lire(reponse.data ?? []);
         if (!this._actif()) return;
         this._definir(() => lecture.affecter(valeur));
         this._lusDuServeur.add(lecture.cle);
