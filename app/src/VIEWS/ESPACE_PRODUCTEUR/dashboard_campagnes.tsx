@@ -13,7 +13,7 @@ import type { EspaceProducteurController } from '../../CONTROLLERS/espace_produc
 import { VERT_FONCE } from '../couleurs';
 import { FeuilleCampagne } from './feuille_campagne_dashboard';
 import { majuscules } from '../COMMUNS/formats_dates';
-import { PuceStatut } from '../COMMUNS/puce_statut';
+import { preparerPuce, PuceStatut } from '../COMMUNS/puce_statut';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
 import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
 import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
@@ -23,6 +23,7 @@ import {
   _getDemandeStatutColor,
   _getStatutColor,
   chiffresCampagne,
+  COULEURS_STATUTS,
   libelleDerniereCommande,
   libelleDerniereDemande,
   ordonnerCampagnes,
@@ -74,6 +75,9 @@ const useClasses = classesStatiques((theme) => ({
     pt: 0.5,
   },
 }));
+
+// The cards' chips take one of the status colours: their classes too are made during the sign-in.
+for (const couleur of COULEURS_STATUTS) preparerPuce(couleur);
 
 export function TitreSection({ children }: { children: ReactNode }) {
   return <h2 className={useClasses().titre}>{children}</h2>;
