@@ -308,6 +308,46 @@ function useLignesDessinees(
   return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
 }
 
+/** How long after a wheel or a scroll the pointer's moves over a list's rows stay out of React. */
+const SURVOL_APRES_DEFILEMENT = 500;
+/** The lists drawn in rows, and when the page last scrolled. */
+const listes = new Set<HTMLElement>();
+let dernierDefilement = -Infinity;
+
+function noterDefilement() {
+  dernierDefilement = performance.now();
+}
+
+/**
+ * A scroll under a still pointer moves rows under it: at the next frame the browser sends
+ * pointer and mouse out and over for the row left and the row reached, and React's root
+ * listeners go through both rows' trees for enter and leave handlers, in the scroll's frame.
+ * While the page scrolls, those that go from one part of a list to another, no button held,
+ * stop at the window. The hover styles, presses, taps and focus are the browser's as before.
+ */
+function surSurvol(evenement: MouseEvent) {
+  if (evenement.buttons !== 0 || performance.now() - dernierDefilement > SURVOL_APRES_DEFILEMENT) return;
+  const { target, relatedTarget } = evenement;
+  if (!(target instanceof Node) || !(relatedTarget instanceof Node)) return;
+  for (const liste of listes)
+    if (liste.contains(target) && liste.contains(relatedTarget)) return evenement.stopPropagation();
+}
+
+let ecoute = false;
+
+function inscrireListe(liste: HTMLElement): () => void {
+  if (!ecoute) {
+    ecoute = true;
+    const passif = { capture: true, passive: true };
+    window.addEventListener('wheel', noterDefilement, passif);
+    window.addEventListener('scroll', noterDefilement, passif);
+    for (const type of ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const)
+      window.addEventListener(type, surSurvol, { capture: true });
+  }
+  listes.add(liste);
+  return () => listes.delete(liste);
+}
+
 /** Rows left drawn, hidden, beyond each side of the drawn ones while the list scrolls. */
 const GARDEES = 300;
 /** Hidden rows removed per frame and side once the list is at rest. */
@@ -386,10 +426,13 @@ function Lignes<T>({
 }) {
   const lignes = useLignesDessinees(virtuel);
   const { containerRef } = virtuel;
+  const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
     (element: HTMLDivElement | null) => {
       liste.current = element;
       containerRef(element);
+      desinscrire.current?.();
+      desinscrire.current = element ? inscrireListe(element) : null;
     },
     [liste, containerRef],
   );
