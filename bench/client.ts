@@ -67,6 +67,8 @@ const { values: options } = parseArgs({
     // The producer's orders: a timeline of the opening (requests, store writes, idle callbacks, long
     // tasks, the loader, taps), from the sign-in on.
     chronologie: { type: 'boolean', default: false },
+    // A directory: a DevTools trace of each list screen's 40 wheels (the timeline's categories).
+    trace: { type: 'string', default: '' },
   },
 });
 const parties = new Set(options.parties.split(','));
@@ -479,6 +481,25 @@ function instrumenter(): void {
   requestAnimationFrame(image);
 }
 
+async function ecrireTrace(onglet: Onglet, fichier: string): Promise<void> {
+  if (!onglet.evenement) throw new Error('--trace : pages sans connexion propre');
+  const fin = onglet.evenement('Tracing.tracingComplete');
+  await onglet.cdp('Tracing.end');
+  const { stream } = (await fin) as { stream: string };
+  const morceaux: string[] = [];
+  for (;;) {
+    const r = (await onglet.cdp('IO.read', { handle: stream, size: 1 << 20 })) as {
+      data: string;
+      eof: boolean;
+      base64Encoded?: boolean;
+    };
+    morceaux.push(r.base64Encoded ? Buffer.from(r.data, 'base64').toString('utf8') : r.data);
+    if (r.eof) break;
+  }
+  await onglet.cdp('IO.close', { handle: stream });
+  writeFileSync(fichier, morceaux.join(''));
+}
+
 /** The scrolling element under the middle of the screen. */
 async function defiler(
   onglet: Onglet,
@@ -533,6 +554,19 @@ async function defiler(
     requestAnimationFrame(boucle);
   }, null);
   await onglet.souris(195, 600);
+  if (options.trace)
+    await onglet.cdp('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink',
+          'cc',
+        ],
+      },
+    });
   for (let i = 0; i < 40; i++) {
     await onglet.molette(600);
     await onglet.pause(50);
@@ -563,6 +597,8 @@ async function defiler(
         .sort((a, b) => b.totalMs - a.totalMs)
         .slice(0, 12);
   }
+  // Read once the figures are taken: the reading's frames are not the scroll's.
+  if (options.trace) await ecrireTrace(onglet, join(options.trace, `${nom}.json`));
   return {
     images: images.length,
     auDela: images.filter((d) => d > 50).length,

@@ -38,6 +38,8 @@ export interface Onglet {
   capture(fichier: string): Promise<void>;
   /** A DevTools command of the page's own session. */
   cdp(methode: string, parametres?: Record<string, unknown>): Promise<unknown>;
+  /** The next DevTools event `methode` of the page's own session. */
+  evenement?(methode: string): Promise<Record<string, unknown>>;
   fermer(): Promise<void>;
 }
 
@@ -462,6 +464,7 @@ async function ongletCdp(connexion: ConnexionCdp): Promise<Onglet> {
       writeFileSync(fichier, Buffer.from(data, 'base64'));
     },
     cdp: (methode, parametres) => envoyer(methode, parametres),
+    evenement: (methode) => connexion.evenement(methode, sessionId),
     fermer: async () => void (await connexion.envoyer('Target.disposeBrowserContext', { browserContextId })),
   };
 }

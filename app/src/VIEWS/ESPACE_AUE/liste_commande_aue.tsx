@@ -67,29 +67,31 @@ const useClassesPuce = classesParValeur((_theme, couleur: string) => ({
   puce: { ...STYLE_PUCE, bgcolor: teinte(couleur, 0.2), color: couleur },
 }));
 
-// The icon beside its label and value, one above the other.
-const STYLE_INFO = {
-  display: 'grid',
-  gridTemplateColumns: 'auto minmax(0, 1fr)',
-  alignItems: 'center',
-  columnGap: 1,
-  minWidth: 0,
-} as const;
+// The icon left of its label and value, centred on them; the texts in the flow beside it (an
+// icon out of the flow lays out at a fraction of a grid's cost, for the same boxes).
+const STYLE_INFO = { position: 'relative', minWidth: 0, pl: '26px' } as const;
 
 // A list holds thousands of these cards: their styles are made once.
 const useClassesCarte = classesStatiques((theme) => ({
   info: { ...STYLE_INFO, flex: 1 },
-  iconeInfo: { ...styleIcone(theme), fontSize: 18, color: grey[500], gridRow: 'span 2' },
-  // The date's item takes its content's width, its texts in a block of their own.
-  infoDate: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: '0 0 auto' },
-  iconeDate: { ...styleIcone(theme), fontSize: 18, color: grey[500], flexShrink: 0 },
-  texteDate: { minWidth: 0 },
-  libelleInfo: texte(theme, { gridColumn: 2, fontSize: 11, color: grey[600] }),
+  // The date's item takes its content's width.
+  infoDate: { ...STYLE_INFO, flex: '0 0 auto' },
+  iconeInfo: {
+    ...styleIcone(theme),
+    fontSize: 18,
+    color: grey[500],
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    marginTop: 'auto',
+    marginBottom: 'auto',
+  },
+  libelleInfo: texte(theme, { fontSize: 11, color: grey[600] }),
   // Typography's noWrap.
   valeurInfo: texte(theme, {
-    gridColumn: 2,
-    // As wide as its text, up to the column: its clip falls where the text ends.
-    justifySelf: 'start',
+    // As wide as its text, up to the item: its clip falls where the text ends.
+    width: 'fit-content',
     maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -161,24 +163,18 @@ function _buildStatusChip(commande: ModelCommande, puces: ReturnType<typeof useC
   );
 }
 
-function _buildInfoItem(Icone: typeof SvgIcon, label: string, value: string, c: Classes) {
+function _buildInfoItem(
+  Icone: typeof SvgIcon,
+  label: string,
+  value: string,
+  c: Classes,
+  classe: string = c.info,
+) {
   return (
-    <div className={c.info}>
+    <div className={classe}>
       <IconeLigne Icone={Icone} className={c.iconeInfo} />
       <p className={c.libelleInfo}>{label}</p>
       <p className={c.valeurInfo}>{value}</p>
-    </div>
-  );
-}
-
-function _buildDateItem(value: string, c: Classes) {
-  return (
-    <div className={c.infoDate}>
-      <IconeLigne Icone={CalendarMonth} className={c.iconeDate} />
-      <div className={c.texteDate}>
-        <p className={c.libelleInfo}>Date</p>
-        <p className={c.valeurInfo}>{value}</p>
-      </div>
     </div>
   );
 }
@@ -243,7 +239,7 @@ const _buildCommandeCard = function CarteCommandeAue({
         {_buildInfoItem(Payments, 'Montant', `${formaterMontant(commande.montantTotalCommande)} FCFA`, c)}
       </div>
       <div className={c.rangeeBas}>
-        {_buildDateItem(formaterJourCourt(commande.createdAt), c)}
+        {_buildInfoItem(CalendarMonth, 'Date', formaterJourCourt(commande.createdAt), c, c.infoDate)}
         {reponseOfferte(commande) !== null ? (
           <BoiteReponse commande={commande} controller={controller} c={c} />
         ) : (
