@@ -13,6 +13,7 @@ import {
   sonderInternet,
   type AbonnementConnexions,
 } from '../PLATEFORME/reseau';
+import { ceder } from '../PLATEFORME/planification';
 import { ouvrirStockage, type StockageCleValeur } from '../PLATEFORME/stockage';
 import { depuisJs, JsonObjet, type JsonValeur } from '../MODELS/json';
 import type { ModelResponse } from '../MODELS/model_response';
@@ -48,6 +49,8 @@ export interface Lecture<R> {
   lireParTranches?: (data: JsonValeur) => Promise<R>;
   /** Its next read, answered with the same text, takes the decoding and records of this one. */
   reprise?: boolean;
+  /** Every later read answered with the same text takes the decoding and records of the latest one. */
+  garde?: boolean;
   affecter: (valeur: R) => void;
   sauver: (valeur: R) => Promise<void>;
   cle: string;
@@ -184,6 +187,7 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       signal: this._arret.signal,
       immediat,
       reprendre: lecture.reprise === true,
+      garder: lecture.garde === true,
     });
   }
 
@@ -198,9 +202,13 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       const reponse = await (envoyee ?? this._envoyerLecture(lecture));
       if (!this._actif()) return;
       if (reponse.status) {
-        const valeur = lecture.lireParTranches
-          ? await this._lireEnTranches(lecture, reponse.data ?? [])
-          : lecture.lire(reponse.data ?? []);
+        let valeur: R;
+        if (lecture.lireParTranches) {
+          valeur = await this._lireEnTranches(lecture, reponse.data ?? []);
+          // The screen that the list fills is drawn in a task of its own, not in the answer's
+          // (records taken again from an earlier reading come without a slice).
+          await ceder();
+        } else valeur = lecture.lire(reponse.data ?? []);
         if (!this._actif()) return;
         this._definir(() => lecture.affecter(valeur));
         this._lusDuServeur.add(lecture.cle);

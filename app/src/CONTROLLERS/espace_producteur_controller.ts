@@ -304,6 +304,8 @@ export class EspaceProducteurController extends ControleurHorsLigne {
       chemin: '/api/producteur/historique-transaction',
       lire: historiqueTransactionsFormList,
       lireParTranches: historiqueTransactionsFormListParTranches,
+      // The movements screen reads again what the dashboard read, most often unchanged.
+      garde: true,
       affecter: (v) => (this.historique_transactions_producteur = v),
       sauver: (v) => this._sauvegarderTransactionsEnJson(v),
       cle: CLE_TRANSACTIONS,

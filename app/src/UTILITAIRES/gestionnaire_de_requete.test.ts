@@ -6,6 +6,7 @@ import { lireVersionInstallee } from '../PLATEFORME/version';
 import { encoderJson, type JsonObjet } from '../MODELS/json';
 import {
   GestionnaireDeRequete,
+  LONGUEUR_GARDEE_MAX,
   MESSAGE_EXPIRE,
   MESSAGE_SANS_REPONSE,
   MESSAGE_SESSION_DELETE,
@@ -193,6 +194,50 @@ describe('a long answer read again', () => {
     expect(a.status).toBe(false);
     expect(b.message).toBe(a.message);
     expect(b.details).toBe(a.details);
+  });
+});
+
+describe('a long answer kept', () => {
+  const longue = (n: number) =>
+    JSON.stringify({
+      statut: true,
+      message: 'ok',
+      data: Array.from({ length: n }, (_, i) => ({ i, t: 'x'.repeat(90) })),
+    });
+  const A = longue(3000);
+  const B = longue(3001);
+  const lire = (adresse = '/api/liste') => G.get_request(`${base}${adresse}`, { garder: true });
+
+  it('gives every later read of the same text the latest value, never across addresses', async () => {
+    const textes = [A, A, A, B, A, A];
+    serveur.repondre = () => ({ corps: textes.shift()! });
+    const a1 = await lire();
+    const a2 = await lire();
+    const autre = await lire('/api/autre');
+    const b = await lire();
+    const a3 = await lire();
+    const a4 = await lire();
+    expect(a2.data).toBe(a1.data);
+    expect(autre.data).not.toBe(a1.data);
+    expect(b.data).not.toBe(a1.data);
+    expect(a3.data).not.toBe(a1.data);
+    expect(a4.data).toBe(a3.data);
+    expect(encoderJson(a4.data)).toBe(JSON.stringify(JSON.parse(A).data));
+  });
+
+  it('is not kept past the sign-in that read it, nor over its length', async () => {
+    serveur.repondre = () => ({ corps: A });
+    const a = await lire();
+    session.avancer();
+    const b = await lire();
+    expect(b.data).not.toBe(a.data);
+    const tres = longue(Math.ceil(LONGUEUR_GARDEE_MAX / 100));
+    expect(tres.length).toBeGreaterThan(LONGUEUR_GARDEE_MAX);
+    serveur.repondre = () => ({ corps: tres });
+    const c = await lire();
+    const d = await lire();
+    expect(d.data).not.toBe(c.data);
+    expect(encoderJson(d.data)).toBe(encoderJson(c.data));
   });
 });
 

@@ -50,6 +50,8 @@ interface Envoi {
   immediat?: boolean;
   /** A long answer's decoding is kept for the next such GET of the same text (see OptionsGet). */
   reprendre?: boolean;
+  /** A long answer's decoding is kept for every later such GET of the same text (see OptionsGet). */
+  garder?: boolean;
   /** Console prefixes: before sending, and after reading. */
   prefixeEnvoi: string;
   prefixeResultat: string;
@@ -70,6 +72,12 @@ export interface OptionsGet {
    * the same text, that one takes the value instead of decoding it again.
    */
   reprendre?: boolean;
+  /**
+   * The latest long answer of the address, up to `LONGUEUR_GARDEE_MAX` characters, and its decoding
+   * are kept for the sign-in: each later such GET answered with the same text takes that value
+   * instead of decoding it again (a list read again that has not changed).
+   */
+  garder?: boolean;
 }
 
 export interface OptionsPost {
@@ -157,6 +165,28 @@ function decoderRepris(adresse: string, texte: string): Promise<JsonValeur> {
   return corps;
 }
 
+/** The longest answer that `garder` keeps (characters). */
+export const LONGUEUR_GARDEE_MAX = 4 * 1024 * 1024;
+
+/** The answers kept by `garder`, by address, under the sign-in that read them. */
+const gardees = new Map<string, { epoque: number; texte: string; corps: Promise<JsonValeur> }>();
+
+function decoderGarde(adresse: string, texte: string): Promise<JsonValeur> {
+  const epoque = session.epoque;
+  for (const [a, g] of gardees) if (g.epoque !== epoque) gardees.delete(a);
+  const deja = gardees.get(adresse);
+  if (deja !== undefined && deja.texte === texte) return deja.corps;
+  gardees.delete(adresse);
+  const corps = decoderJsonParTranches(texte, new Tranches());
+  if (texte.length > LONGUEUR_GARDEE_MAX) return corps;
+  const garde = { epoque, texte, corps };
+  gardees.set(adresse, garde);
+  corps.catch(() => {
+    if (gardees.get(adresse) === garde) gardees.delete(adresse);
+  });
+  return corps;
+}
+
 export class GestionnaireDeRequete {
   /** Connect, send and receive limit of every request (30 seconds; tests shorten it). */
   static delai_limite_ms = 30_000;
@@ -177,7 +207,13 @@ export class GestionnaireDeRequete {
 
   static get_request(
     adresse: string,
-    { with_token_speciale = false, signal, immediat = false, reprendre = false }: OptionsGet = {},
+    {
+      with_token_speciale = false,
+      signal,
+      immediat = false,
+      reprendre = false,
+      garder = false,
+    }: OptionsGet = {},
   ) {
     return GestionnaireDeRequete._envoyer({
       genre: 'get',
@@ -188,6 +224,7 @@ export class GestionnaireDeRequete {
       signal,
       immediat,
       reprendre,
+      garder,
       prefixeEnvoi: 'GET-request-result | ',
       prefixeResultat: 'GET-request-result | ',
     });
@@ -295,9 +332,11 @@ export class GestionnaireDeRequete {
       // A long answer is decoded in slices, between which the screen keeps drawing.
       const corps =
         texte.length > LONGUEUR_DECODEE_EN_TRANCHES
-          ? await (envoi.reprendre
-              ? decoderRepris(adresse, texte)
-              : decoderJsonParTranches(texte, new Tranches()))
+          ? await (envoi.garder
+              ? decoderGarde(adresse, texte)
+              : envoi.reprendre
+                ? decoderRepris(adresse, texte)
+                : decoderJsonParTranches(texte, new Tranches()))
           : decoderJson(texte);
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);
