@@ -16,6 +16,7 @@ import {
 import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { ceder } from '../../PLATEFORME/planification';
+import { classesStatiques } from './classes_statiques';
 import {
   measureElement as mesureParDefaut,
   useVirtualizer,
@@ -137,7 +138,10 @@ function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant, i
  * given: a row drawn later that measures as its neighbours changes neither the list's height
  * nor the rows after it, so that its report redraws nothing.
  */
-function useMesureDifferee<S extends Element | Window>(estimation: { current: number }) {
+function useMesureDifferee<S extends Element | Window>(
+  estimation: { current: number },
+  classeCachee: string,
+) {
   const premiere = useRef(true);
   const livraison = useRef(false);
   const mesures = useRef<number[]>([]);
@@ -155,7 +159,7 @@ function useMesureDifferee<S extends Element | Window>(estimation: { current: nu
         return virtuel.itemSizeCache.get(cle) ?? virtuel.options.estimateSize(0);
       };
       // A hidden row reports no size: it keeps its measure.
-      if (element.style.display === 'none') return connue();
+      if (element.className === classeCachee) return connue();
       if (entree) {
         if (premiere.current && !livraison.current) {
           livraison.current = true;
@@ -169,7 +173,7 @@ function useMesureDifferee<S extends Element | Window>(estimation: { current: nu
       if (livraison.current) mesures.current.push(taille);
       return taille;
     },
-    [],
+    [classeCachee],
   );
   const onChange = useCallback(
     (virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
@@ -203,6 +207,7 @@ function useMesureDifferee<S extends Element | Window>(estimation: { current: nu
 function useOptions<T, S extends Element | Window>(
   { elements, cle, hauteurEstimee = 88 }: Proprietes<T>,
   debut: number,
+  classeCachee: string,
 ) {
   const cles = useMemo(() => elements.map(cle), [elements, cle]);
   const getItemKey = useCallback((index: number) => cles[index]!, [cles]);
@@ -219,7 +224,7 @@ function useOptions<T, S extends Element | Window>(
     // nothing: the rows are in the flow of their block.
     directDomUpdates: true,
     directDomUpdatesMode: 'position' as const,
-    ...useMesureDifferee<S>(estimation),
+    ...useMesureDifferee<S>(estimation, classeCachee),
   };
 }
 
@@ -236,25 +241,30 @@ function ListeVirtuelle<T>(proprietes: ProprietesVirtuelles<T>) {
 
 function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
   const liste = useRef<HTMLDivElement | null>(null);
+  const classes = useClassesLigne();
   const debut = useDebut(liste, window, proprietes.cadre.debut);
-  const virtuel = useWindowVirtualizer<HTMLDivElement>(useOptions<T, Window>(proprietes, debut));
-  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
+  const virtuel = useWindowVirtualizer<HTMLDivElement>(
+    useOptions<T, Window>(proprietes, debut, classes.cachee),
+  );
+  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} classes={classes} />;
 }
 
 function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: Element }) {
   const liste = useRef<HTMLDivElement | null>(null);
+  const classes = useClassesLigne();
   const debut = useDebut(liste, proprietes.defilant, proprietes.cadre.debut);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
-    ...useOptions<T, Element>(proprietes, debut),
+    ...useOptions<T, Element>(proprietes, debut, classes.cachee),
     getScrollElement: () => proprietes.defilant,
   });
-  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} />;
+  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} classes={classes} />;
 }
 
 interface ProprietesLigne {
   element: unknown;
   index: number;
-  cachee: boolean;
+  /** The row's class: drawn or hidden. */
+  classe: string;
   rendu: (element: unknown, index: number) => ReactNode;
   mesurer: (element: HTMLDivElement | null) => void;
 }
@@ -262,16 +272,18 @@ interface ProprietesLigne {
 // Rows keep their margins inside their measure. A transform of their own (one that moves
 // nothing) has the browser paint each row relative to itself: a row moved up by the rows
 // leaving above it keeps its painting, and a scroll paints the new rows alone.
-const STYLE_LIGNE = { display: 'flow-root', transform: 'translateX(0px)' } as const;
-const STYLE_CACHEE = { display: 'none', transform: 'translateX(0px)' } as const;
+const useClassesLigne = classesStatiques(() => ({
+  ligne: { display: 'flow-root', transform: 'translateX(0px)' },
+  cachee: { display: 'none' },
+}));
 
 /**
  * A drawn row. Scrolling redraws the list at every frame with the same rows and the same
  * `rendu`: the rows already drawn are left as they are, and each follows what `rendu` reads.
  */
-const Ligne = observer(function Ligne({ element, index, cachee, rendu, mesurer }: ProprietesLigne) {
+const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }: ProprietesLigne) {
   return (
-    <div data-index={index} ref={mesurer} style={cachee ? STYLE_CACHEE : STYLE_LIGNE}>
+    <div data-index={index} ref={mesurer} className={classe}>
       {rendu(element, index)}
     </div>
   );
@@ -294,6 +306,46 @@ function useLignesDessinees(
   const visibles = virtuel.range;
   if (avecMarges || !visibles) return lignes;
   return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
+}
+
+/** How long after a wheel or a scroll the pointer's moves over a list's rows stay out of React. */
+const SURVOL_APRES_DEFILEMENT = 500;
+/** The lists drawn in rows, and when the page last scrolled. */
+const listes = new Set<HTMLElement>();
+let dernierDefilement = -Infinity;
+
+function noterDefilement() {
+  dernierDefilement = performance.now();
+}
+
+/**
+ * A scroll under a still pointer moves rows under it: at the next frame the browser sends
+ * pointer and mouse out and over for the row left and the row reached, and React's root
+ * listeners go through both rows' trees for enter and leave handlers, in the scroll's frame.
+ * While the page scrolls, those that go from one part of a list to another, no button held,
+ * stop at the window. The hover styles, presses, taps and focus are the browser's as before.
+ */
+function surSurvol(evenement: MouseEvent) {
+  if (evenement.buttons !== 0 || performance.now() - dernierDefilement > SURVOL_APRES_DEFILEMENT) return;
+  const { target, relatedTarget } = evenement;
+  if (!(target instanceof Node) || !(relatedTarget instanceof Node)) return;
+  for (const liste of listes)
+    if (liste.contains(target) && liste.contains(relatedTarget)) return evenement.stopPropagation();
+}
+
+let ecoute = false;
+
+function inscrireListe(liste: HTMLElement): () => void {
+  if (!ecoute) {
+    ecoute = true;
+    const passif = { capture: true, passive: true };
+    window.addEventListener('wheel', noterDefilement, passif);
+    window.addEventListener('scroll', noterDefilement, passif);
+    for (const type of ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const)
+      window.addEventListener(type, surSurvol, { capture: true });
+  }
+  listes.add(liste);
+  return () => listes.delete(liste);
 }
 
 /** Rows left drawn, hidden, beyond each side of the drawn ones while the list scrolls. */
@@ -359,6 +411,7 @@ function Lignes<T>({
   virtuel,
   liste,
   debut,
+  classes,
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
@@ -369,13 +422,17 @@ function Lignes<T>({
   };
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
+  classes: { ligne: string; cachee: string };
 }) {
   const lignes = useLignesDessinees(virtuel);
   const { containerRef } = virtuel;
+  const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
     (element: HTMLDivElement | null) => {
       liste.current = element;
       containerRef(element);
+      desinscrire.current?.();
+      desinscrire.current = element ? inscrireListe(element) : null;
     },
     [liste, containerRef],
   );
@@ -392,7 +449,7 @@ function Lignes<T>({
           key={getItemKey(index) as string | number}
           element={elements[index]}
           index={index}
-          cachee={index < premiere.index || index > derniere.index}
+          classe={index < premiere.index || index > derniere.index ? classes.cachee : classes.ligne}
           rendu={rendu as ProprietesLigne['rendu']}
           mesurer={virtuel.measureElement}
         />,
