@@ -95,6 +95,24 @@ describe('DashboardProducteur', () => {
     expect(screen.getByText('TABLEAU DE BORD')).toBeInTheDocument();
   });
 
+  it('under another page it keeps its body while a load runs, and shows the loader once uncovered', async () => {
+    const c = await ouvrir();
+    const charger = (n: number) =>
+      changer(() => ((c as unknown as { _chargements: number })._chargements = n));
+    const nom = screen.getByTestId('nom-producteur');
+    act(() => void navigateur.pousser('/page_editer_mot_de_passe'));
+    charger(1);
+    charger(0);
+    charger(1);
+    expect(screen.getByTestId('nom-producteur')).toBe(nom);
+    expect(screen.queryByText('Chargement en cours...')).toBeNull();
+    act(() => navigateur.retourSysteme());
+    expect(screen.getByText('Chargement en cours...')).toBeInTheDocument();
+    expect(screen.queryByTestId('nom-producteur')).toBeNull();
+    charger(0);
+    expect(screen.getByTestId('nom-producteur')).toBeInTheDocument();
+  });
+
   it('orders the campaigns by their number of requests, stably, and shows their figures', async () => {
     banc.monde.campagnes = [
       campagne(1, 'A'),

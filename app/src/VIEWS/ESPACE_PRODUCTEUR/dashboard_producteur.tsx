@@ -1,6 +1,6 @@
 // Producer dashboard: who is signed in, the actions still queued with their resend
 // buttons, the producer's campaigns, and the service tiles; the logout in the title bar.
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,7 +20,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Security from '@mui/icons-material/Security';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Verified from '@mui/icons-material/Verified';
-import { useControleur } from '../../PLATEFORME/HoteNavigation';
+import { useControleur, usePageCouverte } from '../../PLATEFORME/HoteNavigation';
 import { navigateur } from '../../PLATEFORME/navigation';
 import { registre } from '../../PLATEFORME/registre';
 import { UtilitaireGenerales } from '../../UTILITAIRES/utilitaire_generales';
@@ -287,8 +287,14 @@ const _SectionServices = function SectionServices() {
   );
 };
 
-const _CorpsDashboard = observer(function _CorpsDashboard({ controller }: { controller: Controleur }) {
-  if (controller.chargement_en_cours) return UtilitaireGenerales.ecran_de_chargement();
+const _CorpsDashboard = observer(function CorpsDashboard({ controller }: { controller: Controleur }) {
+  // Hidden under another page (the orders and the movements raise and lower the loader as they
+  // load), the body is not drawn again for the loader: it shows the loader's state once uncovered.
+  // A loader it shows goes once the load ends, covered or not.
+  const couverte = usePageCouverte();
+  const chargement = useRef(controller.chargement_en_cours);
+  if (!couverte || !controller.chargement_en_cours) chargement.current = controller.chargement_en_cours;
+  if (chargement.current) return UtilitaireGenerales.ecran_de_chargement();
   return (
     <Box sx={{ px: 2, pt: 2, pb: 4 }}>
       <_EnTeteProfil controller={controller} />
