@@ -43,7 +43,8 @@ const { values: options } = parseArgs({
     parties: { type: 'string', default: 'paquet,demarrage,listes,json' },
     essais: { type: 'string', default: '3' },
     taille: { type: 'string', default: '5000' },
-    // Writes the CPU profiles of each list screen's opening and scrolling beside the system's temporary files.
+    // Writes the CPU profiles of each list screen's opening and scrolling, and of each sign-in (from the
+    // tap to the header), beside the system's temporary files.
     profil: { type: 'boolean', default: false },
     // The big lists in Playwright's pages, whose DevTools network agent copies every answer (the
     // measure of the rounds before; by default they run in a Chromium without that agent).
@@ -65,7 +66,7 @@ const { values: options } = parseArgs({
     // function (count, total ms), the longest first.
     'trames-scripts': { type: 'boolean', default: false },
     // The producer's orders: a timeline of the opening (requests, store writes, idle callbacks, long
-    // tasks, the loader, taps), from the sign-in on.
+    // tasks, the loader, taps), from the sign-in on; and each sign-in's, from the tap to the header.
     chronologie: { type: 'boolean', default: false },
     // A directory: a DevTools trace of each list screen's 40 wheels (the timeline's categories).
     trace: { type: 'string', default: '' },
@@ -300,11 +301,13 @@ async function demarrageAFroid(navigateur: Browser) {
   const accueil: number[] = [];
   const reprise: number[] = [];
   const connexion: number[] = [];
+  const chronologies: string[][] = [];
   const jsTransfere: number[] = [];
   try {
     for (let i = 0; i < essais; i++) {
       const { page, cdp, fermer } = await nouvellePage(navigateur);
       try {
+        if (options.chronologie) await page.addInitScript(instrumenter);
         await ralentir(cdp, true);
         let octetsJs = 0;
         cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
@@ -324,9 +327,32 @@ async function demarrageAFroid(navigateur: Browser) {
         await page.getByLabel('Email ou téléphone').fill('producteur@exemple.org');
         await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.DEMO_PASSWORD || 'demo1234');
         await marquerProchainClic(page);
+        if (options.profil) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.start');
+        }
         await page.getByRole('button', { name: 'Se connecter' }).click();
         const fin = await quandVisible(page, 'BIENVENUE,');
-        connexion.push(fin - (await lireClic(page)));
+        if (options.profil) {
+          const { profile } = await cdp.send('Profiler.stop');
+          const fichier = join(tmpdir(), `bench-connexion-${i}.cpuprofile`);
+          writeFileSync(fichier, JSON.stringify(profile));
+          console.error(`profil : ${fichier}`);
+        }
+        const clic = await lireClic(page);
+        connexion.push(fin - clic);
+        if (options.chronologie)
+          chronologies.push(
+            await page.evaluate(
+              ({ clic, fin }) =>
+                ((window as unknown as { __chrono?: [number, string][] }).__chrono ?? [])
+                  .filter(([t]) => t >= clic - 1 && t <= fin + 1)
+                  .sort((a, b) => a[0] - b[0])
+                  .map(([t, s]) => `${Math.round(t - clic)} ${s}`)
+                  .concat(`${Math.round(fin - clic)} en-tête`),
+              { clic, fin },
+            ),
+          );
       } finally {
         await fermer();
       }
@@ -350,6 +376,7 @@ async function demarrageAFroid(navigateur: Browser) {
       mediane: arrondi(mediane(connexion)),
       essais: connexion.map(arrondi),
       objectif: 1500,
+      ...(chronologies.length ? { chronologies } : {}),
     },
     jsTransfereAvantAccueilKo: ko(mediane(jsTransfere)),
   };

@@ -91,7 +91,10 @@ export function classesStatiques<K extends string>(
  */
 export function classesParValeur<A extends (string | number | undefined)[], K extends string>(
   definir: (theme: Theme, ...valeurs: A) => Styles<K>,
-): () => (...valeurs: A) => Record<K, string> {
+): (() => (...valeurs: A) => Record<K, string>) & {
+  /** Adds the classes of these values to those that a sign-in makes ahead (see below). */
+  preparer: (...valeurs: A) => void;
+} {
   const pour = parCacheEtTheme((theme, cache) => {
     const faites = new Map<string, Record<K, string>>();
     return (...valeurs: A): Record<K, string> => {
@@ -101,9 +104,12 @@ export function classesParValeur<A extends (string | number | undefined)[], K ex
       return classes;
     };
   });
-  return function useClassesParValeur() {
+  function useClassesParValeur() {
     return pour(useTheme(), useCacheEmotion()!);
-  };
+  }
+  useClassesParValeur.preparer = (...valeurs: A) =>
+    void fabriques.push((theme, cache) => void pour(theme, cache)(...valeurs));
+  return useClassesParValeur;
 }
 
 /**

@@ -35,6 +35,10 @@ const useClassesPuce = classesParValeur((_theme, couleur: string, taille: number
   ],
 }));
 
+/** The chip's classes of a colour that a screen drawn after a sign-in shows, made during the sign-in. */
+export const preparerPuce = (couleur: string, taille = 11, bordure?: number) =>
+  useClassesPuce.preparer(couleur, taille, bordure);
+
 export function PuceStatut({
   texte,
   couleur,

@@ -2,7 +2,6 @@
 // latest request and order, its figures and balance; a tap opens the campaign sheet.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import ButtonBase from '@mui/material/ButtonBase';
 import { blue, grey, orange } from '@mui/material/colors';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Description from '@mui/icons-material/Description';
@@ -14,14 +13,17 @@ import type { EspaceProducteurController } from '../../CONTROLLERS/espace_produc
 import { VERT_FONCE } from '../couleurs';
 import { FeuilleCampagne } from './feuille_campagne_dashboard';
 import { majuscules } from '../COMMUNS/formats_dates';
-import { PuceStatut } from '../COMMUNS/puce_statut';
+import { preparerPuce, PuceStatut } from '../COMMUNS/puce_statut';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import {
   _formatNumber,
   _getCommandeStatutColor,
   _getDemandeStatutColor,
   _getStatutColor,
   chiffresCampagne,
+  COULEURS_STATUTS,
   libelleDerniereCommande,
   libelleDerniereDemande,
   ordonnerCampagnes,
@@ -29,7 +31,8 @@ import {
   type ChiffresCampagne,
 } from './statuts_dashboard';
 
-// Drawn at every sign-in, six cards at a time: the styles are made once.
+// Drawn at every sign-in, six cards at a time: the styles are made once, the cards and their icons
+// are plain elements.
 const useClasses = classesStatiques((theme) => ({
   titre: texte(theme, {
     mt: 3,
@@ -42,11 +45,12 @@ const useClasses = classesStatiques((theme) => ({
   statItem: { display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, whiteSpace: 'nowrap' },
   statTexte: texte(theme, { fontSize: 13 }),
   statLibelle: { color: grey[600] },
-  icone: { fontSize: 16 },
+  icone: { ...styleIcone(theme), fontSize: 16 },
   aucune: texte(theme, { fontSize: 13, color: grey[500] }),
   activite: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 },
   activiteElement: { display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 },
   carte: {
+    ...STYLE_BOUTON_LIGNE,
     width: '100%',
     mb: 1.5,
     p: 2,
@@ -72,6 +76,9 @@ const useClasses = classesStatiques((theme) => ({
   },
 }));
 
+// The cards' chips take one of the status colours: their classes too are made during the sign-in.
+for (const couleur of COULEURS_STATUTS) preparerPuce(couleur);
+
 export function TitreSection({ children }: { children: ReactNode }) {
   return <h2 className={useClasses().titre}>{children}</h2>;
 }
@@ -91,7 +98,7 @@ export const _buildStatItem = function ElementChiffre({
   const c = useClasses();
   return (
     <div className={c.statItem}>
-      <Icone className={c.icone} style={{ color: couleur }} />
+      <IconeLigne Icone={Icone} className={c.icone} style={{ color: couleur }} />
       <span className={c.statTexte}>
         <b>{valeur}</b> <span className={c.statLibelle}>{libelle}</span>
       </span>
@@ -136,13 +143,21 @@ const _LigneActivite = function LigneActivite({ chiffres }: { chiffres: Chiffres
     <div className={c.activite}>
       {d ? (
         <div className={c.activiteElement}>
-          <Description className={c.icone} style={{ color: _getDemandeStatutColor(d.autorisation) }} />
+          <IconeLigne
+            Icone={Description}
+            className={c.icone}
+            style={{ color: _getDemandeStatutColor(d.autorisation) }}
+          />
           <PuceStatut texte={libelleDerniereDemande(d)} couleur={_getDemandeStatutColor(d.autorisation)} />
         </div>
       ) : null}
       {k ? (
         <div className={c.activiteElement}>
-          <ShoppingCart className={c.icone} style={{ color: _getCommandeStatutColor(k.statutFournisseur) }} />
+          <IconeLigne
+            Icone={ShoppingCart}
+            className={c.icone}
+            style={{ color: _getCommandeStatutColor(k.statutFournisseur) }}
+          />
           <PuceStatut
             texte={libelleDerniereCommande(k)}
             couleur={_getCommandeStatutColor(k.statutFournisseur)}
@@ -167,7 +182,7 @@ const _CarteCampagne = function CarteCampagne({
   const nR = chiffres.demandes.length;
   const nO = chiffres.commandes.length;
   return (
-    <ButtonBase onClick={ouvrir} data-testid="carte-campagne" className={c.carte}>
+    <BoutonLigne onClick={ouvrir} data-testid="carte-campagne" className={c.carte}>
       <div className={c.entete}>
         <p className={c.nom}>{campagne.denomination ?? 'Campagne sans nom'}</p>
         <PuceStatut
@@ -196,7 +211,7 @@ const _CarteCampagne = function CarteCampagne({
           libelle="Solde"
         />
       </div>
-    </ButtonBase>
+    </BoutonLigne>
   );
 };
 

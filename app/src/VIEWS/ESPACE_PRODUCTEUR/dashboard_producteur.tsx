@@ -3,10 +3,8 @@
 import { useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -34,6 +32,8 @@ import { SectionCampagnes, TitreSection } from './dashboard_campagnes';
 import { majuscules } from '../COMMUNS/formats_dates';
 import { pluriel } from './statuts_dashboard';
 import { classesStatiques, texte } from '../COMMUNS/classes_statiques';
+import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
+import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import { PrechauffageSelectionCampagne } from './choix_campagne';
 import { PrechauffageCommandes } from './COMMANDES/prechauffage_commandes';
 
@@ -41,7 +41,7 @@ export const ROUTE_DASHBOARD_PRODUCTEUR = '/page_dashboard_producteur';
 
 export interface MenuOption {
   title: string;
-  icon: ReactElement;
+  icon: typeof ShoppingCart;
   color: string;
   route: string;
 }
@@ -49,25 +49,25 @@ export interface MenuOption {
 const _menuOptions: readonly MenuOption[] = [
   {
     title: 'MES\nBAE',
-    icon: <ShoppingCart />,
+    icon: ShoppingCart,
     color: green[500],
     route: '/page_gestion_commandes_producteur',
   },
   {
     title: 'MES\nDEMANDES',
-    icon: <Description />,
+    icon: Description,
     color: blue[500],
     route: '/page_demandes_subvention_producteur',
   },
   {
     title: 'HISTORIQUE\nTRANSACTIONS',
-    icon: <History />,
+    icon: History,
     color: orange[500],
     route: '/page_historique_transactions',
   },
   {
     title: 'SÉCURITÉ\nMOT DE PASSE',
-    icon: <Security />,
+    icon: Security,
     color: purple[500],
     route: '/page_editer_mot_de_passe',
   },
@@ -82,49 +82,79 @@ export function demarrerDashboardProducteur(proprietaire: number): void {
   registre.enregistrer(EspaceProducteurController, nouveauControleur, proprietaire);
 }
 
-const _EnTeteProfil = observer(function _EnTeteProfil({ controller }: { controller: Controleur }) {
+// Drawn at every sign-in: the header's styles are made once (MUI's Avatar and Typography rules, then
+// the header's own), its pieces are plain elements.
+const useClassesEnTete = classesStatiques((theme) => ({
+  cadre: styleEnTeteProfil,
+  blocAvatar: { position: 'relative', flexShrink: 0 },
+  avatar: [
+    {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+      width: 40,
+      height: 40,
+      fontFamily: theme.typography.fontFamily,
+      fontSize: theme.typography.pxToRem(20),
+      lineHeight: 1,
+      borderRadius: '50%',
+      overflow: 'hidden',
+      userSelect: 'none',
+    },
+    { color: theme.palette.background.default, backgroundColor: theme.palette.grey[400] },
+    { width: 56, height: 56, bgcolor: alpha('#fff', 0.2) },
+  ],
+  iconeAvatar: [styleIcone(theme), { fontSize: 32, color: '#fff' }],
+  pastille: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 12,
+    height: 12,
+    borderRadius: '50%',
+    bgcolor: green[500],
+    border: '2px solid #fff',
+  },
+  textes: { flex: 1, minWidth: 0 },
+  bienvenue: texte(theme, { fontSize: 12, opacity: 0.85, letterSpacing: 1 }),
+  nom: texte(theme, {
+    fontSize: 17,
+    fontWeight: 800,
+    lineHeight: 1.25,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }),
+  ligneRole: { mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 },
+  iconeRole: [styleIcone(theme), { fontSize: 16 }],
+  role: texte(theme, { fontSize: 12, opacity: 0.9 }),
+}));
+
+const _EnTeteProfil = observer(function EnTeteProfil({ controller }: { controller: Controleur }) {
+  const c = useClassesEnTete();
   const p = controller.producteur_connecter;
   const nom = majuscules(`${p.nom ?? ''} ${p.prenoms ?? ''}`);
   return (
-    <Box sx={styleEnTeteProfil}>
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Avatar sx={{ width: 56, height: 56, bgcolor: alpha('#fff', 0.2) }}>
-          <Person sx={{ fontSize: 32, color: '#fff' }} />
-        </Avatar>
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 2,
-            bottom: 2,
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            bgcolor: green[500],
-            border: '2px solid #fff',
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, opacity: 0.85, letterSpacing: 1 }}>BIENVENUE,</Typography>
-        <Typography
-          data-testid="nom-producteur"
-          sx={{
-            fontSize: 17,
-            fontWeight: 800,
-            lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+    <div className={c.cadre}>
+      <div className={c.blocAvatar}>
+        <div className={`MuiAvatar-root MuiAvatar-circular MuiAvatar-colorDefault ${c.avatar}`}>
+          <IconeLigne Icone={Person} className={c.iconeAvatar} />
+        </div>
+        <div className={c.pastille} />
+      </div>
+      <div className={c.textes}>
+        <p className={c.bienvenue}>BIENVENUE,</p>
+        <p data-testid="nom-producteur" className={c.nom}>
           {nom}
-        </Typography>
-        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Verified sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, opacity: 0.9 }}>Producteur Agricole</Typography>
-        </Box>
-      </Box>
+        </p>
+        <div className={c.ligneRole}>
+          <IconeLigne Icone={Verified} className={c.iconeRole} />
+          <p className={c.role}>Producteur Agricole</p>
+        </div>
+      </div>
       <IconButton
         aria-label="Actualiser"
         onClick={() => void navigateur.remplacerTout(ROUTE_DASHBOARD_PRODUCTEUR)}
@@ -132,7 +162,7 @@ const _EnTeteProfil = observer(function _EnTeteProfil({ controller }: { controll
       >
         <Refresh />
       </IconButton>
-    </Box>
+    </div>
   );
 });
 
@@ -196,9 +226,11 @@ const _BanniereAttente = observer(function _BanniereAttente({
   );
 });
 
-// Drawn at every sign-in: the tiles' styles are made once, their colours are their own.
+// Drawn at every sign-in: the tiles' styles are made once, their colours are their own; the tiles
+// and their icons are plain elements.
 const useClassesServices = classesStatiques((theme) => ({
   tuile: {
+    ...STYLE_BOUTON_LIGNE,
     flexDirection: 'column',
     gap: 1.5,
     py: 2.5,
@@ -216,6 +248,7 @@ const useClassesServices = classesStatiques((theme) => ({
     justifyContent: 'center',
     '& svg': { color: '#fff', fontSize: 28 },
   },
+  icone: styleIcone(theme),
   titre: texte(theme, { fontSize: 13, fontWeight: 800, whiteSpace: 'pre-line', textAlign: 'center' }),
   grille: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 },
 }));
@@ -223,7 +256,7 @@ const useClassesServices = classesStatiques((theme) => ({
 const _TuileService = function TuileService({ option }: { option: MenuOption }) {
   const c = useClassesServices();
   return (
-    <ButtonBase
+    <BoutonLigne
       onClick={() => void navigateur.pousser(option.route)}
       aria-label={option.title.replace('\n', ' ')}
       className={c.tuile}
@@ -232,9 +265,11 @@ const _TuileService = function TuileService({ option }: { option: MenuOption }) 
         boxShadow: `0 4px 12px ${alpha(option.color, 0.3)}`,
       }}
     >
-      <div className={c.cadreIcone}>{option.icon}</div>
+      <div className={c.cadreIcone}>
+        <IconeLigne Icone={option.icon} className={c.icone} />
+      </div>
       <p className={c.titre}>{majuscules(option.title)}</p>
-    </ButtonBase>
+    </BoutonLigne>
   );
 };
 

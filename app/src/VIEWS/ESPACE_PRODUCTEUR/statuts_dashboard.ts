@@ -32,6 +32,9 @@ const STATUTS_COMMANDE = [
   [orange[500], ['en_attente', 'en attente']],
 ] as const;
 
+/** Every colour the maps above give. */
+export const COULEURS_STATUTS = [green[500], orange[500], blue[500], red[500], grey[500]] as const;
+
 /** Colour of a campaign `statut`. */
 export const _getStatutColor = (statut: string | null) => couleurSelon(STATUTS_CAMPAGNE, statut);
 /** Colour of a request `autorisation`. */
