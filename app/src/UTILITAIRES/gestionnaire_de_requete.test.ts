@@ -149,17 +149,17 @@ describe('address, headers and token', () => {
   });
 });
 
-describe('a long answer read again', () => {
-  // Over the length decoded in slices.
-  const longue = (n: number) =>
-    JSON.stringify({
-      statut: true,
-      message: 'ok',
-      data: Array.from({ length: n }, (_, i) => ({ i, t: 'x'.repeat(90) })),
-    });
-  const A = longue(3000);
-  const B = longue(3001);
+// Answers over the length decoded in slices.
+const longue = (n: number) =>
+  JSON.stringify({
+    statut: true,
+    message: 'ok',
+    data: Array.from({ length: n }, (_, i) => ({ i, t: 'x'.repeat(90) })),
+  });
+const A = longue(3000);
+const B = longue(3001);
 
+describe('a long answer read again', () => {
   it.each<[string, string, string, boolean, boolean]>([
     ['the same text, asked for', A, A, true, true],
     ['another text', A, B, true, false],
@@ -198,14 +198,6 @@ describe('a long answer read again', () => {
 });
 
 describe('a long answer kept', () => {
-  const longue = (n: number) =>
-    JSON.stringify({
-      statut: true,
-      message: 'ok',
-      data: Array.from({ length: n }, (_, i) => ({ i, t: 'x'.repeat(90) })),
-    });
-  const A = longue(3000);
-  const B = longue(3001);
   const lire = (adresse = '/api/liste') => G.get_request(`${base}${adresse}`, { garder: true });
 
   it('gives every later read of the same text the latest value, never across addresses', async () => {
