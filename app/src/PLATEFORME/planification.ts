@@ -54,18 +54,26 @@ const CALME_APRES_DEFILEMENT_MS = 300;
 let dernierDefilement = -Infinity;
 let defilementSuivi = false;
 
-/** Notes the time of every scroll of the page or of any element in it (scroll events reach the window's capture). */
+/**
+ * Notes the time of every wheel and every scroll of the page or of any element in it (scroll
+ * events reach the window's capture).
+ */
 function suivreDefilement(): void {
   // The window, typed apart: this module is also checked without the DOM's types.
   const fenetre = globalThis as {
-    addEventListener?: (type: 'scroll', f: () => void, o: { capture: boolean; passive: boolean }) => void;
+    addEventListener?: (type: string, f: () => void, o: { capture: boolean; passive: boolean }) => void;
   };
   if (defilementSuivi || typeof fenetre.addEventListener !== 'function') return;
   defilementSuivi = true;
-  fenetre.addEventListener('scroll', () => (dernierDefilement = performance.now()), {
-    capture: true,
-    passive: true,
-  });
+  const noter = () => (dernierDefilement = performance.now());
+  for (const type of ['wheel', 'scroll'])
+    fenetre.addEventListener(type, noter, { capture: true, passive: true });
+}
+
+/** Milliseconds since the page last scrolled or took a wheel (from the first call on). */
+export function depuisDernierDefilement(): number {
+  suivreDefilement();
+  return performance.now() - dernierDefilement;
 }
 
 /**
@@ -83,7 +91,7 @@ export function attendreRepos(au_plus_ms = 2000): Promise<void> {
     const attendre = () =>
       rappel(
         () => {
-          const reste = dernierDefilement + CALME_APRES_DEFILEMENT_MS - performance.now();
+          const reste = CALME_APRES_DEFILEMENT_MS - depuisDernierDefilement();
           if (reste > 0) setTimeout(attendre, reste);
           else resoudre();
         },

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
-import { ceder } from '../../PLATEFORME/planification';
+import { ceder, depuisDernierDefilement } from '../../PLATEFORME/planification';
 import { classesStatiques } from './classes_statiques';
 import {
   measureElement as mesureParDefaut,
@@ -310,13 +310,8 @@ function useLignesDessinees(
 
 /** How long after a wheel or a scroll the pointer's moves over a list's rows stay out of React. */
 const SURVOL_APRES_DEFILEMENT = 500;
-/** The lists drawn in rows, and when the page last scrolled. */
+/** The lists drawn in rows. */
 const listes = new Set<HTMLElement>();
-let dernierDefilement = -Infinity;
-
-function noterDefilement() {
-  dernierDefilement = performance.now();
-}
 
 /**
  * A scroll under a still pointer moves rows under it: at the next frame the browser sends
@@ -326,7 +321,7 @@ function noterDefilement() {
  * stop at the window. The hover styles, presses, taps and focus are the browser's as before.
  */
 function surSurvol(evenement: MouseEvent) {
-  if (evenement.buttons !== 0 || performance.now() - dernierDefilement > SURVOL_APRES_DEFILEMENT) return;
+  if (evenement.buttons !== 0 || depuisDernierDefilement() > SURVOL_APRES_DEFILEMENT) return;
   const { target, relatedTarget } = evenement;
   if (!(target instanceof Node) || !(relatedTarget instanceof Node)) return;
   for (const liste of listes)
@@ -338,9 +333,8 @@ let ecoute = false;
 function inscrireListe(liste: HTMLElement): () => void {
   if (!ecoute) {
     ecoute = true;
-    const passif = { capture: true, passive: true };
-    window.addEventListener('wheel', noterDefilement, passif);
-    window.addEventListener('scroll', noterDefilement, passif);
+    // The scrolls are noted from now on.
+    depuisDernierDefilement();
     for (const type of ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const)
       window.addEventListener(type, surSurvol, { capture: true });
   }

@@ -35,15 +35,18 @@ const useClassesPuce = classesParValeur((_theme, couleur: string, taille: number
   ],
 }));
 
+/** A chip's text size by default (px). */
+const TAILLE_PUCE = 11;
+
 /** The chip's classes of a colour that a screen drawn after a sign-in shows, made during the sign-in. */
-export const preparerPuce = (couleur: string, taille = 11, bordure?: number) =>
+export const preparerPuce = (couleur: string, taille = TAILLE_PUCE, bordure?: number) =>
   useClassesPuce.preparer(couleur, taille, bordure);
 
 export function PuceStatut({
   texte,
   couleur,
   icone,
-  taille = 11,
+  taille = TAILLE_PUCE,
   bordure,
 }: {
   texte: string;
