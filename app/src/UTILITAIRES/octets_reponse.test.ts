@@ -7,7 +7,7 @@ describe('memesOctets', () => {
   const copie = (n: number, decalage: number, change?: number) => {
     const v = new Uint8Array(new ArrayBuffer(n + decalage), decalage, n);
     v.set(octets(n));
-    if (change !== undefined) v[change] ^= 1;
+    if (change !== undefined) v[change] = v[change]! ^ 1;
     return v;
   };
 
