@@ -53,7 +53,7 @@ export function sauvegarderDiffere(
       cle,
       {
         texte: () => texteEcrit(record),
-        parties: async (attendre) => decouper(await texteEcritParTranches(record, attendre)),
+        parties: async (attendre, fin) => decouper(await texteEcritParTranches(record, attendre, fin)),
       },
       echec,
     );
@@ -70,8 +70,8 @@ class TexteDesRecords implements TexteDiffere {
     return `[${this.records.map(texteEcrit).join(',')}]`;
   }
 
-  async parties(attendre: () => Promise<void>): Promise<string[]> {
-    const tranches = new Tranches(attendre);
+  async parties(attendre: () => Promise<unknown>, fin?: number): Promise<string[]> {
+    const tranches = new Tranches(attendre, fin);
     const parties: string[] = [];
     let textes: string[] = [];
     let longueur = 0;

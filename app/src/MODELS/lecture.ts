@@ -425,10 +425,11 @@ function ecrireObjetEnValeurs(membres: readonly (readonly [string, ValeurEcrite]
  */
 export async function texteEcritParTranches(
   record: { toJson(): JsonObjet },
-  attendre: () => Promise<void>,
+  attendre: () => Promise<unknown>,
+  fin?: number,
 ): Promise<string> {
   const prets = new Map<object, string>();
-  const tranches = new Tranches(attendre);
+  const tranches = new Tranches(attendre, fin);
   for (const valeur of Object.values(record)) {
     if (!Array.isArray(valeur)) continue;
     for (const element of valeur as unknown[]) {

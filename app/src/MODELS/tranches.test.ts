@@ -71,6 +71,25 @@ function fournisseurAvecCommandes(): ModelFournisseurLieSouscomite {
   return ModelFournisseurLieSouscomite.fromJson(profil);
 }
 
+describe('a slice', () => {
+  it('ends at its budget, or by the end of the idle period its wait gave', async () => {
+    Tranches.budget_ms = 40;
+    let maintenant = 1000;
+    const horloge = vi.spyOn(performance, 'now').mockImplementation(() => maintenant);
+    const fins: (number | undefined)[] = [1010, undefined];
+    const tranches = new Tranches(async () => fins.shift(), 1005);
+    const cede = () => tranches.doitCeder();
+    const etapes: boolean[] = [];
+    for (const pas of [4, 1]) etapes.push(((maintenant += pas), cede()));
+    await tranches.ceder();
+    for (const pas of [4, 1]) etapes.push(((maintenant += pas), cede()));
+    await tranches.ceder();
+    for (const pas of [39, 1]) etapes.push(((maintenant += pas), cede()));
+    expect(etapes).toEqual([false, true, false, true, false, true]);
+    horloge.mockRestore();
+  });
+});
+
 describe('copies made when needed', () => {
   const liste = () => modelCommandeFromList(commandes());
 

@@ -13,17 +13,26 @@ export class Tranches {
 
   private debut = performance.now();
 
-  /** Between two slices it awaits `attendre`: by default a turn of the event loop. */
-  constructor(private readonly attendre: () => Promise<void> = ceder) {}
+  /**
+   * Between two slices it awaits `attendre`: by default a turn of the event loop. Where `attendre`
+   * resolves with a time (the end of an idle period), the slice also ends there; `fin` is that of
+   * the first slice.
+   */
+  constructor(
+    private readonly attendre: () => Promise<unknown> = ceder,
+    private fin = Infinity,
+  ) {}
 
   /** Whether the slice has run its budget: the caller then awaits `ceder()`. */
   doitCeder(): boolean {
-    return performance.now() - this.debut >= Tranches.budget_ms;
+    const maintenant = performance.now();
+    return maintenant - this.debut >= Tranches.budget_ms || maintenant >= this.fin;
   }
 
   /** Ends the slice: the next one starts once `attendre` has resolved. */
   async ceder(): Promise<void> {
-    await this.attendre();
+    const fin = await this.attendre();
     this.debut = performance.now();
+    this.fin = typeof fin === 'number' ? fin : Infinity;
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attendreRepos } from './planification';
 
 describe('attendreRepos', () => {
-  let rappels: (() => void)[];
+  type Echeance = { didTimeout: boolean; timeRemaining(): number };
+  let rappels: ((echeance: Echeance) => void)[];
   let maintenant: number;
   let fini: boolean;
 
@@ -13,7 +14,7 @@ describe('attendreRepos', () => {
     fini = false;
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.spyOn(performance, 'now').mockImplementation(() => maintenant);
-    vi.stubGlobal('requestIdleCallback', (f: () => void) => rappels.push(f));
+    vi.stubGlobal('requestIdleCallback', (f: (echeance: Echeance) => void) => rappels.push(f));
   });
 
   afterEach(() => {
@@ -23,10 +24,19 @@ describe('attendreRepos', () => {
   });
 
   const attendre = () => void attendreRepos().then(() => (fini = true));
-  const idle = async () => {
-    rappels.shift()!();
+  const idle = async (echeance: Echeance = { didTimeout: false, timeRemaining: () => 12 }) => {
+    rappels.shift()!(echeance);
     await Promise.resolve();
   };
+
+  it('gives the end of the idle period, none when its timeout ran out', async () => {
+    const fins: (number | undefined)[] = [];
+    void attendreRepos().then((fin) => fins.push(fin));
+    await idle();
+    void attendreRepos().then((fin) => fins.push(fin));
+    await idle({ didTimeout: true, timeRemaining: () => 0 });
+    expect(fins).toEqual([maintenant + 12, undefined]);
+  });
 
   it('resolves at the first idle period when nothing scrolls', async () => {
     attendre();

@@ -80,20 +80,27 @@ export function depuisDernierDefilement(): number {
  * Resolves once the browser is idle (what waited has been drawn), or after `au_plus_ms` at the
  * latest; elsewhere from a low-priority task. While the user scrolls, it waits for the scroll's
  * end: work put off for idle periods would otherwise run between two wheels and hold back the
- * frame that draws the next one.
+ * frame that draws the next one. Resolves with the time (`performance.now()`) at which the idle
+ * period ends, when it came from one: work that goes on past it holds back the next frame.
  */
-export function attendreRepos(au_plus_ms = 2000): Promise<void> {
-  const rappel = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (typeof rappel !== 'function') return cederEnArrierePlan();
+export function attendreRepos(au_plus_ms = 2000): Promise<number | undefined> {
+  const rappel = (
+    globalThis as {
+      requestIdleCallback?: (
+        f: (echeance: { didTimeout: boolean; timeRemaining(): number }) => void,
+        o: { timeout: number },
+      ) => number;
+    }
+  ).requestIdleCallback;
+  if (typeof rappel !== 'function') return cederEnArrierePlan().then(() => undefined);
   suivreDefilement();
   return new Promise((resoudre) => {
     const attendre = () =>
       rappel(
-        () => {
+        (echeance) => {
           const reste = CALME_APRES_DEFILEMENT_MS - depuisDernierDefilement();
           if (reste > 0) setTimeout(attendre, reste);
-          else resoudre();
+          else resoudre(echeance.didTimeout ? undefined : performance.now() + echeance.timeRemaining());
         },
         { timeout: au_plus_ms },
       );

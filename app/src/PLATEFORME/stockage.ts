@@ -235,8 +235,10 @@ export interface TexteDiffere {
   /**
    * The same text in parts (end to end, the whole text), made in slices: between two slices it awaits
    * `attendre()`, which waits for the browser to be idle, or only for a turn once other writes wait.
+   * A slice ends by the time `attendre` resolves with (the end of the idle period), or `fin` for the
+   * first one.
    */
-  parties(attendre: () => Promise<void>): Promise<string[]>;
+  parties(attendre: () => Promise<unknown>, fin?: number): Promise<string[]>;
   /** Whether its text is the one that `autre` gives, known without making either. */
   memeTexteQue?(autre: TexteDiffere): boolean;
 }
@@ -336,7 +338,7 @@ export class StockageCleValeur {
     this.persister(
       async () => {
         // Made once what waits to be drawn or handled has run.
-        if (entree.texte === null) await this.attendreTour();
+        const fin = entree.texte === null ? await this.attendreTour() : undefined;
         if (this.miroir.get(cle) !== entree) return SAUTEE;
         let parties: string[];
         if (entree.texte !== null) parties = decouper(entree.texte);
@@ -344,11 +346,12 @@ export class StockageCleValeur {
           // Replaced while it is made: the rest is not made (the newer change persists the key), and
           // it stays as it was, to be made again should the newer one fail.
           const attendre = async () => {
-            await this.attendreTour();
+            const finSuivante = await this.attendreTour();
             if (this.miroir.get(cle) !== entree) throw REMPLACEE;
+            return finSuivante;
           };
           try {
-            parties = await valeur.parties(attendre);
+            parties = await valeur.parties(attendre, fin);
           } catch (e) {
             if (e !== REMPLACEE) this.annuler(cle, entree, e);
             return SAUTEE;
@@ -420,8 +423,10 @@ export class StockageCleValeur {
    * write reaches the device soon, its slices taking turns with the tasks already waiting (an answer
    * being received, a screen's reading).
    */
-  private readonly attendreTour = (): Promise<void> =>
-    this.directesEnFile > 0 ? cederATour() : Promise.race([attendreRepos(), this.reveil]);
+  private readonly attendreTour = (): Promise<number | undefined> =>
+    this.directesEnFile > 0
+      ? cederATour().then(() => undefined)
+      : Promise.race([attendreRepos(), this.reveil.then(() => undefined)]);
 
   private persister(operation: () => Promise<void | typeof SAUTEE>, cle: string, directe: boolean): void {
     if (directe && this.directesEnFile++ === 0) this.reveiller();
