@@ -17,6 +17,7 @@ import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { ceder, depuisDernierDefilement } from '../../PLATEFORME/planification';
 import { classesStatiques } from './classes_statiques';
+import { ajoutDe, devant, etendre, plageDessinee, type Plage } from './plage_dessinee';
 import {
   measureElement as mesureParDefaut,
   useVirtualizer,
@@ -25,8 +26,16 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 
-/** Rows drawn beyond each edge of the visible area. */
-const MARGE = 6;
+/** The margins: rows of about this many pixels drawn beyond each edge of the visible area. */
+const MARGE_PX = 1200;
+/** Rows of at most this many pixels in all (at least one row) enter the margins per frame. */
+const PAR_IMAGE_PX = 400;
+/**
+ * A frame in which the list scrolls adds rows to the margin it scrolls toward only while less
+ * than this is drawn there: a wheel's frame leaves its margin to the next frames, a fling's
+ * frames keep theirs.
+ */
+const URGENCE_PX = 400;
 /** Up to this many rows, every row is drawn: short lists gain nothing from the bookkeeping. */
 const SEUIL = 40;
 
@@ -217,7 +226,7 @@ function useOptions<T, S extends Element | Window>(
     count: elements.length,
     estimateSize,
     getItemKey,
-    overscan: MARGE,
+    overscan: Math.ceil(MARGE_PX / estimation.current),
     scrollMargin: debut,
     // The list's height is written by the virtualiser as rows are measured: a measure redraws
     // the list only when the rows to draw change. It writes each row's `top` too, which moves
@@ -289,23 +298,77 @@ const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }
   );
 });
 
+type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
+
 /**
- * The rows to draw. The list's first drawing holds the visible rows alone, so that the screen
- * shows sooner; the margins beyond them come with the next frame.
+ * The rows to draw: the visible ones at once, in the frame that shows them, and those of the
+ * margins a few per frame, toward where the list last scrolled first. A frame in which the page
+ * scrolls adds only the visible rows it needs: its own work (the scroll handler, the hover
+ * update) is the rest of its share. The list's first drawing thus holds the visible rows alone.
  */
 function useLignesDessinees(
-  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range'>,
+  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range' | 'scrollDirection'>,
+  elements: readonly unknown[],
 ) {
-  const [avecMarges, setAvecMarges] = useState(false);
+  const dessinees = useRef<(Plage & { elements: readonly unknown[] }) | null>(null);
+  // Pixels of rows drawn since the last frame outside the frames' own additions.
+  const horsImage = useRef(0);
+  const sens = useRef<Sens>('forward');
+  const [, redessiner] = useState(0);
+
+  const actuelles = () => {
+    const voulues = virtuel.getVirtualItems();
+    const visibles = virtuel.range;
+    const premiere = voulues[0];
+    const derniere = voulues[voulues.length - 1];
+    if (!visibles || !premiere || !derniere) return null;
+    const avant = dessinees.current?.elements === elements ? dessinees.current : null;
+    const bornes = { debut: premiere.index, fin: derniere.index };
+    const vues = { debut: visibles.startIndex, fin: visibles.endIndex };
+    const plage = plageDessinee(avant, vues, bornes);
+    const taille = (index: number) => voulues[index - premiere.index]!.size;
+    return { voulues, bornes, visibles: vues, plage, avant, taille };
+  };
+  const etat = actuelles();
+
+  useLayoutEffect(() => {
+    if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
+    if (!etat) {
+      dessinees.current = null;
+      return;
+    }
+    horsImage.current += ajoutDe(etat.avant, etat.plage, etat.taille);
+    dessinees.current = { ...etat.plage, elements };
+  });
+
+  const complete = !etat || (etat.plage.debut === etat.bornes.debut && etat.plage.fin === etat.bornes.fin);
   useEffect(() => {
-    if (avecMarges) return;
-    const image = requestAnimationFrame(() => setAvecMarges(true));
+    if (complete) return;
+    let image = 0;
+    const suivante = (debutImage: number) => {
+      const dejaAjoute = horsImage.current;
+      horsImage.current = 0;
+      const maintenant = actuelles();
+      if (!maintenant) return;
+      if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
+      const { plage, bornes, visibles, taille } = maintenant;
+      const versLaFin = sens.current !== 'backward';
+      const defile = performance.now() - depuisDernierDefilement() >= debutImage;
+      const permis = defile ? URGENCE_PX - devant(plage, visibles, taille, versLaFin) : PAR_IMAGE_PX;
+      const reste = Math.min(permis, PAR_IMAGE_PX) - dejaAjoute;
+      if (reste <= 0) {
+        image = requestAnimationFrame(suivante);
+        return;
+      }
+      dessinees.current = { ...etendre(plage, bornes, taille, reste, versLaFin), elements };
+      flushSync(() => redessiner((n) => n + 1));
+    };
+    image = requestAnimationFrame(suivante);
     return () => cancelAnimationFrame(image);
-  }, [avecMarges]);
-  const lignes = virtuel.getVirtualItems();
-  const visibles = virtuel.range;
-  if (avecMarges || !visibles) return lignes;
-  return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
+  });
+
+  if (!etat) return [];
+  return etat.voulues.slice(etat.plage.debut - etat.bornes.debut, etat.plage.fin - etat.bornes.debut + 1);
 }
 
 /** How long after a wheel or a scroll the pointer's moves over a list's rows stay out of React. */
@@ -409,7 +472,7 @@ function Lignes<T>({
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
-    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling'
+    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling' | 'scrollDirection'
   > & {
     options: { getItemKey: (index: number) => Key };
     containerRef: (element: HTMLElement | null) => void;
@@ -418,7 +481,7 @@ function Lignes<T>({
   debut: number;
   classes: { ligne: string; cachee: string };
 }) {
-  const lignes = useLignesDessinees(virtuel);
+  const lignes = useLignesDessinees(virtuel, elements);
   const { containerRef } = virtuel;
   const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
