@@ -23,11 +23,18 @@ import {
   useVirtualizer,
   useWindowVirtualizer,
   type Key,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 
-/** The margins: rows of about this many pixels drawn beyond each edge of the visible area. */
-const MARGE_PX = 1200;
+/**
+ * Rows drawn before the visible ones. The first drawn row places the run: the virtualiser counts
+ * rows in whole pixels where they lay out in fractions (92.5 px), so that where the visible rows
+ * land at a given scroll depends on how many rows come before them in the run.
+ */
+const MARGE = 6;
+/** Rows of about this many pixels (at least `MARGE` rows) drawn after the visible ones. */
+const MARGE_APRES_PX = 1200;
 /** Rows of at most this many pixels in all (at least one row) enter the margins per frame. */
 const PAR_IMAGE_PX = 400;
 /**
@@ -207,6 +214,13 @@ function useMesureDifferee<S extends Element | Window>(
   return { measureElement, onChange };
 }
 
+/** The rows wanted: `MARGE` rows before the visible ones, `overscan` after them. */
+function margesDe({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const debut = Math.max(startIndex - MARGE, 0);
+  const fin = Math.min(endIndex + overscan, count - 1);
+  return Array.from({ length: fin - debut + 1 }, (_, i) => debut + i);
+}
+
 /**
  * The virtualiser's options. Its row positions are built again whenever the key function
  * changes: the same one is kept while the rows and `cle` stay the same, so that a scroll
@@ -226,7 +240,8 @@ function useOptions<T, S extends Element | Window>(
     count: elements.length,
     estimateSize,
     getItemKey,
-    overscan: Math.ceil(MARGE_PX / estimation.current),
+    overscan: Math.max(MARGE, Math.ceil(MARGE_APRES_PX / estimation.current)),
+    rangeExtractor: margesDe,
     scrollMargin: debut,
     // The list's height is written by the virtualiser as rows are measured: a measure redraws
     // the list only when the rows to draw change. It writes each row's `top` too, which moves
@@ -301,10 +316,12 @@ const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }
 type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
 
 /**
- * The rows to draw: the visible ones at once, in the frame that shows them, and those of the
- * margins a few per frame, toward where the list last scrolled first. A frame in which the page
- * scrolls adds only the visible rows it needs: its own work (the scroll handler, the hover
- * update) is the rest of its share. The list's first drawing thus holds the visible rows alone.
+ * The rows to draw: one run of rows, the visible ones drawn at once, in the frame that shows
+ * them, and those of the margins a few per frame, toward where the list last scrolled first.
+ * The rows drawn outside those frames (a scroll's, a new list's) count against the next frame's
+ * share, and a frame in which the page scrolls has its own work besides (the scroll handler, the
+ * hover update): it adds margin rows only while little is drawn ahead. The list's first drawing
+ * thus holds the visible rows alone.
  */
 function useLignesDessinees(
   virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range' | 'scrollDirection'>,
