@@ -548,9 +548,12 @@ async function defiler(
       w.__trames = [];
       w.__autresScripts = {};
       w.__observateurTrames?.disconnect();
+      // The frame in which the list was seen drawn (its rows laid out and measured after the check)
+      // ends after this and reaches the observer: it is the opening's, not the scroll's.
+      const depuis = performance.now();
       w.__observateurTrames = new PerformanceObserver((liste) => {
         for (const e of liste.getEntries() as Entree[]) {
-          if (e.duration <= 50) continue;
+          if (e.duration <= 50 || e.startTime < depuis) continue;
           const defilement = e.scripts
             .filter((s) => s.invoker.endsWith('.onscroll'))
             .reduce((t, s) => t + s.duration, 0);

@@ -23,8 +23,10 @@ export interface RequeteRecue {
 
 export interface ReponsePrevue {
   statut?: number;
-  /** A text is sent as is; anything else as JSON. */
+  /** A text or bytes are sent as they are; anything else as JSON. */
   corps?: unknown;
+  /** The content type sent (JSON by default). */
+  typeContenu?: string;
   /** Never answer (time-out tests). */
   jamais?: boolean;
 }
@@ -60,8 +62,13 @@ export class ServeurDeTest {
         instance!.requetes.push(requete);
         const prevue = instance!.repondre(requete);
         if (prevue.jamais) return;
-        const corps = typeof prevue.corps === 'string' ? prevue.corps : JSON.stringify(prevue.corps ?? null);
-        res.writeHead(prevue.statut ?? 200, { 'Content-Type': 'application/json' }).end(corps);
+        const corps =
+          typeof prevue.corps === 'string' || Buffer.isBuffer(prevue.corps)
+            ? prevue.corps
+            : JSON.stringify(prevue.corps ?? null);
+        res
+          .writeHead(prevue.statut ?? 200, { 'Content-Type': prevue.typeContenu ?? 'application/json' })
+          .end(corps);
       });
     });
     await new Promise<void>((resoudre) => serveur.listen(0, '127.0.0.1', resoudre));

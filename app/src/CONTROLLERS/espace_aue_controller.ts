@@ -113,6 +113,8 @@ interface Lecture<R> {
   refus: ((message: string) => string) | null;
   exception: ((texte: string) => string) | null;
   signalerUpdate?: boolean;
+  /** Its GET leaves in the caller's task (see OptionsGet.immediat): a list that a tap asks for. */
+  immediat?: boolean;
 }
 
 /** Outcome of a read: applied, failed, or superseded by a later read of the same list. */
@@ -263,10 +265,11 @@ export class EspaceAueController extends ControleurEspace {
     }
   }
 
-  private _get(chemin: string): Promise<ModelResponse> {
+  private _get(chemin: string, immediat = false): Promise<ModelResponse> {
     return GestionnaireDeRequete.get_request(this._adresse(chemin), {
       with_token_speciale: true,
       signal: this._arret.signal,
+      immediat,
     });
   }
 
@@ -316,7 +319,7 @@ export class EspaceAueController extends ControleurEspace {
     const courante = () => this._actif() && this._dernieresLectures.get(lecture.cle) === numero;
     this._lever(lecture.chargement);
     try {
-      const reponse = await this._get(lecture.chemin);
+      const reponse = await this._get(lecture.chemin, lecture.immediat);
       if (!courante()) return 'perimee';
       if (!reponse.status) {
         const message = reponse.message ?? '';
@@ -723,6 +726,8 @@ export class EspaceAueController extends ControleurEspace {
       refus: (m) => `${ERREUR}${m} `,
       exception: (t) => `${ERREUR}${t} `,
       signalerUpdate: true,
+      // Before the screen draws its loader and closes the campaigns' menu.
+      immediat: true,
     });
   }
 

@@ -158,11 +158,45 @@ const longue = (n: number) =>
   });
 const A = longue(3000);
 const B = longue(3001);
+// The same length as A, one byte apart: in the middle, in the last one.
+const A_MILIEU = `${A.slice(0, A.length >> 1)}y${A.slice((A.length >> 1) + 1)}`;
+
+describe('the text of an answer', () => {
+  const valeurs = { statut: true, message: 'ok', data: { t: 'é € 😀 « »', n: [1.5, 2.0] } };
+  const json = JSON.stringify(valeurs);
+  const longueAccents = JSON.stringify({
+    ...valeurs,
+    data: Array.from({ length: 3000 }, () => valeurs.data),
+  });
+
+  it.each<[string, string | Buffer, string | undefined, string]>([
+    ['UTF-8, short', json, undefined, json],
+    ['UTF-8, long', longueAccents, 'application/json; charset=utf-8', longueAccents],
+    [
+      'the charset named',
+      Buffer.from('{"statut":true,"data":"é à"}', 'latin1'),
+      'application/json; charset=ISO-8859-1',
+      '{"data":"é à"}',
+    ],
+    [
+      'an unknown charset, read as UTF-8',
+      '{"statut":true,"data":"é"}',
+      'application/json; charset=x-inconnu',
+      '{"data":"é"}',
+    ],
+  ])('%s', async (_cas, corps, typeContenu, attendu) => {
+    serveur.repondre = () => ({ corps, typeContenu });
+    const r = await G.get_request(`${base}/api/x`);
+    expect(encoderJson(r.data)).toBe(JSON.stringify(JSON.parse(attendu).data));
+  });
+});
 
 describe('a long answer read again', () => {
   it.each<[string, string, string, boolean, boolean]>([
     ['the same text, asked for', A, A, true, true],
     ['another text', A, B, true, false],
+    ['another text of the same length, one byte apart in the middle', A, A_MILIEU, true, false],
+    ['another text of the same length, one byte apart at the end', `${A} `, `${A}\n`, true, false],
     ['the same text, not asked for', A, A, false, false],
   ])('%s', async (_cas, premier, second, reprendre, meme) => {
     const textes = [premier, second];

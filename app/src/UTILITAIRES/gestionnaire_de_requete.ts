@@ -5,6 +5,7 @@
 // an answer that flags an obsolete application opens the forced-update screen.
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { navigateur } from '../PLATEFORME/navigation';
+import { ceder } from '../PLATEFORME/planification';
 import { ouvrirStockage, stockageOuvert } from '../PLATEFORME/stockage';
 import { lireVersionInstallee, versionInstalleeConnue } from '../PLATEFORME/version';
 import {
@@ -19,6 +20,7 @@ import {
 import { Tranches } from '../MODELS/tranches';
 import { ModelResponse } from '../MODELS/model_response';
 import { decrireFormulaire, decrireTexte, texteErreur } from './journal_requete';
+import { decodeurDe, memesOctets, octetsDe } from './octets_reponse';
 import { session, type EpoqueCapturee } from './session';
 import {
   CLE_LANGUE,
@@ -134,13 +136,20 @@ function marquerStatut(enveloppe: ModelResponse, statut: number): ModelResponse 
   return enveloppe;
 }
 
+/** A long answer read, as bytes, with its console form and its decoding. */
+interface Lue {
+  octets: Uint8Array;
+  journal: string;
+  corps: Promise<JsonValeur>;
+}
+
 /**
  * The latest long answer of a GET that asked for it, and its decoding: the same address answered with
- * the same text again (a screen reading what its dashboard read just before) takes that value instead
+ * the same bytes again (a screen reading what its dashboard read just before) takes that value instead
  * of decoding it once more. Decoded values are only read, never changed. Kept until it is taken or
  * another one is kept, or a while at most.
  */
-let reprise: { adresse: string; texte: string; corps: Promise<JsonValeur>; minuteur: unknown } | null = null;
+let reprise: (Lue & { adresse: string; minuteur: unknown }) | null = null;
 /** How long the latest long answer is kept for a read of the same text. */
 const GARDE_REPRISE_MS = 10_000;
 
@@ -149,42 +158,73 @@ function oublierReprise(): void {
   reprise = null;
 }
 
-function decoderRepris(adresse: string, texte: string): Promise<JsonValeur> {
-  const deja = reprise;
-  oublierReprise();
-  if (deja !== null && deja.adresse === adresse && deja.texte === texte) return deja.corps;
-  const corps = decoderJsonParTranches(texte, new Tranches());
-  const minuteur = setTimeout(() => {
-    if (reprise?.corps === corps) reprise = null;
-  }, GARDE_REPRISE_MS);
-  (minuteur as { unref?: () => void }).unref?.();
-  reprise = { adresse, texte, corps, minuteur };
-  corps.catch(() => {
-    if (reprise?.corps === corps) oublierReprise();
-  });
-  return corps;
-}
-
 /** The longest answer that `garder` keeps (characters). */
 export const LONGUEUR_GARDEE_MAX = 4 * 1024 * 1024;
 
 /** The answers kept by `garder`, by address, under the sign-in that read them. */
-const gardees = new Map<string, { epoque: number; texte: string; corps: Promise<JsonValeur> }>();
+const gardees = new Map<string, Lue & { epoque: number }>();
 
-function decoderGarde(adresse: string, texte: string): Promise<JsonValeur> {
+/** The text of a long answer, and its decoding (in slices when the text is long), begun. */
+async function lireLongue(
+  octets: Uint8Array,
+  typeContenu: unknown,
+): Promise<{ texte: string; corps: Promise<JsonValeur> }> {
+  // Decoded in a task of its own, not in the one that received the answer.
+  await ceder();
+  const texte = decodeurDe(typeContenu).decode(octets);
+  const corps =
+    texte.length > LONGUEUR_DECODEE_EN_TRANCHES
+      ? decoderJsonParTranches(texte, new Tranches())
+      : Promise.resolve().then(() => decoderJson(texte));
+  corps.catch(() => {});
+  return { texte, corps };
+}
+
+/** A long answer of a GET that `reprendre` marks: the kept decoding of the same bytes, or its own. */
+async function lireReprise(adresse: string, octets: Uint8Array, typeContenu: unknown): Promise<Lue> {
+  const deja = reprise;
+  oublierReprise();
+  if (deja !== null && deja.adresse === adresse && memesOctets(deja.octets, octets)) return deja;
+  const { texte, corps } = await lireLongue(octets, typeContenu);
+  const lue = { octets, journal: decrireTexte(texte), corps };
+  if (texte.length <= LONGUEUR_DECODEE_EN_TRANCHES) return lue;
+  const minuteur = setTimeout(() => {
+    if (reprise?.corps === corps) reprise = null;
+  }, GARDE_REPRISE_MS);
+  (minuteur as { unref?: () => void }).unref?.();
+  reprise = { ...lue, adresse, minuteur };
+  corps.catch(() => {
+    if (reprise?.corps === corps) oublierReprise();
+  });
+  return lue;
+}
+
+/** A long answer of a GET that `garder` marks: the kept decoding of the same bytes, or its own. */
+async function lireGardee(adresse: string, octets: Uint8Array, typeContenu: unknown): Promise<Lue> {
   const epoque = session.epoque;
   for (const [a, g] of gardees) if (g.epoque !== epoque) gardees.delete(a);
   const deja = gardees.get(adresse);
-  if (deja !== undefined && deja.texte === texte) return deja.corps;
+  if (deja !== undefined && memesOctets(deja.octets, octets)) return deja;
   gardees.delete(adresse);
-  const corps = decoderJsonParTranches(texte, new Tranches());
-  if (texte.length > LONGUEUR_GARDEE_MAX) return corps;
-  const garde = { epoque, texte, corps };
+  const { texte, corps } = await lireLongue(octets, typeContenu);
+  const lue = { octets, journal: decrireTexte(texte), corps };
+  if (texte.length <= LONGUEUR_DECODEE_EN_TRANCHES || texte.length > LONGUEUR_GARDEE_MAX) return lue;
+  const garde = { ...lue, epoque };
   gardees.set(adresse, garde);
   corps.catch(() => {
     if (gardees.get(adresse) === garde) gardees.delete(adresse);
   });
-  return corps;
+  return lue;
+}
+
+/** Any answer: decoded at once when short, in slices when long. */
+async function lire(octets: Uint8Array, typeContenu: unknown): Promise<Omit<Lue, 'octets'>> {
+  if (octets.length <= LONGUEUR_DECODEE_EN_TRANCHES) {
+    const texte = decodeurDe(typeContenu).decode(octets);
+    return { journal: decrireTexte(texte), corps: Promise.resolve().then(() => decoderJson(texte)) };
+  }
+  const { texte, corps } = await lireLongue(octets, typeContenu);
+  return { journal: decrireTexte(texte), corps };
 }
 
 export class GestionnaireDeRequete {
@@ -304,16 +344,18 @@ export class GestionnaireDeRequete {
         entetes.authorization = `Bearer ${stockage.lire(envoi.cleToken) ?? 'null'}`;
 
       console.log(`${envoi.prefixeEnvoi}${adresse}${envoi.corpsJournal ? ` | ${envoi.corpsJournal()}` : ''}`);
-      let reponse: AxiosResponse<string>;
+      let reponse: AxiosResponse<unknown>;
       try {
-        reponse = await client.request<string>({
+        reponse = await client.request<unknown>({
           url: adresse,
           method: envoi.methode,
           data: envoi.corps,
           headers: entetes,
           signal: envoi.signal,
           timeout: GestionnaireDeRequete.delai_limite_ms,
-          responseType: 'text',
+          // Bytes: nothing is decoded while the answer comes in, and an answer read again is first
+          // compared as bytes with the one kept.
+          responseType: 'arraybuffer',
           transformResponse: [],
           validateStatus: envoi.accepte,
           transitional: { clarifyTimeoutError: true },
@@ -327,17 +369,18 @@ export class GestionnaireDeRequete {
         return await GestionnaireDeRequete._echecHttp(e, envoi, adresse, epoque);
       }
 
-      const texte = String(reponse.data);
-      console.log(`${envoi.prefixeResultat}${adresse} |= ${decrireTexte(texte)}`);
+      const octets = octetsDe(reponse.data);
+      const typeContenu = reponse.headers['content-type'];
       // A long answer is decoded in slices, between which the screen keeps drawing.
-      const corps =
-        texte.length > LONGUEUR_DECODEE_EN_TRANCHES
-          ? await (envoi.garder
-              ? decoderGarde(adresse, texte)
-              : envoi.reprendre
-                ? decoderRepris(adresse, texte)
-                : decoderJsonParTranches(texte, new Tranches()))
-          : decoderJson(texte);
+      const longue = octets.length > LONGUEUR_DECODEE_EN_TRANCHES;
+      const lue =
+        longue && envoi.garder
+          ? await lireGardee(adresse, octets, typeContenu)
+          : longue && envoi.reprendre
+            ? await lireReprise(adresse, octets, typeContenu)
+            : await lire(octets, typeContenu);
+      console.log(`${envoi.prefixeResultat}${adresse} |= ${lue.journal}`);
+      const corps = await lue.corps;
       const enveloppe = ModelResponse.fromJson(corps);
       GestionnaireDeRequete._verifierObsolescence(enveloppe);
       return marquerStatut(enveloppe, reponse.status);
@@ -367,7 +410,11 @@ export class GestionnaireDeRequete {
     }
 
     try {
-      GestionnaireDeRequete._verifierObsolescence(ModelResponse.fromJson(decoderJson(String(reponse.data))));
+      GestionnaireDeRequete._verifierObsolescence(
+        ModelResponse.fromJson(
+          decoderJson(decodeurDe(reponse.headers['content-type']).decode(octetsDe(reponse.data))),
+        ),
+      );
     } catch (e) {
       console.error("Erreur lors de la vérification d'obsolescence dans l'exception: ", texteErreur(e));
     }
