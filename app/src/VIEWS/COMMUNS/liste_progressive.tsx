@@ -17,16 +17,32 @@ import { flushSync } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { ceder, depuisDernierDefilement } from '../../PLATEFORME/planification';
 import { classesStatiques } from './classes_statiques';
+import { ajoutDe, devant, etendre, plageDessinee, type Plage } from './plage_dessinee';
 import {
   measureElement as mesureParDefaut,
   useVirtualizer,
   useWindowVirtualizer,
   type Key,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 
-/** Rows drawn beyond each edge of the visible area. */
+/**
+ * Rows drawn before the visible ones. The first drawn row places the run: the virtualiser counts
+ * rows in whole pixels where they lay out in fractions (92.5 px), so that where the visible rows
+ * land at a given scroll depends on how many rows come before them in the run.
+ */
 const MARGE = 6;
+/** Rows of about this many pixels (at least `MARGE` rows) drawn after the visible ones. */
+const MARGE_APRES_PX = 1200;
+/** Rows of at most this many pixels in all (at least one row) enter the margins per frame. */
+const PAR_IMAGE_PX = 400;
+/**
+ * A frame in which the list scrolls adds rows to the margin it scrolls toward only while less
+ * than this is drawn there: a wheel's frame leaves its margin to the next frames, a fling's
+ * frames keep theirs.
+ */
+const URGENCE_PX = 400;
 /** Up to this many rows, every row is drawn: short lists gain nothing from the bookkeeping. */
 const SEUIL = 40;
 
@@ -198,6 +214,13 @@ function useMesureDifferee<S extends Element | Window>(
   return { measureElement, onChange };
 }
 
+/** The rows wanted: `MARGE` rows before the visible ones, `overscan` after them. */
+function margesDe({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const debut = Math.max(startIndex - MARGE, 0);
+  const fin = Math.min(endIndex + overscan, count - 1);
+  return Array.from({ length: fin - debut + 1 }, (_, i) => debut + i);
+}
+
 /**
  * The virtualiser's options. Its row positions are built again whenever the key function
  * changes: the same one is kept while the rows and `cle` stay the same, so that a scroll
@@ -217,7 +240,8 @@ function useOptions<T, S extends Element | Window>(
     count: elements.length,
     estimateSize,
     getItemKey,
-    overscan: MARGE,
+    overscan: Math.max(MARGE, Math.ceil(MARGE_APRES_PX / estimation.current)),
+    rangeExtractor: margesDe,
     scrollMargin: debut,
     // The list's height is written by the virtualiser as rows are measured: a measure redraws
     // the list only when the rows to draw change. It writes each row's `top` too, which moves
@@ -289,23 +313,79 @@ const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }
   );
 });
 
+type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
+
 /**
- * The rows to draw. The list's first drawing holds the visible rows alone, so that the screen
- * shows sooner; the margins beyond them come with the next frame.
+ * The rows to draw: one run of rows, the visible ones drawn at once, in the frame that shows
+ * them, and those of the margins a few per frame, toward where the list last scrolled first.
+ * The rows drawn outside those frames (a scroll's, a new list's) count against the next frame's
+ * share, and a frame in which the page scrolls has its own work besides (the scroll handler, the
+ * hover update): it adds margin rows only while little is drawn ahead. The list's first drawing
+ * thus holds the visible rows alone.
  */
 function useLignesDessinees(
-  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range'>,
+  virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range' | 'scrollDirection'>,
+  elements: readonly unknown[],
 ) {
-  const [avecMarges, setAvecMarges] = useState(false);
+  const dessinees = useRef<(Plage & { elements: readonly unknown[] }) | null>(null);
+  // Pixels of rows drawn since the last frame outside the frames' own additions.
+  const horsImage = useRef(0);
+  const sens = useRef<Sens>('forward');
+  const [, redessiner] = useState(0);
+
+  const actuelles = () => {
+    const voulues = virtuel.getVirtualItems();
+    const visibles = virtuel.range;
+    const premiere = voulues[0];
+    const derniere = voulues[voulues.length - 1];
+    if (!visibles || !premiere || !derniere) return null;
+    const avant = dessinees.current?.elements === elements ? dessinees.current : null;
+    const bornes = { debut: premiere.index, fin: derniere.index };
+    const vues = { debut: visibles.startIndex, fin: visibles.endIndex };
+    const plage = plageDessinee(avant, vues, bornes);
+    const taille = (index: number) => voulues[index - premiere.index]!.size;
+    return { voulues, bornes, visibles: vues, plage, avant, taille };
+  };
+  const etat = actuelles();
+
+  useLayoutEffect(() => {
+    if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
+    if (!etat) {
+      dessinees.current = null;
+      return;
+    }
+    horsImage.current += ajoutDe(etat.avant, etat.plage, etat.taille);
+    dessinees.current = { ...etat.plage, elements };
+  });
+
+  const complete = !etat || (etat.plage.debut === etat.bornes.debut && etat.plage.fin === etat.bornes.fin);
   useEffect(() => {
-    if (avecMarges) return;
-    const image = requestAnimationFrame(() => setAvecMarges(true));
+    if (complete) return;
+    let image = 0;
+    const suivante = (debutImage: number) => {
+      const dejaAjoute = horsImage.current;
+      horsImage.current = 0;
+      const maintenant = actuelles();
+      if (!maintenant) return;
+      if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
+      const { plage, bornes, visibles, taille } = maintenant;
+      const versLaFin = sens.current !== 'backward';
+      const defile = performance.now() - depuisDernierDefilement() >= debutImage;
+      const permis = defile ? URGENCE_PX - devant(plage, visibles, taille, versLaFin) : PAR_IMAGE_PX;
+      const reste = Math.min(permis, PAR_IMAGE_PX) - dejaAjoute;
+      if (reste <= 0) {
+        image = requestAnimationFrame(suivante);
+        return;
+      }
+      dessinees.current = { ...etendre(plage, bornes, taille, reste, versLaFin), elements };
+      flushSync(() => redessiner((n) => n + 1));
+    };
+    image = requestAnimationFrame(suivante);
     return () => cancelAnimationFrame(image);
-  }, [avecMarges]);
-  const lignes = virtuel.getVirtualItems();
-  const visibles = virtuel.range;
-  if (avecMarges || !visibles) return lignes;
-  return lignes.filter((l) => l.index >= visibles.startIndex && l.index <= visibles.endIndex);
+  });
+
+  if (!etat) return [];
+  return etat.voulues.slice(etat.plage.debut - etat.bornes.debut, etat.plage.fin - etat.bornes.debut + 1);
 }
 
 /** How long after a wheel or a scroll the pointer's moves over a list's rows stay out of React. */
@@ -409,7 +489,7 @@ function Lignes<T>({
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
-    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling'
+    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling' | 'scrollDirection'
   > & {
     options: { getItemKey: (index: number) => Key };
     containerRef: (element: HTMLElement | null) => void;
@@ -418,7 +498,7 @@ function Lignes<T>({
   debut: number;
   classes: { ligne: string; cachee: string };
 }) {
-  const lignes = useLignesDessinees(virtuel);
+  const lignes = useLignesDessinees(virtuel, elements);
   const { containerRef } = virtuel;
   const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
