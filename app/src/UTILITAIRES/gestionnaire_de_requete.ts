@@ -136,12 +136,15 @@ function marquerStatut(enveloppe: ModelResponse, statut: number): ModelResponse 
   return enveloppe;
 }
 
-/** A long answer read, as bytes, with its console form and its decoding. */
-interface Lue {
-  octets: Uint8Array;
+/** An answer's text made: its console form, its length, and its decoding begun (in slices when long). */
+interface Decodee {
   journal: string;
+  longueur: number;
   corps: Promise<JsonValeur>;
 }
+
+/** A long answer read, as bytes, with what its text gave. */
+type Lue = Decodee & { octets: Uint8Array };
 
 /**
  * The latest long answer of a GET that asked for it, and its decoding: the same address answered with
@@ -164,20 +167,20 @@ export const LONGUEUR_GARDEE_MAX = 4 * 1024 * 1024;
 /** The answers kept by `garder`, by address, under the sign-in that read them. */
 const gardees = new Map<string, Lue & { epoque: number }>();
 
-/** The text of a long answer, and its decoding (in slices when the text is long), begun. */
-async function lireLongue(
-  octets: Uint8Array,
-  typeContenu: unknown,
-): Promise<{ texte: string; corps: Promise<JsonValeur> }> {
-  // Decoded in a task of its own, not in the one that received the answer.
-  await ceder();
+function decoder(octets: Uint8Array, typeContenu: unknown): Decodee {
   const texte = decodeurDe(typeContenu).decode(octets);
   const corps =
     texte.length > LONGUEUR_DECODEE_EN_TRANCHES
       ? decoderJsonParTranches(texte, new Tranches())
       : Promise.resolve().then(() => decoderJson(texte));
   corps.catch(() => {});
-  return { texte, corps };
+  return { journal: decrireTexte(texte), longueur: texte.length, corps };
+}
+
+/** A long answer's text, made in a task of its own, not in the one that received the answer. */
+async function lireLongue(octets: Uint8Array, typeContenu: unknown): Promise<Lue> {
+  await ceder();
+  return { octets, ...decoder(octets, typeContenu) };
 }
 
 /** A long answer of a GET that `reprendre` marks: the kept decoding of the same bytes, or its own. */
@@ -185,9 +188,9 @@ async function lireReprise(adresse: string, octets: Uint8Array, typeContenu: unk
   const deja = reprise;
   oublierReprise();
   if (deja !== null && deja.adresse === adresse && memesOctets(deja.octets, octets)) return deja;
-  const { texte, corps } = await lireLongue(octets, typeContenu);
-  const lue = { octets, journal: decrireTexte(texte), corps };
-  if (texte.length <= LONGUEUR_DECODEE_EN_TRANCHES) return lue;
+  const lue = await lireLongue(octets, typeContenu);
+  if (lue.longueur <= LONGUEUR_DECODEE_EN_TRANCHES) return lue;
+  const { corps } = lue;
   const minuteur = setTimeout(() => {
     if (reprise?.corps === corps) reprise = null;
   }, GARDE_REPRISE_MS);
@@ -206,25 +209,21 @@ async function lireGardee(adresse: string, octets: Uint8Array, typeContenu: unkn
   const deja = gardees.get(adresse);
   if (deja !== undefined && memesOctets(deja.octets, octets)) return deja;
   gardees.delete(adresse);
-  const { texte, corps } = await lireLongue(octets, typeContenu);
-  const lue = { octets, journal: decrireTexte(texte), corps };
-  if (texte.length <= LONGUEUR_DECODEE_EN_TRANCHES || texte.length > LONGUEUR_GARDEE_MAX) return lue;
+  const lue = await lireLongue(octets, typeContenu);
+  if (lue.longueur <= LONGUEUR_DECODEE_EN_TRANCHES || lue.longueur > LONGUEUR_GARDEE_MAX) return lue;
   const garde = { ...lue, epoque };
   gardees.set(adresse, garde);
-  corps.catch(() => {
+  lue.corps.catch(() => {
     if (gardees.get(adresse) === garde) gardees.delete(adresse);
   });
   return lue;
 }
 
-/** Any answer: decoded at once when short, in slices when long. */
-async function lire(octets: Uint8Array, typeContenu: unknown): Promise<Omit<Lue, 'octets'>> {
-  if (octets.length <= LONGUEUR_DECODEE_EN_TRANCHES) {
-    const texte = decodeurDe(typeContenu).decode(octets);
-    return { journal: decrireTexte(texte), corps: Promise.resolve().then(() => decoderJson(texte)) };
-  }
-  const { texte, corps } = await lireLongue(octets, typeContenu);
-  return { journal: decrireTexte(texte), corps };
+/** Any answer: decoded at once when short, in a task of its own and in slices when long. */
+function lire(octets: Uint8Array, typeContenu: unknown): Decodee | Promise<Decodee> {
+  return octets.length <= LONGUEUR_DECODEE_EN_TRANCHES
+    ? decoder(octets, typeContenu)
+    : lireLongue(octets, typeContenu);
 }
 
 export class GestionnaireDeRequete {
