@@ -70,6 +70,8 @@ const { values: options } = parseArgs({
     chronologie: { type: 'boolean', default: false },
     // A directory: a DevTools trace of each list screen's 40 wheels (the timeline's categories).
     trace: { type: 'string', default: '' },
+    // With --trace: more trace categories, comma-separated (for example `input,v8`).
+    'trace-categories': { type: 'string', default: '' },
   },
 });
 const parties = new Set(options.parties.split(','));
@@ -411,6 +413,11 @@ interface TramesLongues {
   defilementMs: number;
   autresScriptsMs: number;
   renduMs: number;
+  /**
+   * The scroll's frames of three 60 Hz periods or more (over 45 ms): a frame of three periods
+   * reads 50.0 ms give or take a few microseconds, so the count over 50 ms takes about a third of them.
+   */
+  troisPeriodesOuPlus: number;
   /** With --trames-scripts: the other scripts of those frames, by invoker and function. */
   autresScripts?: { script: string; nombre: number; totalMs: number }[];
 }
@@ -594,6 +601,7 @@ async function defiler(
           'disabled-by-default-devtools.timeline.frame',
           'blink',
           'cc',
+          ...options['trace-categories'].split(',').filter(Boolean),
         ],
       },
     });
@@ -620,7 +628,14 @@ async function defiler(
       return { t: w.__trames, autres: w.__autresScripts };
     }, null);
     const m = (i: number) => arrondi(mediane(t.map((e) => e[i]!)));
-    trames = { nombre: t.length, dureeMs: m(0), defilementMs: m(1), autresScriptsMs: m(2), renduMs: m(3) };
+    trames = {
+      nombre: t.length,
+      dureeMs: m(0),
+      defilementMs: m(1),
+      autresScriptsMs: m(2),
+      renduMs: m(3),
+      troisPeriodesOuPlus: images.filter((d) => d > 45).length,
+    };
     if (options['trames-scripts'])
       trames.autresScripts = Object.entries(autres)
         .map(([script, [nombre, total]]) => ({ script, nombre, totalMs: Math.round(total) }))
