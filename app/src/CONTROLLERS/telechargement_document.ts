@@ -5,6 +5,7 @@ import axios, { AxiosError } from 'axios';
 import { enregistrerFichierTemporaire, ouvrirFichier } from '../PLATEFORME/fichiers';
 import { decoderJson, JsonObjet } from '../MODELS/json';
 import { texteErreur } from '../UTILITAIRES/journal_requete';
+import { texteDe } from '../UTILITAIRES/octets_reponse';
 
 export interface DocumentRecu {
   statut: number;
@@ -50,18 +51,8 @@ export function estPdf(octets: Uint8Array): boolean {
 /** The "message" of an envelope that came back with a refused status, if the body holds one. */
 export function messageServeurDe(erreur: unknown): string | null {
   if (!(erreur instanceof AxiosError) || !erreur.response) return null;
-  const corps: unknown = erreur.response.data;
   try {
-    const texte =
-      corps instanceof ArrayBuffer
-        ? new TextDecoder().decode(corps)
-        : ArrayBuffer.isView(corps)
-          ? new TextDecoder().decode(corps)
-          : typeof corps === 'string'
-            ? corps
-            : null;
-    if (texte === null) return null;
-    const objet = decoderJson(texte);
+    const objet = decoderJson(texteDe(erreur.response.data, erreur.response.headers['content-type']));
     const message = objet instanceof JsonObjet ? objet.get('message') : undefined;
     return typeof message === 'string' && message !== '' ? message : null;
   } catch {

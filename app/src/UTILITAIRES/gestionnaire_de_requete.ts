@@ -20,7 +20,7 @@ import {
 import { Tranches } from '../MODELS/tranches';
 import { ModelResponse } from '../MODELS/model_response';
 import { decrireFormulaire, decrireTexte, texteErreur } from './journal_requete';
-import { decodeurDe, memesOctets, octetsDe } from './octets_reponse';
+import { memesOctets, octetsDe, texteDe } from './octets_reponse';
 import { session, type EpoqueCapturee } from './session';
 import {
   CLE_LANGUE,
@@ -168,7 +168,7 @@ export const LONGUEUR_GARDEE_MAX = 4 * 1024 * 1024;
 const gardees = new Map<string, Lue & { epoque: number }>();
 
 function decoder(octets: Uint8Array, typeContenu: unknown): Decodee {
-  const texte = decodeurDe(typeContenu).decode(octets);
+  const texte = texteDe(octets, typeContenu);
   const corps =
     texte.length > LONGUEUR_DECODEE_EN_TRANCHES
       ? decoderJsonParTranches(texte, new Tranches())
@@ -410,9 +410,7 @@ export class GestionnaireDeRequete {
 
     try {
       GestionnaireDeRequete._verifierObsolescence(
-        ModelResponse.fromJson(
-          decoderJson(decodeurDe(reponse.headers['content-type']).decode(octetsDe(reponse.data))),
-        ),
+        ModelResponse.fromJson(decoderJson(texteDe(reponse.data, reponse.headers['content-type']))),
       );
     } catch (e) {
       console.error("Erreur lors de la vérification d'obsolescence dans l'exception: ", texteErreur(e));

@@ -12,7 +12,7 @@ export function octetsDe(donnees: unknown): Uint8Array {
 }
 
 /** The decoder of the charset that the content type names, UTF-8 by default or when it is unknown. */
-export function decodeurDe(typeContenu: unknown): TextDecoder {
+function decodeurDe(typeContenu: unknown): TextDecoder {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(typeContenu ?? ''))?.[1];
   if (charset !== undefined)
     try {
@@ -21,6 +21,11 @@ export function decodeurDe(typeContenu: unknown): TextDecoder {
       // An unknown charset: read as UTF-8.
     }
   return new TextDecoder();
+}
+
+/** A body's text, in the charset its content type names. */
+export function texteDe(donnees: unknown, typeContenu: unknown): string {
+  return decodeurDe(typeContenu).decode(octetsDe(donnees));
 }
 
 /** Whether two bodies hold the same bytes (words compared four bytes at a time where aligned). */
