@@ -50,16 +50,14 @@ function dessinDe(Icone: Icone): Dessin | null {
   return dessin;
 }
 
-export function IconeLigne({
-  Icone,
-  className,
-  ...autres
-}: {
-  Icone: Icone;
+interface ProprietesIcone {
   className: string;
   style?: CSSProperties;
   'aria-label'?: string;
-}) {
+}
+
+/** The icon's element, for a row that draws it by a plain call: no component of its own per row. */
+export function iconeLigne(Icone: Icone, { className, ...autres }: ProprietesIcone) {
   const dessin = dessinDe(Icone);
   if (!dessin) return <Icone className={className} {...autres} />;
   return (
@@ -74,4 +72,8 @@ export function IconeLigne({
       {dessin.chemin}
     </svg>
   );
+}
+
+export function IconeLigne({ Icone, ...proprietes }: ProprietesIcone & { Icone: Icone }) {
+  return iconeLigne(Icone, proprietes);
 }

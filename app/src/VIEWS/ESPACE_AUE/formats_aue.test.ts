@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { entierDeTexte, formaterDateHeureLocale, formaterJour, grouperParBlancs } from './formats_aue';
+import { DateHeure } from '../../MODELS/date_heure';
+import {
+  entierDeTexte,
+  formaterDateHeureLocale,
+  formaterJour,
+  formaterJourCourt,
+  grouperParBlancs,
+} from './formats_aue';
 
 describe('AUE number and date texts', () => {
   it('groups digits with ordinary blanks', () => {
@@ -36,5 +43,16 @@ describe('AUE number and date texts', () => {
     for (const [texte, attendu] of cas) expect(formaterDateHeureLocale(texte, 'Africa/Lagos')).toBe(attendu);
     expect(formaterJour('2025-03-05T10:00:00')).toBe('05/03/2025');
     expect(formaterJour('hier')).toBe('hier');
+  });
+
+  it('writes a short day of the figures as read, without leading zeros', () => {
+    const cas: [string | null, string][] = [
+      [null, 'N/A'],
+      ['2025-03-05T10:07:00', '5/3/2025'],
+      ['2025-12-31T23:30:00Z', '31/12/2025'],
+      ['0987-01-09', '9/1/987'],
+    ];
+    for (const [texte, attendu] of cas)
+      expect(formaterJourCourt(texte === null ? null : DateHeure.analyser(texte))).toBe(attendu);
   });
 });

@@ -53,6 +53,7 @@ export function formaterJour(texte: string): string {
 /** "d/M/yyyy" without leading zeros, of the figures as read; "N/A" when absent. */
 export function formaterJourCourt(date: DateHeure | null | undefined): string {
   if (!date) return 'N/A';
-  const v = date.valeur;
-  return `${v.day}/${v.month}/${v.year}`;
+  // The figures as read, without building the date's Temporal value (a row draws one each).
+  const f = date.figures;
+  return `${f.jour}/${f.mois}/${f.annee}`;
 }

@@ -82,6 +82,19 @@ describe('ListeCommandeAue', () => {
     );
   });
 
+  it('a reload draws again the cards of the orders that changed', async () => {
+    const attente = { laisser_passer_ugp: 'EN ATTENTE', statut_fournisseur: 'EN ATTENTE' };
+    banc.monde.commandes = [commande(1, attente), commande(2, attente)];
+    await ouvrir();
+    await actualiser();
+    expect(carte('BAE-1').textContent).toContain('Autoriser le laisser passer ?RÉPONDRE');
+    banc.monde.commandes = [commande(1), commande(2, attente)];
+    await actualiser();
+    expect(carte('BAE-1').textContent).toContain('Attente Livraison Fournisseur');
+    expect(within(carte('BAE-1')).queryByRole('button', { name: 'RÉPONDRE' })).toBeNull();
+    expect(carte('BAE-2').textContent).toContain('Autoriser le laisser passer ?RÉPONDRE');
+  });
+
   it('filters by the chosen step and searches, both kept across a reload', async () => {
     banc.monde.commandes = [
       commande(1, { laisser_passer_ugp: 'EN ATTENTE', beneficiaire: { nom: 'DUPONT', prenoms: 'Awa' } }),

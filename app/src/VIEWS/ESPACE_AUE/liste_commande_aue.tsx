@@ -1,13 +1,13 @@
 // The orders (BAE) of the zone's beneficiaries for a campaign: each placed on its status chain,
 // filtered by a step of that chain, searched by text and counted; a card opens the order's
 // details and answers its laisser-passer or its delivery.
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
 import { BoutonLigne, STYLE_BOUTON_LIGNE } from '../COMMUNS/bouton_ligne';
 import { BoutonContenuLigne, styleBoutonContenu } from '../COMMUNS/bouton_contenu_ligne';
-import { IconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
+import { iconeLigne, styleIcone } from '../COMMUNS/icone_ligne';
 import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -172,7 +172,7 @@ function _buildInfoItem(
 ) {
   return (
     <div className={classe}>
-      <IconeLigne Icone={Icone} className={c.iconeInfo} />
+      {iconeLigne(Icone, { className: c.iconeInfo })}
       <p className={c.libelleInfo}>{label}</p>
       <p className={c.valeurInfo}>{value}</p>
     </div>
@@ -210,7 +210,9 @@ const BoiteReponse = observer(function BoiteReponse({
   );
 });
 
-const _buildCommandeCard = function CarteCommandeAue({
+// A row is drawn again only for another order: its list redraws the row's wrapper as it leaves
+// the drawn rows or comes back, with the same order.
+const _buildCommandeCard = memo(function CarteCommandeAue({
   commande,
   controller,
 }: {
@@ -248,7 +250,7 @@ const _buildCommandeCard = function CarteCommandeAue({
       </div>
     </BoutonLigne>
   );
-};
+});
 
 // The screen's frame around its list, drawn again after each loading: its styles are made once.
 const useClassesFiltres = classesStatiques((theme) => ({
