@@ -266,11 +266,15 @@ function useOptions<T, S extends Element | Window>(
   };
 }
 
+type VirtuelHauteur = Pick<Virtualizer<Element, HTMLDivElement>, 'getTotalSize' | 'range'> & {
+  options: { count: number; overscan: number };
+};
+
 interface Hauteur {
   /** Writes the list's height now, if it changed. */
-  ecrire: (virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getTotalSize'>) => void;
-  /** Writes it at the next frame. */
-  plusTard: (virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getTotalSize'>) => void;
+  ecrire: (virtuel: VirtuelHauteur) => void;
+  /** Writes it at the next frame, or now when the list's end is among the rows wanted. */
+  plusTard: (virtuel: VirtuelHauteur) => void;
 }
 
 /**
@@ -278,7 +282,8 @@ interface Hauteur {
  * drawing (the resize observer's report of rows laid out) writes it at the next frame. Written
  * within the report, it would have the browser lay the page out, run the observers and
  * pre-paint again before that frame is painted. The rows are in the flow of their block:
- * only the scroll range waits a frame.
+ * only the scroll range waits a frame. Near the list's end, where the space below the rows
+ * shows, it is written at once.
  */
 function useHauteur(liste: RefObject<HTMLDivElement | null>): Hauteur {
   const ecrite = useRef<number | null>(null);
@@ -296,6 +301,8 @@ function useHauteur(liste: RefObject<HTMLDivElement | null>): Hauteur {
   );
   const plusTard = useCallback<Hauteur['plusTard']>(
     (virtuel) => {
+      const { range, options } = virtuel;
+      if (!range || range.endIndex + options.overscan >= options.count - 1) return ecrire(virtuel);
       if (image.current !== null) return;
       image.current = requestAnimationFrame(() => {
         image.current = null;
@@ -573,7 +580,7 @@ function Lignes<T>({
     Virtualizer<Element, HTMLDivElement>,
     'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling' | 'scrollDirection' | 'getTotalSize'
   > & {
-    options: { getItemKey: (index: number) => Key };
+    options: { getItemKey: (index: number) => Key; count: number; overscan: number };
   };
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
