@@ -331,45 +331,30 @@ function ListeVirtuelle<T>(proprietes: ProprietesVirtuelles<T>) {
   );
 }
 
-function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
+/** What both kinds of list keep beside their virtualiser: the list's element, start and height. */
+function usePieces(defilant: Defilant, initial: number) {
   const liste = useRef<HTMLDivElement | null>(null);
   const classes = useClassesLigne();
-  const debut = useDebut(liste, window, proprietes.cadre.debut);
+  const debut = useDebut(liste, defilant, initial);
   const hauteur = useHauteur(liste);
+  return { liste, classes, debut, hauteur };
+}
+
+function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
+  const pieces = usePieces(window, proprietes.cadre.debut);
   const virtuel = useWindowVirtualizer<HTMLDivElement>(
-    useOptions<T, Window>(proprietes, debut, classes.cachee, hauteur),
+    useOptions<T, Window>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
   );
-  return (
-    <Lignes
-      {...proprietes}
-      virtuel={virtuel}
-      liste={liste}
-      debut={debut}
-      classes={classes}
-      hauteur={hauteur}
-    />
-  );
+  return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
 }
 
 function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: Element }) {
-  const liste = useRef<HTMLDivElement | null>(null);
-  const classes = useClassesLigne();
-  const debut = useDebut(liste, proprietes.defilant, proprietes.cadre.debut);
-  const hauteur = useHauteur(liste);
+  const pieces = usePieces(proprietes.defilant, proprietes.cadre.debut);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
-    ...useOptions<T, Element>(proprietes, debut, classes.cachee, hauteur),
+    ...useOptions<T, Element>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
     getScrollElement: () => proprietes.defilant,
   });
-  return (
-    <Lignes
-      {...proprietes}
-      virtuel={virtuel}
-      liste={liste}
-      debut={debut}
-      classes={classes}
-      hauteur={hauteur}
-    />
-  );
+  return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
 }
 
 interface ProprietesLigne {
