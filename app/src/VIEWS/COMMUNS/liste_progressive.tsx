@@ -128,12 +128,16 @@ function ListeEntiere<T>({ elements, cle, rendu }: Proprietes<T>) {
  */
 function useDebut(liste: RefObject<HTMLDivElement | null>, defilant: Defilant, initial: number): number {
   const [debut, setDebut] = useState(initial);
+  // The start last set: a report that leaves it where it was asks React for nothing.
+  const dernier = useRef(initial);
   useLayoutEffect(() => {
     const element = liste.current;
     if (!element) return;
     const mesurer = () => {
       const d = debutDans(element, defilant);
-      setDebut((avant) => (Math.abs(avant - d) < 1 ? avant : d));
+      if (Math.abs(dernier.current - d) < 1) return;
+      dernier.current = d;
+      setDebut(d);
     };
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(
@@ -231,11 +235,21 @@ function useOptions<T, S extends Element | Window>(
   { elements, cle, hauteurEstimee = 88 }: Proprietes<T>,
   debut: number,
   classeCachee: string,
+  hauteur: Hauteur,
 ) {
   const cles = useMemo(() => elements.map(cle), [elements, cle]);
   const getItemKey = useCallback((index: number) => cles[index]!, [cles]);
   const estimation = useRef(hauteurEstimee);
   const estimateSize = useCallback(() => estimation.current, []);
+  const { measureElement, onChange: mesure } = useMesureDifferee<S>(estimation, classeCachee);
+  const { plusTard } = hauteur;
+  const onChange = useCallback(
+    (virtuel: Virtualizer<S, HTMLDivElement>, synchrone: boolean) => {
+      plusTard(virtuel);
+      mesure(virtuel, synchrone);
+    },
+    [plusTard, mesure],
+  );
   return {
     count: elements.length,
     estimateSize,
@@ -243,13 +257,67 @@ function useOptions<T, S extends Element | Window>(
     overscan: Math.max(MARGE, Math.ceil(MARGE_APRES_PX / estimation.current)),
     rangeExtractor: margesDe,
     scrollMargin: debut,
-    // The list's height is written by the virtualiser as rows are measured: a measure redraws
-    // the list only when the rows to draw change. It writes each row's `top` too, which moves
-    // nothing: the rows are in the flow of their block.
+    // A measure redraws the list only when the rows to draw change. The virtualiser is given no
+    // container: it writes neither the list's height (`useHauteur`) nor the rows' positions
+    // (they are in the flow of their block).
     directDomUpdates: true,
-    directDomUpdatesMode: 'position' as const,
-    ...useMesureDifferee<S>(estimation, classeCachee),
+    measureElement,
+    onChange,
   };
+}
+
+type VirtuelHauteur = Pick<Virtualizer<Element, HTMLDivElement>, 'getTotalSize' | 'range'> & {
+  options: { count: number; overscan: number };
+};
+
+interface Hauteur {
+  /** Writes the list's height now, if it changed. */
+  ecrire: (virtuel: VirtuelHauteur) => void;
+  /** Writes it at the next frame, or now when the list's end is among the rows wanted. */
+  plusTard: (virtuel: VirtuelHauteur) => void;
+}
+
+/**
+ * The list's height. Each drawing writes it before the frame is laid out; a measure outside a
+ * drawing (the resize observer's report of rows laid out) writes it at the next frame. Written
+ * within the report, it would have the browser lay the page out, run the observers and
+ * pre-paint again before that frame is painted. The rows are in the flow of their block:
+ * only the scroll range waits a frame. Near the list's end, where the space below the rows
+ * shows, it is written at once.
+ */
+function useHauteur(liste: RefObject<HTMLDivElement | null>): Hauteur {
+  const ecrite = useRef<number | null>(null);
+  const image = useRef<number | null>(null);
+  const ecrire = useCallback<Hauteur['ecrire']>(
+    (virtuel) => {
+      const element = liste.current;
+      if (!element) return;
+      const hauteur = virtuel.getTotalSize();
+      if (hauteur === ecrite.current) return;
+      ecrite.current = hauteur;
+      element.style.height = `${hauteur}px`;
+    },
+    [liste],
+  );
+  const plusTard = useCallback<Hauteur['plusTard']>(
+    (virtuel) => {
+      const { range, options } = virtuel;
+      if (!range || range.endIndex + options.overscan >= options.count - 1) return ecrire(virtuel);
+      if (image.current !== null) return;
+      image.current = requestAnimationFrame(() => {
+        image.current = null;
+        ecrire(virtuel);
+      });
+    },
+    [ecrire],
+  );
+  useEffect(
+    () => () => {
+      if (image.current !== null) cancelAnimationFrame(image.current);
+    },
+    [],
+  );
+  return { ecrire, plusTard };
 }
 
 type ProprietesVirtuelles<T> = Proprietes<T> & { cadre: Cadre };
@@ -263,25 +331,30 @@ function ListeVirtuelle<T>(proprietes: ProprietesVirtuelles<T>) {
   );
 }
 
-function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
+/** What both kinds of list keep beside their virtualiser: the list's element, start and height. */
+function usePieces(defilant: Defilant, initial: number) {
   const liste = useRef<HTMLDivElement | null>(null);
   const classes = useClassesLigne();
-  const debut = useDebut(liste, window, proprietes.cadre.debut);
+  const debut = useDebut(liste, defilant, initial);
+  const hauteur = useHauteur(liste);
+  return { liste, classes, debut, hauteur };
+}
+
+function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
+  const pieces = usePieces(window, proprietes.cadre.debut);
   const virtuel = useWindowVirtualizer<HTMLDivElement>(
-    useOptions<T, Window>(proprietes, debut, classes.cachee),
+    useOptions<T, Window>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
   );
-  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} classes={classes} />;
+  return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
 }
 
 function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: Element }) {
-  const liste = useRef<HTMLDivElement | null>(null);
-  const classes = useClassesLigne();
-  const debut = useDebut(liste, proprietes.defilant, proprietes.cadre.debut);
+  const pieces = usePieces(proprietes.defilant, proprietes.cadre.debut);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
-    ...useOptions<T, Element>(proprietes, debut, classes.cachee),
+    ...useOptions<T, Element>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
     getScrollElement: () => proprietes.defilant,
   });
-  return <Lignes {...proprietes} virtuel={virtuel} liste={liste} debut={debut} classes={classes} />;
+  return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
 }
 
 interface ProprietesLigne {
@@ -486,30 +559,31 @@ function Lignes<T>({
   liste,
   debut,
   classes,
+  hauteur,
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
-    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling' | 'scrollDirection'
+    'getVirtualItems' | 'measureElement' | 'range' | 'isScrolling' | 'scrollDirection' | 'getTotalSize'
   > & {
-    options: { getItemKey: (index: number) => Key };
-    containerRef: (element: HTMLElement | null) => void;
+    options: { getItemKey: (index: number) => Key; count: number; overscan: number };
   };
   liste: RefObject<HTMLDivElement | null>;
   debut: number;
   classes: { ligne: string; cachee: string };
+  hauteur: Hauteur;
 }) {
   const lignes = useLignesDessinees(virtuel, elements);
-  const { containerRef } = virtuel;
   const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
     (element: HTMLDivElement | null) => {
       liste.current = element;
-      containerRef(element);
       desinscrire.current?.();
       desinscrire.current = element ? inscrireListe(element) : null;
     },
-    [liste, containerRef],
+    [liste],
   );
+  // After the rows' own measures, which their refs take in this commit.
+  useLayoutEffect(() => hauteur.ecrire(virtuel));
   const premiere = lignes[0];
   const derniere = lignes[lignes.length - 1];
   const intervalle = useIntervalle(elements, premiere?.index, derniere?.index, virtuel.isScrolling);
