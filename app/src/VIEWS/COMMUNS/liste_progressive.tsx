@@ -368,9 +368,17 @@ interface ProprietesLigne {
 
 // Rows keep their margins inside their measure. A transform of their own (one that moves
 // nothing) has the browser paint each row relative to itself: a row moved up by the rows
-// leaving above it keeps its painting, and a scroll paints the new rows alone.
+// leaving above it keeps its painting, and a scroll paints the new rows alone. Each row's
+// content is isolated (`contain`), its icons without a clip of their own (their paths stay in
+// their box): both spare the browser's pre-paint and paint. An isolated content paints from a
+// whole pixel of its own: its texts may lie a device pixel from where the page would paint them.
 const useClassesLigne = classesStatiques(() => ({
-  ligne: { display: 'flow-root', transform: 'translateX(0px)' },
+  ligne: {
+    display: 'flow-root',
+    transform: 'translateX(0px)',
+    '& > *': { contain: 'layout style' },
+    '& svg': { overflow: 'visible' },
+  },
   cachee: { display: 'none' },
 }));
 
