@@ -930,6 +930,10 @@ async function grandesListes(navigateur: Browser) {
     for (const a of autres) {
       const onglet = await nouvelOnglet();
       try {
+        if (options.chronologie)
+          await onglet.cdp('Page.addScriptToEvaluateOnNewDocument', {
+            source: `(${instrumenter.toString()})()`,
+          });
         await onglet.aller(`${serveur.url}/`);
         await remplirConnexion(onglet, a.identifiant, a.profil);
         await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
