@@ -839,17 +839,21 @@ async function grandesListes(navigateur: Browser) {
   const serveur = await demarrerServeur(dossier);
   // The pages of this part: a Chromium of their own over a plain connection, or Playwright's.
   const seul = options['listes-playwright'] ? null : await lancerChromiumSeul(navigateur);
-  const nouvelOnglet = () => (seul ? seul.onglet() : ongletPlaywright(navigateur));
+  // With --chronologie, each page marks its timeline from its first document on.
+  const nouvelOnglet = async () => {
+    const onglet = await (seul ? seul.onglet() : ongletPlaywright(navigateur));
+    if (options.chronologie)
+      await onglet.cdp('Page.addScriptToEvaluateOnNewDocument', {
+        source: `(${instrumenter.toString()})()`,
+      });
+    return onglet;
+  };
   const mesures: (MesureListe | { ecran: string; nonMesure: string })[] = [];
   try {
     // Producer: the orders of the first campaign, then the movements.
     {
       const onglet = await nouvelOnglet();
       try {
-        if (options.chronologie)
-          await onglet.cdp('Page.addScriptToEvaluateOnNewDocument', {
-            source: `(${instrumenter.toString()})()`,
-          });
         await onglet.aller(`${serveur.url}/`);
         await remplirConnexion(
           onglet,
@@ -930,10 +934,6 @@ async function grandesListes(navigateur: Browser) {
     for (const a of autres) {
       const onglet = await nouvelOnglet();
       try {
-        if (options.chronologie)
-          await onglet.cdp('Page.addScriptToEvaluateOnNewDocument', {
-            source: `(${instrumenter.toString()})()`,
-          });
         await onglet.aller(`${serveur.url}/`);
         await remplirConnexion(onglet, a.identifiant, a.profil);
         await onglet.cliquer({ role: 'button', nom: 'Se connecter' });
