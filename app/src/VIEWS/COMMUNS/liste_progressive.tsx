@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -39,8 +40,8 @@ const MARGE_APRES_PX = 1200;
 const PAR_IMAGE_PX = 400;
 /**
  * A frame in which the list scrolls adds rows to the margin it scrolls toward only while less
- * than this is drawn there: a wheel's frame leaves its margin to the next frames, a fling's
- * frames keep theirs.
+ * than this is drawn there, and only rows that fit in what is missing: a wheel's frame leaves
+ * its margin to the next frames, a fling's frames keep theirs.
  */
 const URGENCE_PX = 400;
 /** Up to this many rows, every row is drawn: short lists gain nothing from the bookkeeping. */
@@ -458,7 +459,12 @@ function useLignesDessinees(
         image = requestAnimationFrame(suivante);
         return;
       }
-      dessinees.current = { ...etendre(plage, bornes, taille, reste, versLaFin), elements };
+      const etendue = etendre(plage, bornes, taille, reste, versLaFin, !defile);
+      if (etendue.debut === plage.debut && etendue.fin === plage.fin) {
+        image = requestAnimationFrame(suivante);
+        return;
+      }
+      dessinees.current = { ...etendue, elements };
       flushSync(() => redessiner((n) => n + 1));
     };
     image = requestAnimationFrame(suivante);
@@ -560,6 +566,63 @@ function useIntervalle(
   return intervalle;
 }
 
+/** What the rows in the document are drawn from: rows `debut` to `fin`, `premiere` to `derniere` shown. */
+interface Rangees {
+  debut: number;
+  fin: number;
+  premiere: number;
+  derniere: number;
+  elements: readonly unknown[];
+  rendu: ProprietesLigne['rendu'];
+  mesurer: ProprietesLigne['mesurer'];
+  getItemKey: (index: number) => Key;
+  classes: { ligne: string; cachee: string };
+}
+
+/**
+ * The rows' elements. A drawing changes a few rows of those in the document (the hidden ones
+ * included): the others keep the element of the last drawing, which React passes over without
+ * comparing its properties.
+ */
+function useRangees(rangees: Rangees | null): ReactElement[] {
+  const dessinees = useRef<{ rangees: Rangees; noeuds: ReactElement[] } | null>(null);
+  const noeuds: ReactElement[] = [];
+  if (rangees) {
+    const { debut, fin, premiere, derniere, elements, rendu, mesurer, getItemKey, classes } = rangees;
+    const avant = dessinees.current;
+    const a = avant?.rangees;
+    const memes =
+      a !== undefined &&
+      a.elements === elements &&
+      a.rendu === rendu &&
+      a.mesurer === mesurer &&
+      a.getItemKey === getItemKey &&
+      a.classes.ligne === classes.ligne &&
+      a.classes.cachee === classes.cachee;
+    for (let index = debut; index <= fin; index++) {
+      const cachee = index < premiere || index > derniere;
+      if (memes && index >= a.debut && index <= a.fin && cachee === (index < a.premiere || index > a.derniere)) {
+        noeuds.push(avant!.noeuds[index - a.debut]!);
+        continue;
+      }
+      noeuds.push(
+        <Ligne
+          key={getItemKey(index) as string | number}
+          element={elements[index]}
+          index={index}
+          classe={cachee ? classes.cachee : classes.ligne}
+          rendu={rendu}
+          mesurer={mesurer}
+        />,
+      );
+    }
+  }
+  useLayoutEffect(() => {
+    dessinees.current = rangees ? { rangees, noeuds } : null;
+  });
+  return noeuds;
+}
+
 function Lignes<T>({
   elements,
   rendu,
@@ -596,22 +659,21 @@ function Lignes<T>({
   const derniere = lignes[lignes.length - 1];
   const intervalle = useIntervalle(elements, premiere?.index, derniere?.index, virtuel.isScrolling);
   const decalage = (premiere?.start ?? debut) - debut;
-  const rangees: ReactNode[] = [];
-  if (intervalle && premiere && derniere) {
-    const { getItemKey } = virtuel.options;
-    for (let index = intervalle.debut; index <= intervalle.fin; index++) {
-      rangees.push(
-        <Ligne
-          key={getItemKey(index) as string | number}
-          element={elements[index]}
-          index={index}
-          classe={index < premiere.index || index > derniere.index ? classes.cachee : classes.ligne}
-          rendu={rendu as ProprietesLigne['rendu']}
-          mesurer={virtuel.measureElement}
-        />,
-      );
-    }
-  }
+  const rangees = useRangees(
+    intervalle && premiere && derniere
+      ? {
+          debut: intervalle.debut,
+          fin: intervalle.fin,
+          premiere: premiere.index,
+          derniere: derniere.index,
+          elements,
+          rendu: rendu as ProprietesLigne['rendu'],
+          mesurer: virtuel.measureElement,
+          getItemKey: virtuel.options.getItemKey,
+          classes,
+        }
+      : null,
+  );
   return (
     <div ref={attacher} style={{ position: 'relative' }}>
       <div
