@@ -40,8 +40,8 @@ const MARGE_APRES_PX = 1200;
 const PAR_IMAGE_PX = 400;
 /**
  * A frame in which the list scrolls adds rows to the margin it scrolls toward only while less
- * than this is drawn there, and only rows that fit in what is missing: a wheel's frame leaves
- * its margin to the next frames, a fling's frames keep theirs.
+ * than this is drawn there: a wheel's frame leaves its margin to the next frames, a fling's
+ * frames keep theirs.
  */
 const URGENCE_PX = 400;
 /** Up to this many rows, every row is drawn: short lists gain nothing from the bookkeeping. */
@@ -459,12 +459,7 @@ function useLignesDessinees(
         image = requestAnimationFrame(suivante);
         return;
       }
-      const etendue = etendre(plage, bornes, taille, reste, versLaFin, !defile);
-      if (etendue.debut === plage.debut && etendue.fin === plage.fin) {
-        image = requestAnimationFrame(suivante);
-        return;
-      }
-      dessinees.current = { ...etendue, elements };
+      dessinees.current = { ...etendre(plage, bornes, taille, reste, versLaFin), elements };
       flushSync(() => redessiner((n) => n + 1));
     };
     image = requestAnimationFrame(suivante);

@@ -34,14 +34,6 @@ describe('etendre', () => {
     expect(etendre(depart, plage(8, 39), taille, budget, versLaFin)).toEqual(attendu);
   });
 
-  it.each([
-    ['no row when the next one exceeds the budget', plage(21, 29), 249, true, plage(21, 29)],
-    ['the rows that fit', plage(21, 29), 260, true, plage(21, 30)],
-    ['the other side when this side does not fit', plage(22, 29), 100, true, plage(21, 29)],
-  ])('rows that fit only: %s', (_, depart, budget, versLaFin, attendu) => {
-    expect(etendre(depart, plage(8, 39), taille, budget, versLaFin, false)).toEqual(attendu);
-  });
-
   it('reaches the rows wanted, a budget at a time, with no frame over it but for a single row', () => {
     let courante = plage(20, 27);
     let images = 0;

@@ -21,7 +21,7 @@ export function plageDessinee(avant: Plage | null, visibles: Plage, voulues: Pla
 
 /**
  * The run grown toward the rows wanted by rows of at most `budget` pixels in all (at least one
- * row, unless `auMoinsUne` is false), on the side the list scrolls toward first.
+ * row), on the side the list scrolls toward first.
  */
 export function etendre(
   plage: Plage,
@@ -29,13 +29,12 @@ export function etendre(
   taille: (index: number) => number,
   budget: number,
   versLaFin: boolean,
-  auMoinsUne = true,
 ): Plage {
   let { debut, fin } = plage;
   let ajout = 0;
   const prendre = (index: number) => {
     const t = taille(index);
-    if ((ajout > 0 || !auMoinsUne) && ajout + t > budget) return false;
+    if (ajout > 0 && ajout + t > budget) return false;
     ajout += t;
     return true;
   };
