@@ -21,6 +21,8 @@ import { classesStatiques } from './classes_statiques';
 import { ajoutDe, devant, etendre, plageDessinee, type Plage } from './plage_dessinee';
 import {
   measureElement as mesureParDefaut,
+  observeElementOffset,
+  observeWindowOffset,
   useVirtualizer,
   useWindowVirtualizer,
   type Key,
@@ -332,20 +334,49 @@ function ListeVirtuelle<T>(proprietes: ProprietesVirtuelles<T>) {
   );
 }
 
-/** What both kinds of list keep beside their virtualiser: the list's element, start and height. */
+/**
+ * What both kinds of list keep beside their virtualiser: the list's element, start and height,
+ * and whether the virtualiser is handling a scroll event.
+ */
 function usePieces(defilant: Defilant, initial: number) {
   const liste = useRef<HTMLDivElement | null>(null);
   const classes = useClassesLigne();
   const debut = useDebut(liste, defilant, initial);
   const hauteur = useHauteur(liste);
-  return { liste, classes, debut, hauteur };
+  const enDefilement = useRef(false);
+  return { liste, classes, debut, hauteur, enDefilement };
+}
+
+type Decalage<S extends Element | Window> = (
+  virtuel: Virtualizer<S, HTMLDivElement>,
+  rappel: (decalage: number, defile: boolean) => void,
+) => void | (() => void);
+
+/** The virtualiser's scroll observer, noting while it handles a scroll event (its drawing included). */
+function useSuiviDefilement<S extends Element | Window>(
+  observer: Decalage<S>,
+  enDefilement: { current: boolean },
+): Decalage<S> {
+  return useCallback(
+    (virtuel, rappel) =>
+      observer(virtuel, (decalage, defile) => {
+        enDefilement.current = defile;
+        try {
+          rappel(decalage, defile);
+        } finally {
+          enDefilement.current = false;
+        }
+      }),
+    [observer, enDefilement],
+  );
 }
 
 function ListeFenetre<T>(proprietes: ProprietesVirtuelles<T>) {
   const pieces = usePieces(window, proprietes.cadre.debut);
-  const virtuel = useWindowVirtualizer<HTMLDivElement>(
-    useOptions<T, Window>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
-  );
+  const virtuel = useWindowVirtualizer<HTMLDivElement>({
+    ...useOptions<T, Window>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
+    observeElementOffset: useSuiviDefilement<Window>(observeWindowOffset, pieces.enDefilement),
+  });
   return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
 }
 
@@ -353,6 +384,7 @@ function ListeDansElement<T>(proprietes: ProprietesVirtuelles<T> & { defilant: E
   const pieces = usePieces(proprietes.defilant, proprietes.cadre.debut);
   const virtuel = useVirtualizer<Element, HTMLDivElement>({
     ...useOptions<T, Element>(proprietes, pieces.debut, pieces.classes.cachee, pieces.hauteur),
+    observeElementOffset: useSuiviDefilement<Element>(observeElementOffset, pieces.enDefilement),
     getScrollElement: () => proprietes.defilant,
   });
   return <Lignes {...proprietes} {...pieces} virtuel={virtuel} />;
@@ -403,11 +435,13 @@ type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
  * The rows drawn outside those frames (a scroll's, a new list's) count against the next frame's
  * share, and a frame in which the page scrolls has its own work besides (the scroll handler, the
  * hover update): it adds margin rows only while little is drawn ahead. The list's first drawing
- * thus holds the visible rows alone.
+ * thus holds the visible rows alone. A drawing made by a scroll event adds the margin rows that
+ * the frame would add, in the same drawing: the frame then draws the list once.
  */
 function useLignesDessinees(
   virtuel: Pick<Virtualizer<Element, HTMLDivElement>, 'getVirtualItems' | 'range' | 'scrollDirection'>,
   elements: readonly unknown[],
+  enDefilement: { current: boolean },
 ) {
   const dessinees = useRef<(Plage & { elements: readonly unknown[] }) | null>(null);
   // Pixels of rows drawn since the last frame outside the frames' own additions.
@@ -415,7 +449,7 @@ function useLignesDessinees(
   const sens = useRef<Sens>('forward');
   const [, redessiner] = useState(0);
 
-  const actuelles = () => {
+  const actuelles = (defile: boolean) => {
     const voulues = virtuel.getVirtualItems();
     const visibles = virtuel.range;
     const premiere = voulues[0];
@@ -424,11 +458,17 @@ function useLignesDessinees(
     const avant = dessinees.current?.elements === elements ? dessinees.current : null;
     const bornes = { debut: premiere.index, fin: derniere.index };
     const vues = { debut: visibles.startIndex, fin: visibles.endIndex };
-    const plage = plageDessinee(avant, vues, bornes);
+    let plage = plageDessinee(avant, vues, bornes);
     const taille = (index: number) => voulues[index - premiere.index]!.size;
+    if (defile) {
+      const versLaFin = (virtuel.scrollDirection ?? sens.current) !== 'backward';
+      const deja = horsImage.current + ajoutDe(avant, plage, taille);
+      const reste = Math.min(URGENCE_PX - devant(plage, vues, taille, versLaFin), PAR_IMAGE_PX) - deja;
+      if (reste > 0) plage = etendre(plage, bornes, taille, reste, versLaFin);
+    }
     return { voulues, bornes, visibles: vues, plage, avant, taille };
   };
-  const etat = actuelles();
+  const etat = actuelles(enDefilement.current);
 
   useLayoutEffect(() => {
     if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
@@ -447,7 +487,7 @@ function useLignesDessinees(
     const suivante = (debutImage: number) => {
       const dejaAjoute = horsImage.current;
       horsImage.current = 0;
-      const maintenant = actuelles();
+      const maintenant = actuelles(false);
       if (!maintenant) return;
       if (virtuel.scrollDirection) sens.current = virtuel.scrollDirection;
       const { plage, bornes, visibles, taille } = maintenant;
@@ -626,6 +666,7 @@ function Lignes<T>({
   debut,
   classes,
   hauteur,
+  enDefilement,
 }: Proprietes<T> & {
   virtuel: Pick<
     Virtualizer<Element, HTMLDivElement>,
@@ -637,8 +678,9 @@ function Lignes<T>({
   debut: number;
   classes: { ligne: string; cachee: string };
   hauteur: Hauteur;
+  enDefilement: { current: boolean };
 }) {
-  const lignes = useLignesDessinees(virtuel, elements);
+  const lignes = useLignesDessinees(virtuel, elements, enDefilement);
   const desinscrire = useRef<(() => void) | null>(null);
   const attacher = useCallback(
     (element: HTMLDivElement | null) => {
