@@ -118,4 +118,24 @@ describe('a long list drawn in part', () => {
     expect(fin.bas).toBeLessThanOrEqual(fin.ecran);
     expect(fin.ecran - fin.bas).toBeLessThan(80);
   });
+
+  it('shows its rows again, one run without a gap, as it scrolls back up', async () => {
+    let avant = await etat(page);
+    for (let essai = 0; essai < 12; essai++) {
+      await page.mouse.wheel(0, -900);
+      await apresDeuxImages(page);
+      const apres = await etat(page);
+      const pas = apres.defilement - avant.defilement;
+      expect(pas).toBeLessThan(0);
+      const indices = Object.keys(apres.hauts).map(Number);
+      expect(Math.max(...indices) - Math.min(...indices) + 1).toBe(indices.length);
+      for (const [index, haut] of Object.entries(apres.hauts))
+        if (avant.hauts[Number(index)] !== undefined)
+          expect(Math.abs(avant.hauts[Number(index)]! - pas - haut), `row ${index}`).toBeLessThan(3);
+      // A row at the middle of the screen.
+      const milieu = await page.evaluate(() => innerHeight / 2);
+      expect(Object.values(apres.hauts).some((h) => h <= milieu && h > milieu - 260)).toBe(true);
+      avant = apres;
+    }
+  });
 });
