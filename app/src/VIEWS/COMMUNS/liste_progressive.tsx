@@ -636,7 +636,12 @@ function useRangees(rangees: Rangees | null): ReactElement[] {
       a.classes.cachee === classes.cachee;
     for (let index = debut; index <= fin; index++) {
       const cachee = index < premiere || index > derniere;
-      if (memes && index >= a.debut && index <= a.fin && cachee === (index < a.premiere || index > a.derniere)) {
+      if (
+        memes &&
+        index >= a.debut &&
+        index <= a.fin &&
+        cachee === (index < a.premiere || index > a.derniere)
+      ) {
         noeuds.push(avant!.noeuds[index - a.debut]!);
         continue;
       }
