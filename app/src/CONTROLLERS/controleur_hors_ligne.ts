@@ -188,6 +188,8 @@ export abstract class ControleurHorsLigne extends ControleurEspace {
       immediat,
       reprendre: lecture.reprise === true,
       garder: lecture.garde === true,
+      // A list read in slices is a long answer.
+      longue: lecture.lireParTranches !== undefined,
     });
   }
 

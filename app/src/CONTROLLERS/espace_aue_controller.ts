@@ -265,11 +265,12 @@ export class EspaceAueController extends ControleurEspace {
     }
   }
 
-  private _get(chemin: string, immediat = false): Promise<ModelResponse> {
+  private _get(chemin: string, immediat = false, longue = false): Promise<ModelResponse> {
     return GestionnaireDeRequete.get_request(this._adresse(chemin), {
       with_token_speciale: true,
       signal: this._arret.signal,
       immediat,
+      longue,
     });
   }
 
@@ -319,7 +320,12 @@ export class EspaceAueController extends ControleurEspace {
     const courante = () => this._actif() && this._dernieresLectures.get(lecture.cle) === numero;
     this._lever(lecture.chargement);
     try {
-      const reponse = await this._get(lecture.chemin, lecture.immediat);
+      // A list read in slices is a long answer.
+      const reponse = await this._get(
+        lecture.chemin,
+        lecture.immediat,
+        lecture.lireParTranches !== undefined,
+      );
       if (!courante()) return 'perimee';
       if (!reponse.status) {
         const message = reponse.message ?? '';

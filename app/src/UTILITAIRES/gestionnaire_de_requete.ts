@@ -20,7 +20,7 @@ import {
 import { Tranches } from '../MODELS/tranches';
 import { ModelResponse } from '../MODELS/model_response';
 import { decrireFormulaire, decrireTexte, texteErreur } from './journal_requete';
-import { memesOctets, octetsDe, texteDe } from './octets_reponse';
+import { blobLisible, memesOctets, octetsLus, texteDe } from './octets_reponse';
 import { session, type EpoqueCapturee } from './session';
 import {
   CLE_LANGUE,
@@ -54,6 +54,8 @@ interface Envoi {
   reprendre?: boolean;
   /** A long answer's decoding is kept for every later such GET of the same text (see OptionsGet). */
   garder?: boolean;
+  /** The answer is expected long (see OptionsGet). */
+  longue?: boolean;
   /** Console prefixes: before sending, and after reading. */
   prefixeEnvoi: string;
   prefixeResultat: string;
@@ -80,6 +82,12 @@ export interface OptionsGet {
    * instead of decoding it again (a list read again that has not changed).
    */
   garder?: boolean;
+  /**
+   * The answer is expected long (a list of thousands): where the browser can, it is received into its
+   * own store, off the page's thread, and read back in one go once whole. A short answer costs a
+   * little more this way.
+   */
+  longue?: boolean;
 }
 
 export interface OptionsPost {
@@ -252,6 +260,7 @@ export class GestionnaireDeRequete {
       immediat = false,
       reprendre = false,
       garder = false,
+      longue = false,
     }: OptionsGet = {},
   ) {
     return GestionnaireDeRequete._envoyer({
@@ -264,6 +273,7 @@ export class GestionnaireDeRequete {
       immediat,
       reprendre,
       garder,
+      longue,
       prefixeEnvoi: 'GET-request-result | ',
       prefixeResultat: 'GET-request-result | ',
     });
@@ -353,8 +363,9 @@ export class GestionnaireDeRequete {
           signal: envoi.signal,
           timeout: GestionnaireDeRequete.delai_limite_ms,
           // Bytes: nothing is decoded while the answer comes in, and an answer read again is first
-          // compared as bytes with the one kept.
-          responseType: 'arraybuffer',
+          // compared as bytes with the one kept. A long one comes as a Blob: the page's thread neither
+          // gathers its pieces nor copies them whole at the end.
+          responseType: envoi.longue && blobLisible() ? 'blob' : 'arraybuffer',
           transformResponse: [],
           validateStatus: envoi.accepte,
           transitional: { clarifyTimeoutError: true },
@@ -368,7 +379,7 @@ export class GestionnaireDeRequete {
         return await GestionnaireDeRequete._echecHttp(e, envoi, adresse, epoque);
       }
 
-      const octets = octetsDe(reponse.data);
+      const octets = await octetsLus(reponse.data);
       const typeContenu = reponse.headers['content-type'];
       // A long answer is decoded in slices, between which the screen keeps drawing.
       const longue = octets.length > LONGUEUR_DECODEE_EN_TRANCHES;
@@ -410,7 +421,9 @@ export class GestionnaireDeRequete {
 
     try {
       GestionnaireDeRequete._verifierObsolescence(
-        ModelResponse.fromJson(decoderJson(texteDe(reponse.data, reponse.headers['content-type']))),
+        ModelResponse.fromJson(
+          decoderJson(texteDe(await octetsLus(reponse.data), reponse.headers['content-type'])),
+        ),
       );
     } catch (e) {
       console.error("Erreur lors de la vérification d'obsolescence dans l'exception: ", texteErreur(e));

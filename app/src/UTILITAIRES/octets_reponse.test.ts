@@ -1,5 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { memesOctets, octetsDe } from './octets_reponse';
+import { memesOctets, octetsDe, octetsLus } from './octets_reponse';
 
 describe('memesOctets', () => {
   const octets = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
@@ -29,5 +30,13 @@ describe('memesOctets', () => {
     expect([...octetsDe(b.subarray(1))]).toEqual([0xc3, 0xa9]);
     expect([...octetsDe(new Uint8Array([1, 2]).buffer)]).toEqual([1, 2]);
     expect([...octetsDe('é')]).toEqual([0xc3, 0xa9]);
+  });
+
+  it('reads a Blob back whole, any other body as octetsDe does', async () => {
+    const octets = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 13) % 256);
+    expect(memesOctets(await octetsLus(new Blob([octets])), octets)).toBe(true);
+    expect(await octetsLus(new Blob([]))).toHaveLength(0);
+    expect([...(await octetsLus(Buffer.from('xé').subarray(1)))]).toEqual([0xc3, 0xa9]);
+    expect([...(await octetsLus('é'))]).toEqual([0xc3, 0xa9]);
   });
 });

@@ -11,6 +11,22 @@ export function octetsDe(donnees: unknown): Uint8Array {
   return new TextEncoder().encode(donnees == null ? '' : String(donnees));
 }
 
+/** Whether this platform's HTTP client can give an answer as a Blob that is read back into bytes. */
+export function blobLisible(): boolean {
+  return (
+    typeof XMLHttpRequest !== 'undefined' &&
+    typeof Blob !== 'undefined' &&
+    typeof Blob.prototype.arrayBuffer === 'function'
+  );
+}
+
+/** `octetsDe`, a Blob read back first: a long answer received into the browser's store, not the page. */
+export async function octetsLus(donnees: unknown): Promise<Uint8Array> {
+  if (typeof Blob !== 'undefined' && donnees instanceof Blob)
+    return new Uint8Array(await donnees.arrayBuffer());
+  return octetsDe(donnees);
+}
+
 /** The decoder of the charset that the content type names, UTF-8 by default or when it is unknown. */
 function decodeurDe(typeContenu: unknown): TextDecoder {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(typeContenu ?? ''))?.[1];
