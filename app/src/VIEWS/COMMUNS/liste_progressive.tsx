@@ -430,6 +430,23 @@ const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }
 type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
 
 /**
+ * Pixels of margin rows a frame may still add, `deja` being those drawn since the last frame: at
+ * most `PAR_IMAGE_PX`, and while the page scrolls only what `URGENCE_PX` leaves ahead of the
+ * visible rows.
+ */
+function partDeLImage(
+  plage: Plage,
+  visibles: Plage,
+  taille: (index: number) => number,
+  versLaFin: boolean,
+  defile: boolean,
+  deja: number,
+): number {
+  const permis = defile ? URGENCE_PX - devant(plage, visibles, taille, versLaFin) : PAR_IMAGE_PX;
+  return Math.min(permis, PAR_IMAGE_PX) - deja;
+}
+
+/**
  * The rows to draw: one run of rows, the visible ones drawn at once, in the frame that shows
  * them, and those of the margins a few per frame, toward where the list last scrolled first.
  * The rows drawn outside those frames (a scroll's, a new list's) count against the next frame's
@@ -463,7 +480,7 @@ function useLignesDessinees(
     if (defile) {
       const versLaFin = (virtuel.scrollDirection ?? sens.current) !== 'backward';
       const deja = horsImage.current + ajoutDe(avant, plage, taille);
-      const reste = Math.min(URGENCE_PX - devant(plage, vues, taille, versLaFin), PAR_IMAGE_PX) - deja;
+      const reste = partDeLImage(plage, vues, taille, versLaFin, true, deja);
       if (reste > 0) plage = etendre(plage, bornes, taille, reste, versLaFin);
     }
     return { voulues, bornes, visibles: vues, plage, avant, taille };
@@ -493,8 +510,7 @@ function useLignesDessinees(
       const { plage, bornes, visibles, taille } = maintenant;
       const versLaFin = sens.current !== 'backward';
       const defile = performance.now() - depuisDernierDefilement() >= debutImage;
-      const permis = defile ? URGENCE_PX - devant(plage, visibles, taille, versLaFin) : PAR_IMAGE_PX;
-      const reste = Math.min(permis, PAR_IMAGE_PX) - dejaAjoute;
+      const reste = partDeLImage(plage, visibles, taille, versLaFin, defile, dejaAjoute);
       if (reste <= 0) {
         image = requestAnimationFrame(suivante);
         return;
