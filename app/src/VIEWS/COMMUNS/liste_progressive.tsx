@@ -416,16 +416,28 @@ const useClassesLigne = classesStatiques(() => ({
 }));
 
 /**
- * A drawn row. Scrolling redraws the list at every frame with the same rows and the same
- * `rendu`: the rows already drawn are left as they are, and each follows what `rendu` reads.
+ * A row's content, which follows what `rendu` reads. A row hidden or shown again while the list
+ * scrolls changes its class alone: its content is not drawn again.
  */
-const Ligne = observer(function Ligne({ element, index, classe, rendu, mesurer }: ProprietesLigne) {
+const Contenu = observer(function Contenu({
+  element,
+  index,
+  rendu,
+}: Pick<ProprietesLigne, 'element' | 'index' | 'rendu'>) {
+  return <>{rendu(element, index)}</>;
+});
+
+/**
+ * A drawn row. Scrolling redraws the list at every frame with the same rows and the same
+ * `rendu`: the rows already drawn are left as they are.
+ */
+function Ligne({ element, index, classe, rendu, mesurer }: ProprietesLigne) {
   return (
     <div data-index={index} ref={mesurer} className={classe}>
-      {rendu(element, index)}
+      <Contenu element={element} index={index} rendu={rendu} />
     </div>
   );
-});
+}
 
 type Sens = Virtualizer<Element, HTMLDivElement>['scrollDirection'];
 
