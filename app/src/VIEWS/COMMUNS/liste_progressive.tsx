@@ -39,7 +39,7 @@ const MARGE = 6;
 /** Rows of about this many pixels (at least `MARGE` rows) drawn after the visible ones. */
 const MARGE_APRES_PX = 1200;
 /** Rows of at most this many pixels in all (at least one row) enter the margins per frame. */
-const PAR_IMAGE_PX = 400;
+const PAR_IMAGE_PX = 300;
 /**
  * A frame in which the list scrolls adds rows to the margin it scrolls toward only while less
  * than this is drawn there: a wheel's frame leaves its margin to the next frames, a fling's
