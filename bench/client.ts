@@ -393,7 +393,10 @@ interface MesureListe {
   pretMs: number;
   plusLongueTacheMs: number;
   images: number;
+  /** The scroll's frames over 50 ms by more than the clock's step (`PAS_HORLOGE_MS`). */
   imagesAuDelaDe50Ms: number;
+  /** Every frame read over 50.0 ms, the clock's step included (the count up to round 15). */
+  imagesLuesAuDelaDe50Ms: number;
   plusLongueImageMs: number;
   tasJsMo: number;
   copieHorsLigneKo: number;
@@ -415,7 +418,7 @@ interface TramesLongues {
   renduMs: number;
   /**
    * The scroll's frames of three 60 Hz periods or more (over 45 ms): a frame of three periods
-   * reads 50.0 ms give or take a few microseconds, so the count over 50 ms takes about a third of them.
+   * lasts 50 ms and reads 49.9, 50.0 or 50.1 ms.
    */
   troisPeriodesOuPlus: number;
   /** With --trames-scripts: the other scripts of those frames, by invoker and function. */
@@ -534,11 +537,19 @@ async function ecrireTrace(onglet: Onglet, fichier: string): Promise<void> {
   writeFileSync(fichier, morceaux.join(''));
 }
 
+/**
+ * The step of the page's clock: Chromium gives `performance.now()` and the frames' times in steps of
+ * 0.1 ms outside cross-origin isolation. A frame of three 60 Hz periods (50 ms) reads 49.9, 50.0 or
+ * 50.1 ms: it is over 50 ms only when it reads more than 50.1.
+ */
+const PAS_HORLOGE_MS = 0.1;
+const auDelaDe50Ms = (duree: number) => duree - 50 > PAS_HORLOGE_MS + 1e-6;
+
 /** The scrolling element under the middle of the screen. */
 async function defiler(
   onglet: Onglet,
   ecran: string,
-): Promise<{ images: number; auDela: number; max: number; trames?: TramesLongues }> {
+): Promise<{ images: number; auDela: number; lusAuDela: number; max: number; trames?: TramesLongues }> {
   const nom = ecran.replace(/\W+/g, '-');
   if (options.captures) await capturer(onglet, `${nom}-0`);
   if (options.trames)
@@ -646,7 +657,8 @@ async function defiler(
   if (options.trace) await ecrireTrace(onglet, join(options.trace, `${nom}.json`));
   return {
     images: images.length,
-    auDela: images.filter((d) => d > 50).length,
+    auDela: images.filter(auDelaDe50Ms).length,
+    lusAuDela: images.filter((d) => d > 50).length,
     max: Math.round(Math.max(0, ...images)),
     ...(trames ? { trames } : {}),
   };
@@ -786,6 +798,7 @@ async function mesurerListe(
     plusLongueTacheMs: arrondi(Math.max(0, ...taches, ...tachesDefilement)),
     images: defilement.images,
     imagesAuDelaDe50Ms: defilement.auDela,
+    imagesLuesAuDelaDe50Ms: defilement.lusAuDela,
     plusLongueImageMs: defilement.max,
     tasJsMo: await tas(onglet),
     copieHorsLigneKo: ko(stockee.octets),
